@@ -1,0 +1,24 @@
+import type { Rx } from '../platform/rx'
+
+/**
+ * Runs a request with a loading flag and an error flag: loading while it runs, error when it or
+ * the success handler fails. The failure is not passed on (the client has already shown it).
+ */
+export async function handleRequest<T>(
+  request: Promise<T>,
+  onSuccess: (value: T) => void | Promise<void>,
+  loading: Rx<boolean>,
+  error: Rx<boolean>,
+): Promise<void> {
+  loading.value = true
+  error.value = false
+  try {
+    await onSuccess(await request)
+  } catch (e) {
+    console.error(e)
+    loading.value = false
+    error.value = true
+  } finally {
+    loading.value = false
+  }
+}

@@ -1,0 +1,88 @@
+import { type KeyValueStore, PreferencesStore } from '../platform/preferences'
+import { logger } from './log'
+
+const tokenKey = 'token'
+const wordListKey = 'wordList'
+const historyLimit = 20
+
+/** The device's own state: the session token, the search history and the time-zone name. */
+export class LocalStorage {
+  static _sharedPreferences: KeyValueStore | null = null
+  /** The current "Authorization" value ("Bearer " + token), or nothing. */
+  static token: string | null = null
+  /** Search history, most recent first. */
+  static wordList: string[] = []
+  static timezone = 'UTC'
+
+  static async init(store: KeyValueStore = new PreferencesStore()): Promise<void> {
+    LocalStorage.timezone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
+    LocalStorage._sharedPreferences = store
+    const words = parseList(await store.get(wordListKey))
+    if (words) LocalStorage.wordList.push(...words)
+    LocalStorage.token = await store.get(tokenKey)
+  }
+
+  /** The text stored under "token", as last read or written. */
+  static getString(): string | null {
+    LocalStorage.store()
+    return LocalStorage.token
+  }
+
+  static async setToken(token: string): Promise<boolean> {
+    const value = `Bearer ${token}`
+    const stored = await LocalStorage.store().set(tokenKey, value)
+    LocalStorage.token = stored ? value : null
+    return stored
+  }
+
+  static async removeToken(): Promise<boolean> {
+    const removed = await LocalStorage.store().remove(tokenKey)
+    if (removed) LocalStorage.token = null
+    return removed
+  }
+
+  static async addWord(word: string): Promise<boolean> {
+    const store = LocalStorage.store()
+    const list = LocalStorage.wordList
+    const at = list.indexOf(word)
+    if (at >= 0) list.splice(at, 1)
+    list.unshift(word)
+    // The history is cut to 19, not 20, once it grows past 20.
+    if (list.length > historyLimit) list.length = historyLimit - 1
+    return store.set(wordListKey, JSON.stringify(list))
+  }
+
+  static async clearWord(): Promise<boolean> {
+    const store = LocalStorage.store()
+    LocalStorage.wordList.length = 0
+    return store.set(wordListKey, JSON.stringify([]))
+  }
+
+  private static store(): KeyValueStore {
+    const store = LocalStorage._sharedPreferences
+    if (!store) throw new Error('LocalStorage is used before init()')
+    return store
+  }
+}
+
+function parseList(text: string | null): string[] | null {
+  if (text === null) return null
+  try {
+    const value: unknown = JSON.parse(text)
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : null
+  } catch {
+    return null
+  }
+}
+
+// The token never reaches a log, in whatever entry it turns up.
+logger.addRedactor((message) => {
+  const token = LocalStorage.token
+  let out = message
+  if (token) {
+    out = out.split(token).join('Bearer ******')
+    const bare = token.replace(/^Bearer /, '')
+    if (bare.length >= 8) out = out.split(bare).join('******')
+  }
+  return out
+})

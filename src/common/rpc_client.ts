@@ -1,0 +1,171 @@
+import { tr } from '../i18n/message'
+import { navigator } from '../platform/navigation'
+import { showReminder } from '../widget/reminder'
+import { config } from './config'
+import { isJsonMap, kindOf, MapExtension } from './extensions'
+import { JsonUtils } from './json_utils'
+import { LocalStorage } from './local_storage'
+
+/** The one error of service calls. Its headers never hold "Authorization". */
+export class RpcCallException extends Error {
+  override name = 'RpcCallException'
+
+  constructor(
+    readonly code: string,
+    override readonly message: string,
+    readonly path: string,
+    readonly method: string,
+    readonly payload: Record<string, unknown>,
+    readonly headers: Record<string, unknown>,
+  ) {
+    super(message)
+  }
+
+  static fromJson(map: Record<string, unknown>): RpcCallException {
+    const text = (key: string): string => {
+      const value = map[key]
+      if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text, got ${kindOf(value)}`)
+      return value
+    }
+    const object = (key: string): Record<string, unknown> => {
+      const value = map[key]
+      if (!isJsonMap(value)) throw new TypeError(`"${key}" must be an object, got ${kindOf(value)}`)
+      return value
+    }
+    return new RpcCallException(
+      text('code'),
+      text('message'),
+      text('path'),
+      text('method'),
+      object('payload'),
+      withoutAuthorization(object('headers')),
+    )
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      path: this.path,
+      method: this.method,
+      code: this.code,
+      message: this.message,
+      headers: this.headers,
+      payload: this.payload,
+    }
+  }
+
+  override toString(): string {
+    return JsonUtils.pretty(this)
+  }
+}
+
+/** Marks an answer without content (204, or 401 after the sign-in was ended). */
+export const noContent: unique symbol = Symbol('RpcClient.noContent')
+
+/** What `RpcClient.post` yields: the body text, the no-content marker, or nothing (5xx). */
+export type RpcResult = string | typeof noContent | null
+
+/**
+ * Set once the sub-account page has been opened for a rejected sub-account; further rejections
+ * neither navigate nor show anything until the next successful login clears it.
+ */
+export let studentRejected = false
+
+export function setStudentRejected(value: boolean): void {
+  studentRejected = value
+}
+
+function withoutAuthorization(headers: Record<string, unknown>): Record<string, unknown> {
+  const copy = { ...headers }
+  for (const key of Object.keys(copy)) if (key.toLowerCase() === 'authorization') delete copy[key]
+  return copy
+}
+
+/** Route names of the pages the client opens; the pages themselves are defined with the navigator. */
+export const loginRoute = 'login'
+export const studentRoute = 'student'
+
+export class RpcClient {
+  static baseUrl = ''
+  static _timeout = 0
+  static readonly noContent = noContent
+  /** The transport; replaceable in tests. */
+  static fetch: typeof fetch = (input, init) => globalThis.fetch(input, init)
+
+  static init(): void {
+    RpcClient.baseUrl = `${config.serviceBase}/api`
+    RpcClient._timeout = config.requestTimeoutMs
+  }
+
+  static async post(path: string, payload: Record<string, unknown>): Promise<RpcResult> {
+    MapExtension.removeNulls(payload)
+    const body = new TextEncoder().encode(JsonUtils.serialize(payload))
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Authorization: LocalStorage.token ?? '',
+    }
+    const controller = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, RpcClient._timeout)
+    let status: number
+    let text: string
+    try {
+      const response = await RpcClient.fetch(RpcClient.baseUrl + path, {
+        method: 'POST',
+        headers,
+        body,
+        signal: controller.signal,
+      })
+      status = response.status
+      text = new TextDecoder('utf-8', { fatal: false }).decode(await response.arrayBuffer())
+    } catch (error) {
+      if (!timedOut) throw error
+      const map: Record<string, unknown> = {
+        code: 'network.timeout',
+        message: '网络超时',
+        path,
+        method: 'POST',
+        payload,
+        headers: withoutAuthorization(headers),
+      }
+      RpcClient.handleError(map)
+      throw RpcCallException.fromJson(map)
+    } finally {
+      clearTimeout(timer)
+    }
+
+    if (status === 200) return text
+    if (status === 204) return noContent
+    if (status === 401) {
+      void LocalStorage.removeToken()
+      navigator.offAllNamed(loginRoute)
+      return noContent
+    }
+    if (status >= 500) return null
+
+    const map: unknown = JSON.parse(text)
+    if (!isJsonMap(map)) throw new TypeError(`error answer is ${kindOf(map)}, not an object`)
+    map.path = path
+    map.method = 'POST'
+    map.headers = withoutAuthorization(headers)
+    map.payload = payload
+    RpcClient.handleError(map)
+    throw RpcCallException.fromJson(map)
+  }
+
+  static handleError(map: Record<string, unknown>): void {
+    const code = map.code
+    if (typeof code !== 'string') throw new TypeError(`"code" must be a text, got ${kindOf(code)}`)
+    if (code === 'student.mismatch') {
+      if (studentRejected) return
+      studentRejected = true
+      if (navigator.current?.name !== studentRoute) {
+        navigator.replaceNamed(studentRoute, { id: 0, title: '管理子账号' })
+      }
+      return
+    }
+    showReminder(tr(code))
+  }
+}

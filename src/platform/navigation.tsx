@@ -1,0 +1,241 @@
+import { observable } from 'mobx'
+import { observer } from 'mobx-react-lite'
+import {
+  Component,
+  createContext,
+  type ErrorInfo,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useState,
+} from 'react'
+import { logger } from '../common/log'
+import { type Controller, registry, type Scope } from './registry'
+
+export type RouteArgs = Record<string, unknown>
+
+/** A page to open: an element, or a builder that runs inside the new page's scope (so controllers it registers belong to that page). */
+export type PageBuilder = ReactElement | (() => ReactElement)
+
+export interface RouteOptions {
+  args?: RouteArgs
+  /** Name of the page kind; named moves and "is this page already shown" checks use it. */
+  name?: string
+  /** Refuse the system back action (browser back, Android back button); the page's own back arrow still works. */
+  refuseSystemBack?: boolean
+}
+
+export interface Route extends Scope {
+  readonly element: ReactElement
+  readonly args: RouteArgs
+  readonly refuseSystemBack: boolean
+  readonly resolve: (result: unknown) => void
+  readonly animate: boolean
+}
+
+let nextRouteId = 1
+
+/**
+ * One stack of routes with four moves. Covered pages stay mounted so they keep their state; a
+ * route's registrations are released when it leaves the stack.
+ */
+export class Navigator {
+  readonly routes = observable.array<Route>([], { deep: false })
+  private readonly overlays: Array<() => void> = []
+  private readonly named = new Map<string, (args: RouteArgs) => PageBuilder>()
+
+  get current(): Route | undefined {
+    return this.routes[this.routes.length - 1]
+  }
+
+  push<R = unknown>(page: PageBuilder, options: RouteOptions = {}): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const route = this.build(page, options, resolve as (r: unknown) => void, this.routes.length > 0)
+      this.routes.push(route)
+    })
+  }
+
+  /** Replaces the current page (or opens the first one). */
+  replace(page: PageBuilder, options: RouteOptions = {}): void {
+    const old = this.current
+    const route = this.build(page, options, () => {}, false)
+    if (old) this.routes[this.routes.length - 1] = route
+    else this.routes.push(route)
+    if (old) this.release(old)
+  }
+
+  /** Replaces the whole stack. */
+  offAll(page: PageBuilder, options: RouteOptions = {}): void {
+    const old = [...this.routes]
+    const route = this.build(page, options, () => {}, false)
+    this.closeAllOverlays()
+    this.routes.replace([route])
+    for (const r of old.reverse()) this.release(r)
+  }
+
+  /** Leaves the current page, handing `result` to whoever pushed it. */
+  back(result?: unknown, options: { closeOverlays?: boolean } = {}): void {
+    if (options.closeOverlays) this.closeAllOverlays()
+    if (this.routes.length <= 1) return
+    const route = this.routes.pop()
+    if (route) this.release(route, result)
+  }
+
+  /** Makes a page reachable by name before its module is loaded (pages that other layers open, such as the login page). */
+  define(name: string, builder: (args: RouteArgs) => PageBuilder): void {
+    this.named.set(name, builder)
+  }
+
+  isDefined(name: string): boolean {
+    return this.named.has(name)
+  }
+
+  pushNamed<R = unknown>(name: string, args: RouteArgs = {}): Promise<R | undefined> {
+    const page = this.lookup(name, args)
+    if (!page) return Promise.resolve(undefined)
+    return this.push<R>(page, { name, args })
+  }
+
+  replaceNamed(name: string, args: RouteArgs = {}): void {
+    const page = this.lookup(name, args)
+    if (page) this.replace(page, { name, args })
+  }
+
+  offAllNamed(name: string, args: RouteArgs = {}): void {
+    const page = this.lookup(name, args)
+    if (page) this.offAll(page, { name, args })
+  }
+
+  /** Registers an open overlay (dialog, sheet, snackbar); returns the function that forgets it. */
+  addOverlay(close: () => void): () => void {
+    this.overlays.push(close)
+    return () => {
+      const i = this.overlays.lastIndexOf(close)
+      if (i >= 0) this.overlays.splice(i, 1)
+    }
+  }
+
+  /** The system back action: closes the top overlay, else leaves the page unless it refuses. */
+  systemBack(): void {
+    const overlay = this.overlays.pop()
+    if (overlay) {
+      overlay()
+      return
+    }
+    const route = this.current
+    if (!route || route.refuseSystemBack) return
+    this.back()
+  }
+
+  private closeAllOverlays(): void {
+    for (const close of this.overlays.splice(0).reverse()) close()
+  }
+
+  private lookup(name: string, args: RouteArgs): PageBuilder | undefined {
+    const builder = this.named.get(name)
+    if (!builder) {
+      logger.e(`No page is defined for the route "${name}"`)
+      return undefined
+    }
+    return builder(args)
+  }
+
+  private build(
+    page: PageBuilder,
+    options: RouteOptions,
+    resolve: (r: unknown) => void,
+    animate: boolean,
+  ): Route {
+    const id = nextRouteId++
+    const scope: Scope = { id, name: options.name ?? `route-${id}` }
+    const element = typeof page === 'function' ? registry.within(scope, page) : page
+    return {
+      ...scope,
+      element,
+      args: options.args ?? {},
+      refuseSystemBack: options.refuseSystemBack ?? false,
+      resolve,
+      animate,
+    }
+  }
+
+  private release(route: Route, result?: unknown): void {
+    registry.closeScope(route)
+    route.resolve(result)
+  }
+}
+
+export const navigator = new Navigator()
+registry.defaultScope = () => navigator.current ?? { id: 0, name: 'process' }
+
+const RouteContext = createContext<Route | undefined>(undefined)
+
+/** The route the calling view belongs to. */
+export function useRoute(): Route | undefined {
+  return useContext(RouteContext)
+}
+
+/** The route arguments of the calling view's page. */
+export function useRouteArgs(): RouteArgs {
+  return useRoute()?.args ?? {}
+}
+
+/** Registers a controller on first render, owned by the calling view's page; returns the registered instance. */
+export function usePut<T extends Controller>(create: () => T, tag?: string): T {
+  const route = useRoute()
+  const [controller] = useState(() => registry.put(create(), { tag, owner: route }))
+  return controller
+}
+
+/** Keeps the rest of the application running when one page throws while rendering. */
+export class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false }
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true }
+  }
+
+  // The error itself is logged by the root's error callbacks.
+  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {}
+
+  override render(): ReactNode {
+    return this.state.failed ? <div className="page-failed" /> : this.props.children
+  }
+}
+
+const interactive = 'input, textarea, select, button, a, [contenteditable="true"], [role="button"], label'
+
+/** A tap on a non-interactive part of a page closes the soft keyboard by moving the focus away. */
+export function hideKeyboard(page: HTMLElement, target: EventTarget | null): void {
+  const active = document.activeElement
+  if (!(active instanceof HTMLElement) || active === page || !page.contains(active)) return
+  if (target instanceof Element && target.closest(interactive)) return
+  active.blur()
+}
+
+function RouteView({ route, top }: { route: Route; top: boolean }) {
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        className={`route${route.animate ? ' route-slide' : ''}`}
+        aria-hidden={!top}
+        style={{ visibility: top ? 'visible' : 'hidden' }}
+        onClick={(e) => hideKeyboard(e.currentTarget, e.target)}
+      >
+        <PageErrorBoundary>{route.element}</PageErrorBoundary>
+      </div>
+    </RouteContext.Provider>
+  )
+}
+
+/** Shows the stack: every route stays mounted, only the top one is visible. */
+export const NavigatorHost = observer(function NavigatorHost({ nav = navigator }: { nav?: Navigator }) {
+  const routes = nav.routes
+  return (
+    <>
+      {routes.map((route, i) => (
+        <RouteView key={route.id} route={route} top={i === routes.length - 1} />
+      ))}
+    </>
+  )
+})

@@ -1,0 +1,59 @@
+/** The key-value store behind the local state: text values, written whole. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>
+  /** true when stored. */
+  set(key: string, value: string): Promise<boolean>
+  /** true when removed. */
+  remove(key: string): Promise<boolean>
+}
+
+/** Capacitor Preferences: native storage on Android, the browser's storage on the web build. */
+export class PreferencesStore implements KeyValueStore {
+  private async api() {
+    return (await import('@capacitor/preferences')).Preferences
+  }
+
+  async get(key: string): Promise<string | null> {
+    return (await (await this.api()).get({ key })).value
+  }
+
+  async set(key: string, value: string): Promise<boolean> {
+    try {
+      await (await this.api()).set({ key, value })
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  async remove(key: string): Promise<boolean> {
+    try {
+      await (await this.api()).remove({ key })
+      return true
+    } catch {
+      return false
+    }
+  }
+}
+
+/** In-memory store for tests; `failWrites` makes every write report failure. */
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>()
+  failWrites = false
+
+  async get(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null
+  }
+
+  async set(key: string, value: string): Promise<boolean> {
+    if (this.failWrites) return false
+    this.data.set(key, value)
+    return true
+  }
+
+  async remove(key: string): Promise<boolean> {
+    if (this.failWrites) return false
+    this.data.delete(key)
+    return true
+  }
+}
