@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react'
+import { LoadingAnimation } from './loading_animation'
+
+export interface LoadingBuilderProps {
+  loading: boolean
+  error: boolean
+  onRetry: () => void
+  builder: () => ReactNode
+}
+
+/** A spinner while loading, the retry text after a failure, the content otherwise. */
+export function LoadingBuilder({ loading, error, onRetry, builder }: LoadingBuilderProps) {
+  if (loading) return <LoadingAnimation />
+  if (error) {
+    return (
+      <button type="button" className="loading-error" onClick={() => onRetry()}>
+        网络出错，点击重试。
+      </button>
+    )
+  }
+  return <>{builder()}</>
+}
