@@ -1,0 +1,15 @@
+import { RpcClient, type RpcResult } from '../common/rpc_client'
+import { Listening } from '../model/listening'
+import { toRecords } from './results'
+
+export class ListeningService {
+  /** Listening time per day. */
+  static async findMy(timezone: string): Promise<Listening[]> {
+    return toRecords(await RpcClient.post('/listening/findMy', { timezone }), Listening.fromJson, 'Listening')
+  }
+
+  /** Adds `duration` to today's listening time. */
+  static async save(timezone: string, duration: number): Promise<RpcResult> {
+    return RpcClient.post('/listening/save', { timezone, duration })
+  }
+}

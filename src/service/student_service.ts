@@ -1,0 +1,27 @@
+import { RpcClient, type RpcResult } from '../common/rpc_client'
+import { Student } from '../model/student'
+import { toRecord, toRecords, toText } from './results'
+
+export class StudentService {
+  /** The current sub-account. */
+  static async findMy(): Promise<Student> {
+    return toRecord(await RpcClient.post('/student/findMy', {}), Student.fromJson, 'Student')
+  }
+
+  static async findMyAll(): Promise<Student[]> {
+    return toRecords(await RpcClient.post('/student/findMyAll', {}), Student.fromJson, 'Student')
+  }
+
+  static async save(username: string): Promise<RpcResult> {
+    return RpcClient.post('/student/save', { username })
+  }
+
+  static async updateUsername(id: number, username: string): Promise<RpcResult> {
+    return RpcClient.post('/student/updateUsername', { id, username })
+  }
+
+  /** Switches to another sub-account; answers the new token as plain text. */
+  static async swap(id: number): Promise<string> {
+    return toText(await RpcClient.post('/student/swap', { id }))
+  }
+}
