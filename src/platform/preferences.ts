@@ -9,17 +9,22 @@ export interface KeyValueStore {
 
 /** Capacitor Preferences: native storage on Android, the browser's storage on the web build. */
 export class PreferencesStore implements KeyValueStore {
+  // The plugin proxy answers every property, `then` included, so it must never be the value of a
+  // promise: keep the module and reach the plugin through it.
+  private module: Promise<typeof import('@capacitor/preferences')> | undefined
+
   private async api() {
-    return (await import('@capacitor/preferences')).Preferences
+    this.module ??= import('@capacitor/preferences')
+    return this.module
   }
 
   async get(key: string): Promise<string | null> {
-    return (await (await this.api()).get({ key })).value
+    return (await (await this.api()).Preferences.get({ key })).value
   }
 
   async set(key: string, value: string): Promise<boolean> {
     try {
-      await (await this.api()).set({ key, value })
+      await (await this.api()).Preferences.set({ key, value })
       return true
     } catch {
       return false
@@ -28,7 +33,7 @@ export class PreferencesStore implements KeyValueStore {
 
   async remove(key: string): Promise<boolean> {
     try {
-      await (await this.api()).remove({ key })
+      await (await this.api()).Preferences.remove({ key })
       return true
     } catch {
       return false

@@ -1,0 +1,99 @@
+import 'antd-mobile/es/global'
+import './styles.css'
+import { ConfigProvider, unstableSetRender } from 'antd-mobile'
+import zhCN from 'antd-mobile/es/locales/zh-CN'
+import type { ErrorInfo } from 'react'
+import { createRoot, type RootOptions } from 'react-dom/client'
+import { AppTheme } from './app_theme'
+import { JsonUtils } from './common/json_utils'
+import { LocalStorage } from './common/local_storage'
+import { logError, stackOf } from './common/log'
+import { RpcCallException, RpcClient } from './common/rpc_client'
+import { InitPage } from './page/init_page'
+import { NavigatorHost, navigator } from './platform/navigation'
+import { ReminderHost } from './widget/reminder'
+
+/** Errors of rendering, layout and event handling, as React reports them through the root. */
+export function toolkitError(error: unknown, _info?: ErrorInfo): void {
+  logError('ErrorInfo: ', error)
+}
+
+export const rootOptions: RootOptions = {
+  onCaughtError: toolkitError,
+  onUncaughtError: toolkitError,
+  onRecoverableError: toolkitError,
+}
+
+/** An uncaught service error is printed as its JSON with its stack; it does not stop the app. */
+function printServiceError(error: RpcCallException): void {
+  console.debug(JsonUtils.pretty(error))
+  console.debug(stackOf(error))
+}
+
+/** Uncaught errors of the main thread: synchronous ones and rejected promises nobody awaited. */
+export function installThreadErrorHooks(target: Window = window): () => void {
+  const onError = (event: ErrorEvent) => {
+    const error = event.error ?? event.message
+    if (error instanceof RpcCallException) printServiceError(error)
+    else logError('Isolate error: ', error)
+    event.preventDefault()
+  }
+  const onRejection = (event: PromiseRejectionEvent) => {
+    if (event.reason instanceof RpcCallException) printServiceError(event.reason)
+    else logError('Isolate error: ', event.reason)
+    event.preventDefault()
+  }
+  target.addEventListener('error', onError)
+  target.addEventListener('unhandledrejection', onRejection)
+  return () => {
+    target.removeEventListener('error', onError)
+    target.removeEventListener('unhandledrejection', onRejection)
+  }
+}
+
+/** Start-up in its fixed order; each step waits for the one before. */
+export async function _initializeApp(): Promise<void> {
+  // The background-audio handler is created first, before the local store, once it exists.
+  await LocalStorage.init()
+  RpcClient.init()
+}
+
+function App() {
+  return (
+    <ConfigProvider locale={zhCN}>
+      <NavigatorHost />
+      <ReminderHost />
+    </ConfigProvider>
+  )
+}
+
+/** Builds the root: theme, locale, the navigator with the launch page, the reminder host. */
+export function _runApp(container: HTMLElement): void {
+  // antd-mobile's imperative Toast and Dialog need React 19's root API.
+  unstableSetRender((node, element) => {
+    const root = createRoot(element)
+    root.render(node)
+    return async () => root.unmount()
+  })
+  AppTheme.install()
+  navigator.offAll(<InitPage />, { name: 'init' })
+  createRoot(container, rootOptions).render(<App />)
+}
+
+export async function start(container: HTMLElement): Promise<void> {
+  try {
+    await _initializeApp()
+    _runApp(container)
+  } catch (error) {
+    if (error instanceof RpcCallException) printServiceError(error)
+    else logError('Initialization error: ', error)
+  }
+}
+
+export function main(): void {
+  installThreadErrorHooks()
+  const container = document.getElementById('root')
+  if (container) void start(container)
+}
+
+if (!import.meta.env.VITEST) main()
