@@ -11,6 +11,7 @@ import { logError, stackOf } from './common/log'
 import { RpcCallException, RpcClient } from './common/rpc_client'
 import { InitPage } from './page/init_page'
 import { NavigatorHost, navigator } from './platform/navigation'
+import { installSystemBack } from './platform/system_back'
 import { ReminderHost } from './widget/reminder'
 
 /** Errors of rendering, layout and event handling, as React reports them through the root. */
@@ -76,6 +77,7 @@ export function _runApp(container: HTMLElement): void {
     return async () => root.unmount()
   })
   AppTheme.install()
+  installSystemBack()
   navigator.offAll(<InitPage />, { name: 'init' })
   createRoot(container, rootOptions).render(<App />)
 }

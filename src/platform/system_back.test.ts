@@ -1,0 +1,35 @@
+import { createElement } from 'react'
+import { afterEach, describe, expect, test } from 'vitest'
+import { Navigator } from './navigation'
+import { installSystemBack } from './system_back'
+
+const page = (name: string) => createElement('div', null, name)
+
+describe('the browser back action', () => {
+  let uninstall: () => void = () => {}
+  afterEach(() => uninstall())
+
+  test('leaves the page, but not one that refuses it, and closes an overlay first', () => {
+    const nav = new Navigator()
+    uninstall = installSystemBack(nav)
+    nav.offAll(page('home'), { name: 'home' })
+    void nav.push(page('guarded'), { name: 'guarded', refuseSystemBack: true })
+    void nav.push(page('detail'), { name: 'detail' })
+
+    let closed = 0
+    nav.addOverlay(() => closed++)
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(closed).toBe(1)
+    expect(nav.current?.name).toBe('detail')
+
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(nav.current?.name).toBe('guarded')
+
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(nav.current?.name).toBe('guarded')
+
+    // The page's own back arrow still works.
+    nav.back()
+    expect(nav.current?.name).toBe('home')
+  })
+})

@@ -1,0 +1,35 @@
+import { navigator as appNavigator, type Navigator } from './navigation'
+import { guardPlatform } from './platform_errors'
+
+/**
+ * Routes the system back action to the navigator: the Android back button through Capacitor, the
+ * browser's back through a guard entry in the history (re-armed after each use, so leaving the
+ * app by "back" never happens behind the navigator's back).
+ */
+export function installSystemBack(nav: Navigator = appNavigator): () => void {
+  const onPopState = () => {
+    history.pushState({ guard: true }, '')
+    nav.systemBack()
+  }
+  history.pushState({ guard: true }, '')
+  window.addEventListener('popstate', onPopState)
+
+  let removeNative: (() => void) | undefined
+  let stopped = false
+  const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  if (native?.isNativePlatform?.()) {
+    void import('@capacitor/app').then(async ({ App }) => {
+      const handle = await App.addListener(
+        'backButton',
+        guardPlatform(() => nav.systemBack()),
+      )
+      if (stopped) void handle.remove()
+      else removeNative = () => void handle.remove()
+    })
+  }
+  return () => {
+    stopped = true
+    window.removeEventListener('popstate', onPopState)
+    removeNative?.()
+  }
+}
