@@ -18,5 +18,7 @@ export class Messages {
 
 /** The text of a message key in the current locale; a key the table lacks is its own text. */
 export function tr(key: string): string {
-  return Messages.keys[Messages.locale]?.[key] ?? key
+  // Own entries only: a code such as "constructor" must not find an inherited member.
+  const table = Messages.keys[Messages.locale]
+  return table && Object.hasOwn(table, key) ? table[key] : key
 }
