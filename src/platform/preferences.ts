@@ -7,24 +7,38 @@ export interface KeyValueStore {
   remove(key: string): Promise<boolean>
 }
 
-/** Capacitor Preferences: native storage on Android, the browser's storage on the web build. */
+/**
+ * Capacitor Preferences on Android; on the web build the browser's storage under the same key
+ * prefix Capacitor's web implementation uses, read directly so start-up waits for no plugin chunk.
+ */
 export class PreferencesStore implements KeyValueStore {
+  private static readonly prefix = 'CapacitorStorage.'
   // The plugin proxy answers every property, `then` included, so it must never be the value of a
-  // promise: keep the module and reach the plugin through it.
-  private module: Promise<typeof import('@capacitor/preferences')> | undefined
+  // promise: keep the module object and reach the plugin through it.
+  private native: Promise<typeof import('@capacitor/preferences')> | undefined
 
-  private async api() {
-    this.module ??= import('@capacitor/preferences')
-    return this.module
+  constructor(private readonly web: Storage | undefined = PreferencesStore.webStorage()) {}
+
+  private static webStorage(): Storage | undefined {
+    const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+    if (cap?.isNativePlatform?.()) return undefined
+    return globalThis.localStorage
+  }
+
+  private plugin() {
+    this.native ??= import('@capacitor/preferences')
+    return this.native
   }
 
   async get(key: string): Promise<string | null> {
-    return (await (await this.api()).Preferences.get({ key })).value
+    if (this.web) return this.web.getItem(PreferencesStore.prefix + key)
+    return (await (await this.plugin()).Preferences.get({ key })).value
   }
 
   async set(key: string, value: string): Promise<boolean> {
     try {
-      await (await this.api()).Preferences.set({ key, value })
+      if (this.web) this.web.setItem(PreferencesStore.prefix + key, value)
+      else await (await this.plugin()).Preferences.set({ key, value })
       return true
     } catch {
       return false
@@ -33,7 +47,8 @@ export class PreferencesStore implements KeyValueStore {
 
   async remove(key: string): Promise<boolean> {
     try {
-      await (await this.api()).Preferences.remove({ key })
+      if (this.web) this.web.removeItem(PreferencesStore.prefix + key)
+      else await (await this.plugin()).Preferences.remove({ key })
       return true
     } catch {
       return false
