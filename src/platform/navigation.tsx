@@ -11,6 +11,8 @@ import {
 } from 'react'
 import { logger } from '../common/log'
 import { type Controller, registry, type Scope } from './registry'
+// The stack is set outside actions, as every observable here is; rx holds that MobX setting.
+import './rx'
 
 export type RouteArgs = Record<string, unknown>
 
