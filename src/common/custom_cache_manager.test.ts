@@ -1,0 +1,207 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { MemoryMediaStore } from '../platform/media_store'
+import { CustomCacheManager, encodePathSegments } from './custom_cache_manager'
+import { type LogEntry, logger } from './log'
+
+const day = 86_400_000
+
+/** A transport whose answers the test releases one by one. */
+function gatedFetch() {
+  const calls: Array<{ url: string; release: (body?: string, status?: number) => void }> = []
+  let running = 0
+  let maxRunning = 0
+  const fetch = (url: string) =>
+    new Promise<Response>((resolve) => {
+      running++
+      maxRunning = Math.max(maxRunning, running)
+      calls.push({
+        url,
+        release: (body = `body of ${url}`, status = 200) => {
+          running--
+          resolve(new Response(body, { status }))
+        },
+      })
+    })
+  return { fetch, calls, maxRunning: () => maxRunning }
+}
+
+/** A transport that answers at once, counting downloads per address. */
+function countingFetch() {
+  const count = new Map<string, number>()
+  let version = 0
+  const fetch = async (url: string) => {
+    count.set(url, (count.get(url) ?? 0) + 1)
+    version++
+    return new Response(`v${version} ${url}`)
+  }
+  return { fetch, count }
+}
+
+function manager(
+  options: ConstructorParameters<typeof CustomCacheManager>[1] = {},
+  store = new MemoryMediaStore(),
+) {
+  let urls = 0
+  return new CustomCacheManager(store, { toLocalUrl: () => `local:${++urls}`, ...options })
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('CustomCacheManager fetch and lookup', () => {
+  it('downloads a file once, then serves it from the cache; lookup never downloads', async () => {
+    const { fetch, count } = countingFetch()
+    const cache = manager({ fetch })
+    const url = 'https://media.example/phonetic/apple.mp3'
+
+    expect(await cache.lookup(url)).toBeNull()
+    const first = await cache.fetch(url)
+    const again = await cache.fetch(url)
+    const found = await cache.lookup(url)
+
+    expect(count.get(url)).toBe(1)
+    expect(await first.blob.text()).toBe(`v1 ${url}`)
+    expect(await again.blob.text()).toBe(`v1 ${url}`)
+    expect(found?.localUrl).toBe(first.localUrl)
+    expect(await cache.lookup('https://media.example/other.mp3')).toBeNull()
+    expect(count.size).toBe(1)
+  })
+
+  it('keeps its index in the store, so a restarted cache finds the file without a download', async () => {
+    const store = new MemoryMediaStore()
+    const first = countingFetch()
+    const url = 'https://media.example/audio/a.mp3'
+    const cache = manager({ fetch: first.fetch }, store)
+    await cache.fetch(url)
+    await cache.flush()
+    expect(Object.keys(JSON.parse(store.index ?? '{}'))).toEqual([url])
+
+    const second = countingFetch()
+    const restarted = manager({ fetch: second.fetch }, store)
+    expect(await (await restarted.fetch(url)).blob.text()).toBe(`v1 ${url}`)
+    expect(second.count.size).toBe(0)
+  })
+
+  it('one download serves concurrent fetches of the same address', async () => {
+    const gate = gatedFetch()
+    const cache = manager({ fetch: gate.fetch })
+    const url = 'https://media.example/a.mp3'
+    const both = Promise.all([cache.fetch(url), cache.fetch(url)])
+    await settle()
+    expect(gate.calls).toHaveLength(1)
+    gate.calls[0].release()
+    const [a, b] = await both
+    expect(a.localUrl).toBe(b.localUrl)
+  })
+
+  it('a failed download caches nothing and the next fetch tries again', async () => {
+    const gate = gatedFetch()
+    const cache = manager({ fetch: gate.fetch })
+    const url = 'https://media.example/missing.mp3'
+    const failing = cache.fetch(url)
+    await settle()
+    gate.calls[0].release('not found', 404)
+    await expect(failing).rejects.toThrow(/404/)
+    expect(await cache.lookup(url)).toBeNull()
+
+    const retry = cache.fetch(url)
+    await settle()
+    gate.calls[1].release('sound')
+    expect(await (await retry).blob.text()).toBe('sound')
+  })
+
+  it('fetches outside text in the path percent-encoded, keyed by the address as given', async () => {
+    const gate = gatedFetch()
+    const cache = manager({ fetch: gate.fetch })
+    const url = 'https://media.example/phonetic/ˈæp l#?/x%.mp3'
+    const done = cache.fetch(url)
+    await settle()
+    expect(gate.calls[0].url).toBe('https://media.example/phonetic/%CB%88%C3%A6p%20l%23%3F/x%25.mp3')
+    gate.calls[0].release()
+    await done
+    expect((await cache.lookup(url))?.url).toBe(url)
+    expect(encodePathSegments('/sample/a b')).toBe('/sample/a%20b')
+  })
+})
+
+describe('CustomCacheManager staleness', () => {
+  it('serves a file for 365 days and downloads it again from then on', async () => {
+    let now = Date.UTC(2024, 0, 1)
+    const { fetch, count } = countingFetch()
+    const cache = manager({ fetch, now: () => now })
+    const url = 'https://media.example/audio/a.mp3'
+    await cache.fetch(url)
+
+    now += 365 * day - 1
+    expect(await (await cache.fetch(url)).blob.text()).toBe(`v1 ${url}`)
+    expect(count.get(url)).toBe(1)
+
+    now += 1
+    const fresh = await cache.fetch(url)
+    expect(count.get(url)).toBe(2)
+    expect(await fresh.blob.text()).toBe(`v2 ${url}`)
+    expect((await cache.lookup(url))?.localUrl).toBe(fresh.localUrl)
+  })
+
+  it('a stale entry is still found by lookup', async () => {
+    let now = 0
+    const cache = manager({ fetch: countingFetch().fetch, now: () => now })
+    await cache.fetch('https://media.example/a.mp3')
+    now = 400 * day
+    expect(await cache.lookup('https://media.example/a.mp3')).not.toBeNull()
+  })
+})
+
+describe('CustomCacheManager limits', () => {
+  it('runs at most 10 downloads at once and finishes all the others in turn', async () => {
+    const gate = gatedFetch()
+    const cache = manager({ fetch: gate.fetch })
+    const urls = Array.from({ length: 25 }, (_, i) => `https://media.example/f${i}.mp3`)
+    const all = Promise.all(urls.map((u) => cache.fetch(u)))
+    await settle()
+    expect(gate.calls).toHaveLength(10)
+
+    for (let released = 0; released < 25; released++) {
+      while (gate.calls.length <= released) await settle()
+      gate.calls[released].release()
+      await settle()
+    }
+    const files = await all
+    expect(gate.maxRunning()).toBe(10)
+    expect(files.map((f) => f.url)).toEqual(urls)
+    expect(new Set(gate.calls.map((c) => c.url)).size).toBe(25)
+  })
+
+  it('past the entry limit the least recently used file goes first', async () => {
+    let now = 1
+    const { fetch, count } = countingFetch()
+    const cache = manager({ fetch, now: () => now++, maxEntries: 2 })
+    const [a, b, c] = ['a', 'b', 'c'].map((n) => `https://media.example/${n}.mp3`)
+    await cache.fetch(a)
+    await cache.fetch(b)
+    await cache.fetch(a) // a is now more recent than b
+    await cache.fetch(c)
+    expect(await cache.lookup(b)).toBeNull()
+    expect(await cache.lookup(a)).not.toBeNull()
+    expect(await cache.lookup(c)).not.toBeNull()
+    expect(count.get(a)).toBe(1)
+  })
+})
+
+describe('CustomCacheManager damaged index', () => {
+  let entries: LogEntry[] = []
+  let detach = () => {}
+  afterEach(() => detach())
+
+  it('starts empty and logs the damage instead of failing', async () => {
+    entries = []
+    detach = logger.addSink((e) => entries.push(e))
+    const store = new MemoryMediaStore()
+    store.index = '{not json'
+    const cache = manager({ fetch: countingFetch().fetch }, store)
+    expect(await cache.lookup('https://media.example/a.mp3')).toBeNull()
+    expect((await cache.fetch('https://media.example/a.mp3')).url).toBe('https://media.example/a.mp3')
+    expect(
+      entries.some((e) => e.level === 'error' && e.message.startsWith('Media cache index unreadable')),
+    ).toBe(true)
+  })
+})
