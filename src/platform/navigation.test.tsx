@@ -196,17 +196,17 @@ describe('system back and overlays', () => {
   })
 })
 
-describe('hideKeyboard', () => {
-  function Form() {
-    return (
-      <div>
-        <p>outside</p>
-        <input aria-label="phone" />
-        <input aria-label="code" />
-      </div>
-    )
-  }
+function Form() {
+  return (
+    <div>
+      <p>outside</p>
+      <input aria-label="phone" />
+      <input aria-label="code" />
+    </div>
+  )
+}
 
+describe('hideKeyboard', () => {
   it('a tap outside a focused field takes the focus away', () => {
     move(() => navigator.push(<Form />))
     const phone = screen.getByLabelText('phone')
