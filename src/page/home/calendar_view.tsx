@@ -1,0 +1,231 @@
+import dayjs, { type Dayjs } from 'dayjs'
+import { type PointerEvent, useRef, useState } from 'react'
+import type { Request } from '../../model/request'
+import './calendar_view.css'
+
+export interface CalendarViewProps {
+  /** Words added per day; an entry without `times` counts as 1. */
+  requests: readonly Pick<Request, 'date' | 'times'>[]
+  /** Called with a marked day and its count when the day is tapped. */
+  onDayTap: (day: Date, count: number) => void
+}
+
+/** Disc colours by the day's count, in steps of ten. */
+export const calendarColors = [
+  '#E0556E',
+  '#E07A45',
+  '#F0B540',
+  '#6DAF6A',
+  '#5A9FB8',
+  '#4E74B8',
+  '#8559B8',
+] as const
+
+export function _getColor(count: number): string {
+  const step = Math.min(Math.max(Math.floor(count / 10), 0), calendarColors.length - 1)
+  return calendarColors[step]!
+}
+
+/** The key of a calendar day; the time of day does not matter. */
+export function dayKey(date: Date): number {
+  return date.getDate() * 1_000_000 + (date.getMonth() + 1) * 10_000 + date.getFullYear()
+}
+
+const weekdayNames = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']
+const monthTitle = new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: 'short' })
+const swipeThreshold = 50
+
+/**
+ * The study calendar: the previous and the current month, each day with words added marked by a
+ * disc whose colour grows with the count. Only days from the first of the previous month to
+ * today can be tapped; a tap on a marked one reports the day and its count.
+ */
+export function CalendarView({ requests, onDayTap }: CalendarViewProps) {
+  const [today] = useState(() => new Date())
+  const [focusedDay, setFocusedDay] = useState(() => new Date())
+  const [dragX, setDragX] = useState<number | null>(null)
+  const drag = useRef<{ x: number; y: number; id: number } | null>(null)
+
+  const counts = new Map<number, number>()
+  for (const request of requests) counts.set(dayKey(request.date), request.times ?? 1)
+
+  const firstDay = dayjs(today).startOf('month').subtract(1, 'month')
+  const lastDay = dayjs(today).startOf('day')
+  const months = [firstDay, lastDay.startOf('month')]
+  const page = dayjs(focusedDay).isBefore(months[1], 'month') ? 0 : 1
+
+  const goTo = (index: number) => {
+    const target = Math.min(Math.max(index, 0), months.length - 1)
+    if (target !== page) setFocusedDay(months[target]!.toDate())
+  }
+
+  const _onDaySelected = (selectedDay: Date) => {
+    const count = counts.get(dayKey(selectedDay))
+    if (count !== undefined) onDayTap(selectedDay, count)
+  }
+
+  const onPointerDown = (event: PointerEvent) => {
+    drag.current = { x: event.clientX, y: event.clientY, id: event.pointerId }
+  }
+  const onPointerMove = (event: PointerEvent) => {
+    const start = drag.current
+    if (!start || start.id !== event.pointerId) return
+    const dx = event.clientX - start.x
+    if (dragX === null && Math.abs(dx) < 8) return
+    if (dragX === null && Math.abs(event.clientY - start.y) > Math.abs(dx)) {
+      drag.current = null
+      return
+    }
+    setDragX(dx)
+  }
+  const onPointerEnd = () => {
+    const dx = dragX
+    drag.current = null
+    setDragX(null)
+    if (dx === null) return
+    if (dx <= -swipeThreshold) goTo(page + 1)
+    else if (dx >= swipeThreshold) goTo(page - 1)
+  }
+
+  return (
+    <div className="calendar">
+      <CalendarHeader
+        focusedDay={focusedDay}
+        onLeftArrowTap={() => goTo(page - 1)}
+        onRightArrowTap={() => goTo(page + 1)}
+        onTitleTap={() => setFocusedDay(new Date())}
+      />
+      <div className="calendar-weekdays">
+        {weekdayNames.map((name, i) => (
+          <span key={name} className={i >= 5 ? 'calendar-weekend' : undefined}>
+            {name}
+          </span>
+        ))}
+      </div>
+      <div
+        className="calendar-viewport"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      >
+        <div
+          className={`calendar-track${dragX === null ? '' : ' calendar-dragging'}`}
+          style={{ transform: `translateX(calc(${-page * 100}% + ${dragX ?? 0}px))` }}
+        >
+          {months.map((month, i) => (
+            <MonthGrid
+              key={month.format('YYYY-MM')}
+              month={month}
+              shown={i === page}
+              today={lastDay}
+              firstDay={firstDay}
+              counts={counts}
+              onSelect={_onDaySelected}
+            />
+          ))}
+        </div>
+      </div>
+    </div>
+  )
+}
+
+function MonthGrid({
+  month,
+  shown,
+  today,
+  firstDay,
+  counts,
+  onSelect,
+}: {
+  month: Dayjs
+  shown: boolean
+  today: Dayjs
+  firstDay: Dayjs
+  counts: Map<number, number>
+  onSelect: (day: Date) => void
+}) {
+  // Whole weeks from Monday around the month.
+  const start = month.subtract((month.day() + 6) % 7, 'day')
+  const end = month.endOf('month')
+  const days: Dayjs[] = []
+  for (
+    let d = start;
+    d.isBefore(end, 'day') || d.isSame(end, 'day') || days.length % 7 !== 0;
+    d = d.add(1, 'day')
+  ) {
+    days.push(d)
+  }
+  return (
+    <div className="calendar-month" aria-hidden={!shown} data-month={month.format('YYYY-MM')}>
+      {days.map((day) => {
+        const key = day.format('YYYY-MM-DD')
+        const inRange = !day.isBefore(firstDay, 'day') && !day.isAfter(today, 'day')
+        if (!inRange) {
+          return (
+            <div key={key} className="calendar-day calendar-disabled" data-day={key} aria-disabled="true">
+              {day.date()}
+            </div>
+          )
+        }
+        const count = counts.get(dayKey(day.toDate()))
+        const isToday = day.isSame(today, 'day')
+        const outside = !day.isSame(month, 'month')
+        const kind = isToday ? 'calendar-today' : outside ? 'calendar-outside' : 'calendar-in-month'
+        return (
+          <button
+            key={key}
+            type="button"
+            className={`calendar-day ${kind}${count === undefined ? '' : ' calendar-marked'}`}
+            data-day={key}
+            tabIndex={shown ? 0 : -1}
+            onClick={() => onSelect(day.toDate())}
+          >
+            {count === undefined ? (
+              day.date()
+            ) : (
+              <span className="calendar-disc" style={{ background: _getColor(count) }}>
+                {day.date()}
+              </span>
+            )}
+          </button>
+        )
+      })}
+    </div>
+  )
+}
+
+export function CalendarHeader({
+  focusedDay,
+  onLeftArrowTap,
+  onRightArrowTap,
+  onTitleTap,
+}: {
+  focusedDay: Date
+  onLeftArrowTap: () => void
+  onRightArrowTap: () => void
+  onTitleTap: () => void
+}) {
+  return (
+    <div className="calendar-header">
+      <button type="button" className="calendar-title" onClick={onTitleTap}>
+        {monthTitle.format(focusedDay)}
+      </button>
+      <span className="calendar-header-space" />
+      <button type="button" className="calendar-arrow" aria-label="上个月" onClick={onLeftArrowTap}>
+        <Chevron d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
+      </button>
+      <button type="button" className="calendar-arrow" aria-label="下个月" onClick={onRightArrowTap}>
+        <Chevron d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
+      </button>
+    </div>
+  )
+}
+
+function Chevron({ d }: { d: string }) {
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
+      <path d={d} />
+    </svg>
+  )
+}

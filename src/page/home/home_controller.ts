@@ -1,0 +1,126 @@
+import { type IReactionDisposer, observable, reaction } from 'mobx'
+import { LocalStorage } from '../../common/local_storage'
+import { logger } from '../../common/log'
+import type { Listening } from '../../model/listening'
+import type { Request } from '../../model/request'
+import { Controller } from '../../platform/registry'
+import { Rx } from '../../platform/rx'
+import { ListeningService } from '../../service/listening_service'
+import { RequestService } from '../../service/request_service'
+import { ReviewService } from '../../service/review_service'
+import { ScheduleService } from '../../service/schedule_service'
+
+/**
+ * The figures of the home tab. Other controllers bump the `…Changed` counters after they changed
+ * something; each change re-reads the figures it affects. A failed request keeps the old values
+ * (the service client has already told the user).
+ */
+export class HomeController extends Controller {
+  /** Words added per day, for the calendar. */
+  readonly requestList = observable.array<Request>([], { deep: false })
+  /** Listening time per day, for the chart; read while `loaded` is set. */
+  readonly listeningList: Listening[] = []
+  readonly requestedToday = new Rx(0)
+  readonly scheduledToday = new Rx(0)
+  readonly reviewedToday = new Rx(0)
+  /** Whether the calendar and the chart may show their data; shared by the two list requests. */
+  readonly loaded = new Rx(false)
+  readonly requestedChanged = new Rx(0)
+  readonly scheduledChanged = new Rx(0)
+  readonly reviewedChanged = new Rx(0)
+  readonly listeningChanged = new Rx(0)
+  private reactions: IReactionDisposer[] = []
+
+  override onInit(): void {
+    this.reload()
+    // A reaction runs on changes only, never for the value it starts with.
+    this.reactions = [
+      reaction(
+        () => this.requestedChanged.value,
+        () => {
+          this.countMyAndTodayAndRequested()
+          this.countByCreateDateRange()
+        },
+      ),
+      reaction(
+        () => this.scheduledChanged.value,
+        () => this.countMyAndTodayAndScheduled(),
+      ),
+      reaction(
+        () => this.reviewedChanged.value,
+        () => this.countMyAndTodayAndReviewed(),
+      ),
+      reaction(
+        () => this.listeningChanged.value,
+        () => this.findMyListening(),
+      ),
+    ]
+  }
+
+  override onClose(): void {
+    for (const dispose of this.reactions) dispose()
+    this.reactions = []
+  }
+
+  /** Re-reads every figure; the requests run side by side and are not awaited. */
+  reload(): void {
+    this.countMyAndToday()
+    this.countByCreateDateRange()
+    this.findMyListening()
+  }
+
+  countMyAndToday(): void {
+    this.countMyAndTodayAndRequested()
+    this.countMyAndTodayAndScheduled()
+    this.countMyAndTodayAndReviewed()
+  }
+
+  async countMyAndTodayAndRequested(): Promise<void> {
+    await keepOnFailure(RequestService.countMyAndToday(LocalStorage.timezone), (count) => {
+      this.requestedToday.value = count
+    })
+  }
+
+  async countMyAndTodayAndScheduled(): Promise<void> {
+    await keepOnFailure(ScheduleService.countMyAndToday(LocalStorage.timezone), (count) => {
+      this.scheduledToday.value = count
+    })
+  }
+
+  async countMyAndTodayAndReviewed(): Promise<void> {
+    await keepOnFailure(ReviewService.countMyAndToday(LocalStorage.timezone), (count) => {
+      this.reviewedToday.value = count
+    })
+  }
+
+  async countByCreateDateRange(): Promise<void> {
+    this.loaded.value = false
+    await keepOnFailure(RequestService.countByCreateDateRange(LocalStorage.timezone), (list) => {
+      this.requestList.replace(list)
+      this.loaded.value = true
+    })
+  }
+
+  async findMyListening(): Promise<void> {
+    this.loaded.value = false
+    try {
+      await keepOnFailure(ListeningService.findMy(LocalStorage.timezone), (list) => {
+        this.listeningList.splice(0, this.listeningList.length, ...list)
+      })
+    } finally {
+      this.loaded.value = true
+    }
+  }
+}
+
+/** Applies an answer; a failure changes nothing. */
+async function keepOnFailure<T>(request: Promise<T>, apply: (value: T) => void): Promise<void> {
+  let value: T
+  try {
+    value = await request
+  } catch (error) {
+    logger.d(`Home figure not updated: ${error}`)
+    return
+  }
+  apply(value)
+}

@@ -1,0 +1,92 @@
+import '@fontsource/inter/400.css'
+import { type MouseEvent, useState } from 'react'
+import type { Meaning } from '../../model/meaning'
+import type { Word } from '../../model/word'
+import { VolumeDownIcon } from './icons'
+import { definitionTextStyle, paragraphCss } from './text_style'
+import { hasPronunciationRow } from './word_card_layout'
+import type { WordController } from './word_controller'
+import './word_card.css'
+
+export interface DefinitionCardProps {
+  definitionVisible: boolean
+  word: Word
+  controller: WordController
+}
+
+/**
+ * A word's meanings, each with its definitions; masked until the first tap unless shown in clear.
+ * The first tap anywhere on the card only reveals: it reaches nothing inside.
+ */
+export function DefinitionCard({ definitionVisible, word, controller }: DefinitionCardProps) {
+  const [revealed, setRevealed] = useState(false)
+  const clear = revealed || definitionVisible
+  const onClickCapture = (event: MouseEvent) => {
+    if (revealed) return
+    event.stopPropagation()
+    setRevealed(true)
+  }
+  return (
+    <div className="definition-card" onClickCapture={onClickCapture} data-revealed={revealed}>
+      {(word.meaningList ?? []).map((meaning, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a meaning is known by its place; its number shows it
+        <div className="definition-meaning" key={i}>
+          {hasPronunciationRow(word, meaning) && (
+            <PronunciationRow
+              index={i}
+              meaning={meaning}
+              enabled={revealed}
+              onPlay={(phonetic) => controller.playWord(word.name ?? controller.name, phonetic)}
+            />
+          )}
+          <p
+            className={`definition-text${clear ? '' : ' masked-text'}`}
+            style={paragraphCss(definitionTextStyle)}
+          >
+            {meaning.pieces.map((piece, j) => (
+              <span
+                // biome-ignore lint/suspicious/noArrayIndexKey: pieces are rebuilt in place, by position
+                key={j}
+                style={piece.fontWeight === undefined ? undefined : { fontWeight: piece.fontWeight }}
+              >
+                {piece.text}
+              </span>
+            ))}
+          </p>
+        </div>
+      ))}
+    </div>
+  )
+}
+
+/**
+ * The numbered transcription of one meaning. Without a transcription only the number shows and
+ * there is nothing to play.
+ */
+function PronunciationRow({
+  index,
+  meaning,
+  enabled,
+  onPlay,
+}: {
+  index: number
+  meaning: Meaning
+  enabled: boolean
+  onPlay: (phonetic: string) => void
+}) {
+  const phonetic = meaning.britishPhonetic?.trim()
+  const number = <span className="pronunciation-number">{index + 1}</span>
+  if (!phonetic) return <div className="pronunciation-row">{number}</div>
+  return (
+    <button
+      type="button"
+      className="pronunciation-row pronunciation-button"
+      tabIndex={enabled ? 0 : -1}
+      onClick={() => onPlay(phonetic)}
+    >
+      {number}
+      <span className="pronunciation-phonetic">/{phonetic}/</span>
+      <VolumeDownIcon size={15} />
+    </button>
+  )
+}

@@ -1,0 +1,319 @@
+import '@fontsource/crimson-text/400.css'
+import '@fontsource/inter/400.css'
+import '@fontsource/roboto/900.css'
+import { observer } from 'mobx-react-lite'
+import { createContext, type RefObject, useContext, useEffect, useMemo, useRef, useState } from 'react'
+import { ScreenSize } from '../../common/screen_size'
+import type { Example } from '../../model/example'
+import type { Word } from '../../model/word'
+import { useRoute } from '../../platform/navigation'
+import { registry } from '../../platform/registry'
+import { LoadingBuilder } from '../../widget/loading_builder'
+import { DefinitionCard } from './definition_card'
+import { ExpandIcon, SlowMotionIcon, VolumeUpIcon } from './icons'
+import { OverlayTextWithMask } from './overlay_text_with_mask'
+import type { SearchType } from './search_type'
+import { PinnedHeader, StickyHeaderDelegate } from './sticky_header_delegate'
+import { cssFont, documentTextMeasurer, headWordStyle, type TextMeasurer } from './text_style'
+import {
+  britishPhonetic,
+  buildDefinitions,
+  fittedFontSize,
+  headHeightEstimate,
+  syllableColumns,
+} from './word_card_layout'
+import { WordController } from './word_controller'
+import './word_card.css'
+
+/** How the card measures text; unit tests provide their own. */
+export const TextMeasurerContext = createContext<TextMeasurer>(documentTextMeasurer)
+
+export interface WordCardProps {
+  name: string
+  type: SearchType
+  /** Runs after every render of the card; pagers move their page counter with it. */
+  onLoaded: () => void
+  definitionVisible: boolean
+  translationVisible: boolean
+  /** The owner's wish to hear words by themselves; a card plays only when tapped. */
+  voiceAutomatic: boolean
+}
+
+/**
+ * One word: the head word in coloured syllables under their transcription, the meanings, and the
+ * numbered examples. Each render asks for the word again through the word's controller, which the
+ * page keeps across renders.
+ */
+export function WordCard(props: WordCardProps) {
+  const { name, type, onLoaded } = props
+  const route = useRoute()
+  // The registry hands back the controller already registered for this name, with its cache.
+  const controller = useMemo(
+    () => registry.put(new WordController(name, type), { tag: name, owner: route }),
+    [name, type, route],
+  )
+  useEffect(() => {
+    onLoaded()
+  })
+  useEffect(() => {
+    controller.get()
+  })
+  return <WordCardBody controller={controller} {...props} />
+}
+
+interface BodyProps extends WordCardProps {
+  controller: WordController
+}
+
+const WordCardBody = observer(function WordCardBody(props: BodyProps) {
+  const { controller } = props
+  return (
+    <LoadingBuilder
+      loading={controller.loading.value}
+      error={controller.error.value}
+      onRetry={() => controller.get()}
+      builder={() => <WordCardContent {...props} />}
+    />
+  )
+})
+
+const WordCardContent = observer(function WordCardContent(props: BodyProps) {
+  const { controller } = props
+  const measurer = useContext(TextMeasurerContext)
+  const word = controller.word
+  const isTablet = ScreenSize.isTablet ?? false
+  const width = ScreenSize.width ?? window.innerWidth
+  const screenWidth = isTablet ? width / 2 : width
+  const headWordWidth = screenWidth - 22
+  // Emptied and refilled on every build, so each example is listed exactly once.
+  const examples = buildDefinitions(word)
+  const layout = { ...props, word, examples, headWordWidth }
+  if (isTablet) return <TabletLayout {...layout} />
+  return <PhoneLayout {...layout} headHeight={headHeightEstimate(word, screenWidth, measurer)} />
+})
+
+interface LayoutProps extends BodyProps {
+  word: Word
+  examples: Example[]
+  headWordWidth: number
+}
+
+function examplesTitle(examples: readonly Example[]): string {
+  return `例句(${examples.length})`
+}
+
+function PhoneLayout(props: LayoutProps & { headHeight: number }) {
+  const { examples, headHeight } = props
+  const scroller = useRef<HTMLDivElement>(null)
+  const title = examplesTitle(examples)
+  const band = new StickyHeaderDelegate(
+    45,
+    45,
+    <div className="examples-band">
+      <span className="examples-band-title">{title}</span>
+    </div>,
+    <div className="examples-band">
+      <span className="examples-band-title">{title}</span>
+      <span className="examples-band-space" />
+      <button
+        type="button"
+        className="icon-button examples-band-expand"
+        aria-label="展开单词"
+        onClick={() => animateScrollTop(scroller, 0, 300)}
+      >
+        <ExpandIcon size={18} />
+      </button>
+    </div>,
+  )
+  return (
+    <div className="word-card word-card-phone" ref={scroller}>
+      <div className="word-band" style={{ height: `${headHeight + 165}px` }}>
+        <WordPart {...props} />
+      </div>
+      <PinnedHeader delegate={band} scroller={scroller} />
+      {examples.map((example, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: examples are numbered by place, and ids may repeat
+        <ExampleItem key={i} index={i} example={example} {...props} />
+      ))}
+    </div>
+  )
+}
+
+function TabletLayout(props: LayoutProps) {
+  const { examples } = props
+  return (
+    <div className="word-card word-card-tablet">
+      <div className="word-card-half word-card-word-half">
+        <WordPart {...props} />
+      </div>
+      <div className="word-card-half word-card-examples-half">
+        <div className="examples-title-bar">{examplesTitle(examples)}</div>
+        <div className="examples-list">
+          {examples.map((example, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: examples are numbered by place, and ids may repeat
+            <ExampleItem key={i} index={i} example={example} {...props} />
+          ))}
+        </div>
+      </div>
+    </div>
+  )
+}
+
+function WordPart(props: LayoutProps) {
+  const { word, controller, definitionVisible } = props
+  return (
+    <div className="word-part">
+      <div className="word-head-box">
+        <HeadWord {...props} />
+      </div>
+      <div className="word-phonetic-box">
+        <PhoneticRow word={word} controller={controller} />
+      </div>
+      <div className="word-definitions">
+        <DefinitionCard definitionVisible={definitionVisible} word={word} controller={controller} />
+      </div>
+    </div>
+  )
+}
+
+/** Re-renders the caller once `font` has loaded, so that measuring uses it and not a fallback. */
+function useFontLoaded(font: string, text: string): boolean {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts
+  const ready = !fonts || text === '' || fonts.check(font, text)
+  const [, setLoaded] = useState(0)
+  useEffect(() => {
+    if (ready || !fonts) return
+    let live = true
+    fonts.load(font, text).then(
+      () => live && setLoaded((n) => n + 1),
+      () => {},
+    )
+    return () => {
+      live = false
+    }
+  }, [fonts, ready, font, text])
+  return ready
+}
+
+function HeadWord({ word, controller, headWordWidth }: LayoutProps) {
+  const measurer = useContext(TextMeasurerContext)
+  const name = word.name ?? controller.name
+  useFontLoaded(cssFont(headWordStyle), name)
+  const size = fittedFontSize(measurer.width(name, headWordStyle), headWordWidth)
+  const phonetic = britishPhonetic(word)
+  if (!word.spelling || !phonetic) {
+    return (
+      <div className="head-word head-word-plain" style={{ fontSize: `${size}px` }}>
+        {word.spelling || name}
+      </div>
+    )
+  }
+  return (
+    <div className="head-word head-syllables" data-font-size={size}>
+      {syllableColumns(word.spelling, phonetic).map((column, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a syllable is known by its place in the word
+        <div className="syllable" key={i} style={{ color: column.color }}>
+          <span className="syllable-phonetic" style={{ fontSize: `${size / 4}px` }}>
+            {column.phonetic === null ? '\u00a0' : `/${column.phonetic}/`}
+          </span>
+          <span className="syllable-spelling" style={{ fontSize: `${size}px` }}>
+            {column.spelling || '\u00a0'}
+          </span>
+        </div>
+      ))}
+    </div>
+  )
+}
+
+function PhoneticRow({ word, controller }: { word: Word; controller: WordController }) {
+  const phonetic = britishPhonetic(word)
+  return (
+    <div className="phonetic-row">
+      <span className="british-badge">英</span>
+      {phonetic && (
+        <button
+          type="button"
+          className="phonetic-button"
+          onClick={() => controller.playWord(word.name ?? controller.name, phonetic)}
+        >
+          <span className="phonetic-text">/{phonetic}/</span>
+          <VolumeUpIcon size={17} />
+        </button>
+      )}
+    </div>
+  )
+}
+
+function ExampleItem({
+  index,
+  example,
+  controller,
+  translationVisible,
+}: LayoutProps & { index: number; example: Example }) {
+  return (
+    <div className="example-item">
+      <div className="example-index">{index + 1}</div>
+      <div className="example-body">
+        <div className="example-sentence">{example.sentence}</div>
+        <div className="example-translation">
+          <OverlayTextWithMask
+            text={example.translation}
+            visible={translationVisible || example.translationShown}
+            onTap={() => {
+              example.translationShown = true
+            }}
+          />
+        </div>
+        <div className="example-buttons">
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="播放例句"
+            onClick={() => controller.playSentence(example.id, 1.0)}
+          >
+            <VolumeUpIcon size={18} />
+          </button>
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="慢速播放例句"
+            onClick={() => controller.playSentence(example.id, 0.8)}
+          >
+            <SlowMotionIcon size={18} />
+          </button>
+        </div>
+      </div>
+    </div>
+  )
+}
+
+/** The CSS "ease-out" curve, cubic-bezier(0, 0, 0.58, 1), at time `t` from 0 to 1. */
+export function easeOut(t: number): number {
+  if (t <= 0) return 0
+  if (t >= 1) return 1
+  // Solve x(u) = t for the curve parameter u by bisection, then return y(u).
+  const x = (u: number) => 3 * 0.58 * u * u * (1 - u) + u * u * u
+  const y = (u: number) => 3 * u * u * (1 - u) + u * u * u
+  let lo = 0
+  let hi = 1
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2
+    if (x(mid) < t) lo = mid
+    else hi = mid
+  }
+  return y((lo + hi) / 2)
+}
+
+/** Scrolls `ref`'s element to `to` over `durationMs` on the ease-out curve. */
+function animateScrollTop(ref: RefObject<HTMLElement | null>, to: number, durationMs: number): void {
+  const view = ref.current
+  if (!view) return
+  const from = view.scrollTop
+  const start = performance.now()
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / durationMs)
+    view.scrollTop = from + (to - from) * easeOut(t)
+    if (t < 1) requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
+}

@@ -1,0 +1,127 @@
+import { config } from '../../common/config'
+import { LocalStorage } from '../../common/local_storage'
+import { logger } from '../../common/log'
+import { Word } from '../../model/word'
+import { Controller, registry } from '../../platform/registry'
+import { Rx } from '../../platform/rx'
+import { WordService } from '../../service/word_service'
+import { HomeController } from '../home/home_controller'
+import { AudioPlayerController } from './audio_player_controller'
+import { SearchType } from './search_type'
+
+/** CRC-16/X-25 (reflected 0x1021, initial 0xFFFF, final XOR 0xFFFF): 0 to 65535. */
+export function crc16(bytes: Uint8Array): number {
+  let crc = 0xffff
+  for (const byte of bytes) {
+    crc ^= byte
+    for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? (crc >>> 1) ^ 0x8408 : crc >>> 1
+  }
+  return crc ^ 0xffff
+}
+
+/** The media host's directory number of a phonetic text: the low 12 bits of its checksum. */
+export function abc(text: string): number {
+  const crc = crc16(new TextEncoder().encode(text))
+  logger.d(`crc16 ${text}: ${crc}`)
+  return crc & 0xfff
+}
+
+/**
+ * The recording of a transcription. Syllable dots are not part of the file name. The text goes in
+ * raw: the media cache percent-encodes each path segment when it downloads.
+ */
+export function pronunciationAddress(phonetic: string): string {
+  const p = phonetic.replaceAll('.', '')
+  return `${config.mediaBase}/phonetic/${abc(p)}/${p}.aac`
+}
+
+/** The recording of an example sentence, in one of 9981 buckets. */
+export function sentenceAddress(id: number): string {
+  const bucket = ((id % 9981) + 9981) % 9981
+  return `${config.mediaBase}/sentence/Olivia/${bucket}/${id}.mp3`
+}
+
+/**
+ * Loads one word for its card, keeps the answers of this page, and plays the word's recordings.
+ * Registered per word name, so a card built again reuses its controller and cache.
+ */
+export class WordController extends Controller {
+  readonly name: string
+  readonly type: SearchType
+  private readonly _word = new Rx(new Word())
+  readonly loading = new Rx(false)
+  readonly error = new Rx(false)
+  readonly cache = new Map<string, Word>()
+  readonly homeController: HomeController
+  readonly audioPlayerController: AudioPlayerController
+
+  constructor(name: string, type: SearchType) {
+    super()
+    this.name = name
+    this.type = type
+    this.homeController = registry.find(HomeController)
+    this.audioPlayerController = registry.find(AudioPlayerController)
+  }
+
+  /** The word shown; an empty word until the first answer. Observed as a whole, not field by field. */
+  get word(): Word {
+    return this._word.value
+  }
+
+  set word(word: Word) {
+    this._word.value = word
+  }
+
+  /** Shows a cached copy at once, and asks the service anew in every case. */
+  get(): void {
+    this.loading.value = true
+    this.error.value = false
+    const cached = this.cache.get(this.name)
+    if (cached) {
+      this.loading.value = false
+      this.word = cached
+    }
+    this.fetch()
+  }
+
+  private async fetch(): Promise<void> {
+    const isRequest = this.type !== SearchType.name
+    try {
+      const word = await WordService.get(isRequest, this.name, LocalStorage.timezone)
+      this.word = word
+      this.cache.set(this.name, word)
+      this.loading.value = false
+    } catch (error) {
+      logger.d(`Word "${this.name}" not loaded: ${error}`)
+      this.loading.value = false
+      this.error.value = true
+    }
+  }
+
+  /** Plays the recording of a transcription given without its enclosing slashes. */
+  playWord(name: string, phonetic: string): void {
+    const address = pronunciationAddress(phonetic)
+    logger.d(`playWord ${name}: ${phonetic.replaceAll('.', '')} ${address}`)
+    // Not awaited; a failure goes to the process-wide error capture.
+    void this.audioPlayerController.play(address)
+  }
+
+  /** Plays an example sentence at `speed` (1.0 normal, 0.8 slow). */
+  playSentence(id: number, speed: number): void {
+    void this.audioPlayerController.playWithSpeed(sentenceAddress(id), speed)
+  }
+
+  crc16(bytes: Uint8Array): number {
+    return crc16(bytes)
+  }
+
+  abc(text: string): number {
+    return abc(text)
+  }
+
+  override onClose(): void {
+    // A word looked up by name was added to today's words: the home tab re-reads its count and calendar.
+    if (this.type === SearchType.name) this.homeController.requestedChanged.value++
+    this.cache.clear()
+  }
+}
