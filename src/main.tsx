@@ -7,7 +7,7 @@ import { createRoot, type RootOptions } from 'react-dom/client'
 import { AppTheme } from './app_theme'
 import { JsonUtils } from './common/json_utils'
 import { LocalStorage } from './common/local_storage'
-import { logError, stackOf } from './common/log'
+import { logError, logger, stackOf } from './common/log'
 import { RpcCallException, RpcClient } from './common/rpc_client'
 import { InitPage } from './page/init_page'
 import { NavigatorHost, navigator } from './platform/navigation'
@@ -25,10 +25,13 @@ export const rootOptions: RootOptions = {
   onRecoverableError: toolkitError,
 }
 
-/** An uncaught service error is printed as its JSON with its stack; it does not stop the app. */
+/**
+ * An uncaught service error is printed as its JSON with its stack; it does not stop the app. It goes
+ * through the logger's debug level so that a verification code in its payload is masked.
+ */
 function printServiceError(error: RpcCallException): void {
-  console.debug(JsonUtils.pretty(error))
-  console.debug(stackOf(error))
+  logger.d(JsonUtils.pretty(error))
+  logger.d(stackOf(error))
 }
 
 /** Uncaught errors of the main thread: synchronous ones and rejected promises nobody awaited. */
