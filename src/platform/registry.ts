@@ -18,7 +18,8 @@ export const processScope: Scope = { id: 0, name: 'process' }
 
 interface Entry {
   instance: Controller
-  owner: Scope
+  /** Every scope that registered it; it is released when the last of them closes. */
+  owners: Scope[]
 }
 
 export class RegistryError extends Error {
@@ -38,16 +39,20 @@ export class Registry {
 
   /**
    * Registers `instance` unless one is registered under the same class and tag, in which case the
-   * registered one is returned and the new one dropped. A new instance gets its `onInit`; any
-   * registration made while it runs belongs to the same owner.
+   * registered one is returned and the new one dropped; the registered one then also belongs to
+   * the new owner, so it outlives an old page that leaves the stack while the new one stays. A new
+   * instance gets its `onInit`; any registration made while it runs belongs to the same owner.
    */
   put<T extends Controller>(instance: T, options: { tag?: string; owner?: Scope } = {}): T {
     const tag = options.tag ?? ''
     const byTag = this.byClass(instance.constructor)
     const existing = byTag.get(tag)
-    if (existing) return existing.instance as T
     const owner = options.owner ?? this.currentScope()
-    byTag.set(tag, { instance, owner })
+    if (existing) {
+      if (!existing.owners.some((o) => o.id === owner.id)) existing.owners.push(owner)
+      return existing.instance as T
+    }
+    byTag.set(tag, { instance, owners: [owner] })
     this.within(owner, () => instance.onInit())
     return instance
   }
@@ -73,11 +78,14 @@ export class Registry {
     return true
   }
 
-  /** Closes and removes every registration that `scope` owns. */
+  /** Closes and removes every registration that `scope` owns and no other scope shares. */
   closeScope(scope: Scope): void {
     for (const [cls, byTag] of [...this.entries]) {
       for (const [tag, entry] of [...byTag]) {
-        if (entry.owner.id !== scope.id) continue
+        const at = entry.owners.findIndex((o) => o.id === scope.id)
+        if (at < 0) continue
+        entry.owners.splice(at, 1)
+        if (entry.owners.length > 0) continue
         byTag.delete(tag)
         close(entry.instance)
       }
