@@ -157,6 +157,27 @@ describe('controllers belong to their page', () => {
     expect(registry.isRegistered(SharedController)).toBe(false)
     expect(closed).toEqual(['same', 'owner', 'shared'])
   })
+  it('a controller kept by a new page outlives the old pages when they leave the stack', () => {
+    // A sub-account switch: the main page is opened again while the old one still holds its controller.
+    let kept: SharedController | undefined
+    const mainPage = () => {
+      const controller = registry.put(new SharedController())
+      kept ??= controller
+      return <Page label={controller === kept ? 'main' : 'main with a new controller'} />
+    }
+    move(() => navigator.offAll(mainPage))
+    move(() => navigator.push(<Page label="students" />))
+    move(() => navigator.offAll(mainPage))
+    expect(visible()).toEqual(['main'])
+    expect(registry.find(SharedController)).toBe(kept)
+    expect(closed).not.toContain('shared')
+
+    move(() => navigator.replace(mainPage))
+    expect(registry.find(SharedController)).toBe(kept)
+    move(() => navigator.offAll(<Page label="login" />))
+    expect(registry.isRegistered(SharedController)).toBe(false)
+    expect(closed.filter((c) => c === 'shared')).toEqual(['shared'])
+  })
 })
 
 describe('system back and overlays', () => {

@@ -53,6 +53,19 @@ describe('Registry', () => {
     expect(registry.find(Counter, 'kept')).toBe(kept)
   })
 
+  it('a registration that a second owner asked for again is released only when both have closed', () => {
+    const registry = new Registry()
+    const oldPage = { id: 1, name: 'old main page' }
+    const newPage = { id: 2, name: 'new main page' }
+    const first = registry.put(new Counter('first'), { owner: oldPage })
+    expect(registry.put(new Counter('second'), { owner: newPage })).toBe(first)
+    registry.closeScope(oldPage)
+    expect(registry.find(Counter)).toBe(first)
+    registry.closeScope(newPage)
+    expect(registry.isRegistered(Counter)).toBe(false)
+    expect(Counter.log).toEqual(['init first', 'close first'])
+  })
+
   it('a registration made inside onInit belongs to the same owner', () => {
     const registry = new Registry()
     const page = { id: 3, name: 'page' }
