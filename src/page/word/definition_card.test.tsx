@@ -1,0 +1,93 @@
+import { fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { registry } from '../../platform/registry'
+import { DefinitionCard } from './definition_card'
+import { OverlayTextWithMask } from './overlay_text_with_mask'
+import { SearchType } from './search_type'
+import { buildDefinitions } from './word_card_layout'
+import { registerWordPage, wordOf } from './word_card_test_support'
+import { WordController } from './word_controller'
+
+/** A word without a British transcription: its meanings are numbered, except the phrase. */
+const noBritish = {
+  name: 'read',
+  meaningList: [
+    { pos: 'v.', britishPhonetic: 'riːd', definitionList: [{ translation: '读' }] },
+    { pos: 'phrase', britishPhonetic: 'riːd ə buk', definitionList: [{ translation: '读书' }] },
+    { pos: 'n.', definitionList: [{ translation: '阅读' }] },
+  ],
+}
+
+let controller: WordController
+
+beforeEach(() => {
+  registerWordPage()
+  controller = new WordController('read', SearchType.name)
+})
+
+afterEach(() => {
+  registry.reset()
+  vi.restoreAllMocks()
+})
+
+function renderCard(definitionVisible: boolean, json: object = noBritish) {
+  const word = wordOf(json)
+  buildDefinitions(word)
+  return render(<DefinitionCard definitionVisible={definitionVisible} word={word} controller={controller} />)
+}
+
+const maskedTexts = (container: HTMLElement) => container.querySelectorAll('.definition-text.masked-text')
+
+describe('DefinitionCard', () => {
+  it('masks every meaning until the first tap, which uncovers all at once and plays nothing', () => {
+    const play = vi.spyOn(controller, 'playWord')
+    const { container } = renderCard(false)
+    expect(maskedTexts(container)).toHaveLength(3)
+    fireEvent.click(screen.getByRole('button', { name: '1/riːd/' }))
+    expect(maskedTexts(container)).toHaveLength(0)
+    expect(play).not.toHaveBeenCalled()
+  })
+
+  it('in clear, still takes the first tap on a row for itself; the second plays', () => {
+    const play = vi.spyOn(controller, 'playWord').mockImplementation(() => {})
+    const { container } = renderCard(true)
+    expect(maskedTexts(container)).toHaveLength(0)
+    const row = screen.getByRole('button', { name: '1/riːd/' })
+    fireEvent.click(row)
+    expect(play).not.toHaveBeenCalled()
+    fireEvent.click(row)
+    expect(play).toHaveBeenCalledWith('read', 'riːd')
+  })
+
+  it('gives no row to a phrase, and only the number to a meaning without a transcription', () => {
+    const { container } = renderCard(true)
+    const rows = [...container.querySelectorAll('.pronunciation-row')]
+    expect(rows.map((r) => [r.tagName, r.textContent])).toEqual([
+      ['BUTTON', '1/riːd/'],
+      ['DIV', '3'],
+    ])
+  })
+
+  it('numbers nothing for a word with a British transcription', () => {
+    const { container } = renderCard(true, { ...noBritish, british: { phonetic: 'riːd' } })
+    expect(container.querySelectorAll('.pronunciation-row')).toHaveLength(0)
+    expect(container.querySelectorAll('.definition-text')).toHaveLength(3)
+  })
+})
+
+describe('OverlayTextWithMask', () => {
+  it('shows the text in clear when visible', () => {
+    const { container } = render(<OverlayTextWithMask text="你好" visible onTap={() => {}} />)
+    expect(container.querySelector('.masked-text')).toBeNull()
+    expect(screen.getByText('你好')).toBeTruthy()
+  })
+
+  it('masks the text in place until a tap, which reports and uncovers it', () => {
+    const onTap = vi.fn()
+    const { container } = render(<OverlayTextWithMask text="你好" visible={false} onTap={onTap} />)
+    expect(container.querySelector('.masked-text')?.textContent).toBe('你好')
+    fireEvent.click(screen.getByText('你好'))
+    expect(onTap).toHaveBeenCalledTimes(1)
+    expect(container.querySelector('.masked-text')).toBeNull()
+  })
+})

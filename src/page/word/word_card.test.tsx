@@ -1,0 +1,195 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ScreenSize } from '../../common/screen_size'
+import { registry } from '../../platform/registry'
+import type { AudioPlayerController } from './audio_player_controller'
+import { SearchType } from './search_type'
+import type { TextMeasurer } from './text_style'
+import { TextMeasurerContext, WordCard, type WordCardProps } from './word_card'
+import { appleJson, registerWordPage, serveWords, wordOf } from './word_card_test_support'
+import { pronunciationAddress, sentenceAddress, WordController } from './word_controller'
+
+/** 10 px a character; every paragraph one 21 px line. */
+const measurer: TextMeasurer = {
+  width: (text, style) => (text.length * 10 * style.fontSize) / 60,
+  paragraphHeight: (_pieces, style) => style.fontSize * style.lineHeight,
+}
+
+let audio: AudioPlayerController
+
+function card(props: Partial<WordCardProps> = {}, textMeasurer = measurer) {
+  const all: WordCardProps = {
+    name: 'apple',
+    type: SearchType.reviewed,
+    onLoaded: () => {},
+    definitionVisible: true,
+    translationVisible: true,
+    voiceAutomatic: false,
+    ...props,
+  }
+  return (
+    <TextMeasurerContext.Provider value={textMeasurer}>
+      <WordCard {...all} />
+    </TextMeasurerContext.Provider>
+  )
+}
+
+async function show(props: Partial<WordCardProps> = {}, textMeasurer = measurer) {
+  const view = render(card(props, textMeasurer))
+  await screen.findByText(/^例句\(/)
+  return view
+}
+
+beforeEach(() => {
+  ScreenSize.width = 390
+  ScreenSize.isTablet = false
+  ;({ audio } = registerWordPage())
+})
+
+afterEach(() => {
+  registry.reset()
+  vi.restoreAllMocks()
+})
+
+describe('WordCard', () => {
+  it('shows the syllables under their transcription, the transcription, the meanings and the examples', async () => {
+    serveWords({ apple: appleJson })
+    const { container } = await show()
+    const columns = [...container.querySelectorAll<HTMLElement>('.syllable')]
+    expect(columns.map((c) => c.textContent)).toEqual(['/æp/ap', '/əl/ple'])
+    expect(columns.map((c) => c.style.color)).toEqual(['rgb(204, 0, 102)', 'rgb(204, 102, 51)'])
+    expect(screen.getByText('英')).toBeTruthy()
+    expect(screen.getByRole('button', { name: '/ˈæp.əl/' })).toBeTruthy()
+    expect([...container.querySelectorAll('.definition-text')].map((p) => p.textContent)).toEqual([
+      'n. 苹果；苹果树；',
+      'phrase 掌上明珠；',
+    ])
+    expect(screen.getByText('例句(3)')).toBeTruthy()
+    const items = [...container.querySelectorAll('.example-item')]
+    expect(items.map((i) => i.querySelector('.example-index')?.textContent)).toEqual(['1', '2', '3'])
+    expect(within(items[2] as HTMLElement).getByText('She is the apple of my eye.')).toBeTruthy()
+    // The band is the estimate (two one-line meanings) plus 165.
+    expect((container.querySelector('.word-band') as HTMLElement).style.height).toBe(
+      `${2 * (21 + 6) + 165}px`,
+    )
+  })
+
+  it('plays the word and each example at normal and slow speed', async () => {
+    serveWords({ apple: appleJson })
+    const play = vi.spyOn(audio, 'play').mockResolvedValue()
+    const playWithSpeed = vi.spyOn(audio, 'playWithSpeed').mockResolvedValue()
+    const { container } = await show()
+    fireEvent.click(screen.getByRole('button', { name: '/ˈæp.əl/' }))
+    expect(play).toHaveBeenCalledWith(pronunciationAddress('ˈæpəl'))
+    const second = container.querySelectorAll<HTMLElement>('.example-item')[1]!
+    fireEvent.click(within(second).getByRole('button', { name: '播放例句' }))
+    fireEvent.click(within(second).getByRole('button', { name: '慢速播放例句' }))
+    expect(playWithSpeed.mock.calls).toEqual([
+      [sentenceAddress(120002), 1],
+      [sentenceAddress(120002), 0.8],
+    ])
+  })
+
+  it('asks again on every render, keeps its controller, and lists each example once', async () => {
+    const get = serveWords({ apple: appleJson })
+    const onLoaded = vi.fn()
+    const { container, rerender } = await show({ onLoaded })
+    const controller = registry.find(WordController, 'apple')
+    const calls = get.mock.calls.length
+    const loadedCalls = onLoaded.mock.calls.length
+    rerender(card({ onLoaded }))
+    await act(async () => {})
+    expect(get.mock.calls.length).toBe(calls + 1)
+    expect(onLoaded.mock.calls.length).toBe(loadedCalls + 1)
+    expect(registry.find(WordController, 'apple')).toBe(controller)
+    expect(screen.getByText('例句(3)')).toBeTruthy()
+    expect(container.querySelectorAll('.example-item')).toHaveLength(3)
+  })
+
+  it('shows the retry text after a failure, and a tap asks again', async () => {
+    const get = serveWords({})
+    render(card())
+    const retry = await screen.findByText('网络出错，点击重试。')
+    get.mockResolvedValueOnce(wordOf(appleJson))
+    fireEvent.click(retry)
+    expect(await screen.findByText('例句(3)')).toBeTruthy()
+  })
+
+  it('fits a long name: twice the room gives size 30 and transcriptions at 7.5', async () => {
+    const name = 'internationalization'
+    serveWords({ [name]: { ...appleJson, name, spelling: 'in‧ter‧na‧tion‧al‧i‧za‧tion' } })
+    const measured: string[] = []
+    const twiceTheRoom: TextMeasurer = {
+      ...measurer,
+      width: (text, style) => {
+        measured.push(`${style.fontWeight} ${style.fontSize} ${style.fontFamily} ${text}`)
+        return 2 * (390 - 22)
+      },
+    }
+    const { container } = await show({ name }, twiceTheRoom)
+    expect(measured).toContain(`900 60 Roboto ${name}`)
+    const spellings = [...container.querySelectorAll<HTMLElement>('.syllable-spelling')]
+    expect(spellings.map((e) => e.style.fontSize)).toEqual(Array(8).fill('30px'))
+    expect(container.querySelector<HTMLElement>('.syllable-phonetic')!.style.fontSize).toBe('7.5px')
+  })
+
+  it('shows only the badge for a word without a British transcription, and numbers its meanings but phrases', async () => {
+    serveWords({ apple: { ...appleJson, british: null } })
+    const { container } = await show()
+    expect(container.querySelector('.phonetic-row')?.textContent).toBe('英')
+    expect(container.querySelector('.head-word')?.textContent).toBe('ap‧ple')
+    const rows = [...container.querySelectorAll('.pronunciation-row')]
+    expect(rows.map((r) => r.textContent)).toEqual(['1/ˈæp.əl/'])
+    // One row of 23 on top of two one-line meanings.
+    expect((container.querySelector('.word-band') as HTMLElement).style.height).toBe(`${23 + 2 * 27 + 165}px`)
+  })
+
+  it.each([
+    ['no phonetic text', { british: { phonetic: '' } }, 'ap‧ple', '英'],
+    ['no spelling', { spelling: null }, 'apple', '英/ˈæp.əl/'],
+    ['no name', { name: null, spelling: null }, 'apple', '英/ˈæp.əl/'],
+  ])('shows every part it has for a word with %s', async (_, change, head, phoneticRow) => {
+    serveWords({ apple: { ...appleJson, ...change } })
+    const { container } = await show()
+    expect(container.querySelector('.head-word')?.textContent).toBe(head)
+    expect(container.querySelector('.phonetic-row')?.textContent).toBe(phoneticRow)
+    expect(screen.getByText('例句(3)')).toBeTruthy()
+  })
+
+  it('shows the head, the badge and no examples for a word without meanings', async () => {
+    serveWords({ apple: { name: 'apple' } })
+    const { container } = await show()
+    expect(container.querySelector('.head-word')?.textContent).toBe('apple')
+    expect(screen.getByText('例句(0)')).toBeTruthy()
+    expect(container.querySelectorAll('.example-item')).toHaveLength(0)
+    expect((container.querySelector('.word-band') as HTMLElement).style.height).toBe('165px')
+  })
+
+  it('with translations masked, uncovers only the tapped one, which stays uncovered across renders', async () => {
+    serveWords({ apple: appleJson })
+    const { container, rerender } = await show({ translationVisible: false })
+    const masked = () =>
+      [...container.querySelectorAll('.overlay-text.masked-text')].map((e) => e.textContent)
+    expect(masked()).toHaveLength(3)
+    fireEvent.click(screen.getByText('这个苹果是红色的。'))
+    expect(masked()).toEqual(['我每天吃一个苹果。', '她是我的掌上明珠。'])
+    const controller = registry.find(WordController, 'apple')
+    expect(controller.word.meaningList![0]!.definitionList![0]!.exampleList![1]!.translationShown).toBe(true)
+    rerender(card({ translationVisible: false }))
+    await act(async () => {})
+    expect(masked()).toHaveLength(2)
+  })
+
+  it('lays a tablet card out in two halves with the examples on the right', async () => {
+    ScreenSize.width = 1280
+    ScreenSize.isTablet = true
+    serveWords({ apple: appleJson })
+    const { container } = await show()
+    const halves = container.querySelectorAll('.word-card-half')
+    expect(halves).toHaveLength(2)
+    expect(halves[0]!.querySelector('.head-syllables')).toBeTruthy()
+    expect(within(halves[1] as HTMLElement).getByText('例句(3)').className).toBe('examples-title-bar')
+    expect(halves[1]!.querySelectorAll('.example-item')).toHaveLength(3)
+    expect(container.querySelector('.word-band')).toBeNull()
+  })
+})

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '../../common/config'
+import { LocalStorage } from '../../common/local_storage'
+import { Word } from '../../model/word'
+import { registry } from '../../platform/registry'
+import { WordService } from '../../service/word_service'
+import type { HomeController } from '../home/home_controller'
+import type { AudioPlayerController } from './audio_player_controller'
+import { SearchType } from './search_type'
+import { registerWordPage } from './word_card_test_support'
+import { abc, crc16, pronunciationAddress, sentenceAddress, WordController } from './word_controller'
+
+const utf8 = (text: string) => new TextEncoder().encode(text)
+
+describe('crc16 and abc', () => {
+  it.each([
+    ['123456789', 0x906e, 110],
+    ['kæt', 0x8e5d, 3677],
+    ['', 0, 0],
+  ])('%j gives checksum %i and directory %i', (text, checksum, directory) => {
+    expect(crc16(utf8(text))).toBe(checksum)
+    expect(abc(text)).toBe(directory)
+  })
+
+  it('reads kæt as the UTF-8 bytes 6B C3 A6 74', () => {
+    expect(crc16(Uint8Array.of(0x6b, 0xc3, 0xa6, 0x74))).toBe(0x8e5d)
+  })
+})
+
+describe('media addresses', () => {
+  it.each([
+    ['kæt', '/phonetic/3677/kæt.aac'],
+    // Syllable dots name no file: hashed and named without them.
+    ['ˈæp.əl', `/phonetic/${abc('ˈæpəl')}/ˈæpəl.aac`],
+  ])('the transcription %j plays from %s', (phonetic, path) => {
+    expect(pronunciationAddress(phonetic)).toBe(config.mediaBase + path)
+  })
+
+  it.each([
+    [123456, '/sentence/Olivia/3684/123456.mp3'],
+    [9981, '/sentence/Olivia/0/9981.mp3'],
+    [9980, '/sentence/Olivia/9980/9980.mp3'],
+    [-1, '/sentence/Olivia/9980/-1.mp3'],
+  ])('the example %i plays from %s', (id, path) => {
+    expect(sentenceAddress(id)).toBe(config.mediaBase + path)
+  })
+})
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('WordController', () => {
+  let home: HomeController
+  let audio: AudioPlayerController
+
+  beforeEach(() => {
+    LocalStorage.timezone = 'Asia/Shanghai'
+    ;({ home, audio } = registerWordPage())
+  })
+
+  afterEach(() => {
+    registry.reset()
+    vi.restoreAllMocks()
+  })
+
+  it('shows the cached word at once and still asks the service, whose answer replaces it', async () => {
+    const first = new Word({ name: 'apple', spelling: 'ap‧ple' })
+    const second = new Word({ name: 'apple', spelling: 'ap‧ple‧s' })
+    const answers = [deferred<Word>(), deferred<Word>()]
+    const get = vi
+      .spyOn(WordService, 'get')
+      .mockImplementation(() => answers[get.mock.calls.length - 1]!.promise)
+    const controller = new WordController('apple', SearchType.name)
+    expect(controller.word.name).toBeNull()
+
+    controller.get()
+    expect([controller.loading.value, controller.error.value]).toEqual([true, false])
+    answers[0]!.resolve(first)
+    await settle()
+    expect(controller.word).toBe(first)
+    expect(controller.loading.value).toBe(false)
+
+    controller.get()
+    expect(controller.loading.value).toBe(false)
+    expect(controller.word).toBe(first)
+    answers[1]!.resolve(second)
+    await settle()
+    expect(controller.word).toBe(second)
+    expect(controller.cache.get('apple')).toBe(second)
+    expect(get).toHaveBeenCalledTimes(2)
+  })
+
+  it('sets the error flag on a failure and keeps the word shown', async () => {
+    const shown = new Word({ name: 'apple' })
+    const get = vi
+      .spyOn(WordService, 'get')
+      .mockResolvedValueOnce(shown)
+      .mockRejectedValueOnce(new Error('down'))
+    const controller = new WordController('apple', SearchType.reviewed)
+    controller.get()
+    await settle()
+    controller.get()
+    await settle()
+    expect(get).toHaveBeenCalledTimes(2)
+    expect([controller.loading.value, controller.error.value]).toEqual([false, true])
+    expect(controller.word).toBe(shown)
+  })
+
+  it.each([
+    [SearchType.name, false],
+    [SearchType.requested, true],
+    [SearchType.reviewed, true],
+    [SearchType.scheduled, true],
+  ])('asks for a word reached by %s with isRequest %s and the device time zone', async (type, isRequest) => {
+    const get = vi.spyOn(WordService, 'get').mockResolvedValue(new Word())
+    new WordController('apple', type).get()
+    expect(get).toHaveBeenCalledWith(isRequest, 'apple', 'Asia/Shanghai')
+  })
+
+  it.each([
+    [SearchType.name, 1],
+    [SearchType.requested, 0],
+    [SearchType.reviewed, 0],
+    [SearchType.scheduled, 0],
+  ])(
+    'closing a card reached by %s raises requestedChanged by %i and empties the cache',
+    async (type, raised) => {
+      vi.spyOn(WordService, 'get').mockResolvedValue(new Word({ name: 'apple' }))
+      const controller = registry.put(new WordController('apple', type), { tag: 'apple' })
+      controller.get()
+      await settle()
+      registry.delete(WordController, 'apple')
+      expect(home.requestedChanged.value).toBe(raised)
+      expect(controller.cache.size).toBe(0)
+    },
+  )
+
+  it('plays a transcription without its dots and sentences at their speed', () => {
+    const play = vi.spyOn(audio, 'play').mockResolvedValue()
+    const playWithSpeed = vi.spyOn(audio, 'playWithSpeed').mockResolvedValue()
+    const controller = new WordController('apple', SearchType.name)
+    controller.playWord('apple', 'ˈæp.əl')
+    controller.playSentence(9981, 0.8)
+    expect(play).toHaveBeenCalledWith(pronunciationAddress('ˈæpəl'))
+    expect(playWithSpeed).toHaveBeenCalledWith(`${config.mediaBase}/sentence/Olivia/0/9981.mp3`, 0.8)
+  })
+
+  it('cannot be built before the home and player controllers are registered', () => {
+    registry.reset()
+    expect(() => new WordController('apple', SearchType.name)).toThrow(/HomeController/)
+  })
+})
