@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify'
+import { type Context, operation, RawJson } from '../context'
+import { addDays, dayOfDateTimeText, firstOfPreviousMonth, localDay } from '../day'
+import type { Db } from '../db'
+import { invalid, notFound } from '../errors'
+import { boolean, text, timezone } from '../validate'
+
+/** Days from one review to the next; after the last step the interval stays at 30 days. */
+export const reviewIntervals = [1, 2, 4, 7, 15, 30]
+export const searchLimit = 20
+
+type WordRow = { name: string; body: string }
+
+export function findWord(db: Db, name: string): WordRow {
+  const row = (db.prepare('SELECT name, body FROM words WHERE name = ?').get(name) ??
+    db
+      .prepare('SELECT name, body FROM words WHERE name_lower = ? ORDER BY id LIMIT 1')
+      .get(name.toLowerCase())) as WordRow | undefined
+  if (!row) throw notFound('word.not.found', `没有找到单词 "${name}"`)
+  return row
+}
+
+/** Adds a word to the sub-account's words of the day (once per day) and schedules its first review. */
+export function addWord(db: Db, studentId: number, word: string, day: number) {
+  db.transaction(() => {
+    db.prepare('INSERT OR IGNORE INTO requests (student_id, day, word) VALUES (?, ?, ?)').run(
+      studentId,
+      day,
+      word,
+    )
+    db.prepare(
+      'INSERT OR IGNORE INTO schedules (student_id, word, step, due_day, last_review_day) VALUES (?, ?, 0, ?, NULL)',
+    ).run(studentId, word, addDays(day, reviewIntervals[0]))
+  })()
+}
+
+/** Reviews a word when it is due today and was not reviewed today yet. */
+export function reviewWord(db: Db, studentId: number, word: string, day: number) {
+  db.transaction(() => {
+    const s = db
+      .prepare('SELECT step, due_day, last_review_day FROM schedules WHERE student_id = ? AND word = ?')
+      .get(studentId, word) as { step: number; due_day: number; last_review_day: number | null } | undefined
+    if (!s || s.due_day > day || s.last_review_day === day) return
+    const step = Math.min(s.step + 1, reviewIntervals.length - 1)
+    db.prepare(
+      'UPDATE schedules SET step = ?, due_day = ?, last_review_day = ? WHERE student_id = ? AND word = ?',
+    ).run(step, addDays(day, reviewIntervals[step]), day, studentId, word)
+    db.prepare('INSERT OR IGNORE INTO reviews (student_id, day, word) VALUES (?, ?, ?)').run(
+      studentId,
+      day,
+      word,
+    )
+  })()
+}
+
+const wordName = (body: Record<string, unknown>) => text(body, 'name', { max: 64 })
+
+export function registerWords(app: FastifyInstance, ctx: Context) {
+  const { db } = ctx
+
+  operation(app, ctx, '/word/get', (body, who) => {
+    const name = wordName(body)
+    const isRequest = boolean(body, 'isRequest')
+    const today = localDay(ctx.now(), timezone(body))
+    const word = findWord(db, name)
+    if (isRequest) reviewWord(db, who.studentId, word.name, today)
+    else addWord(db, who.studentId, word.name, today)
+    return new RawJson(word.body)
+  })
+
+  const search = db.prepare(
+    `SELECT brief FROM words WHERE instr(name_lower, @k) > 0
+     ORDER BY substr(name_lower, 1, length(@k)) = @k DESC, length(name), name_lower LIMIT ${searchLimit}`,
+  )
+  operation(app, ctx, '/word/search', (body) => {
+    const keyword = text(body, 'keyword', { max: 64, allowEmpty: true }).toLowerCase()
+    if (!keyword) return []
+    const rows = search.all({ k: keyword }) as { brief: string }[]
+    return new RawJson(`[${rows.map((r) => r.brief).join(',')}]`)
+  })
+
+  operation(app, ctx, '/word/request', (body, who) => {
+    const name = wordName(body)
+    const today = localDay(ctx.now(), timezone(body))
+    addWord(db, who.studentId, findWord(db, name).name, today)
+    return undefined
+  })
+
+  const names = (rows: unknown[]) => (rows as { word: string }[]).map((r) => r.word)
+  const today = (body: Record<string, unknown>) => localDay(ctx.now(), timezone(body))
+
+  operation(app, ctx, '/review/countMyAndToday', (body, who) => {
+    const r = db
+      .prepare('SELECT count(*) AS n FROM reviews WHERE student_id = ? AND day = ?')
+      .get(who.studentId, today(body))
+    return (r as { n: number }).n
+  })
+  operation(app, ctx, '/review/findMyAndToday', (body, who) =>
+    names(
+      db
+        .prepare('SELECT word FROM reviews WHERE student_id = ? AND day = ? ORDER BY rowid')
+        .all(who.studentId, today(body)),
+    ),
+  )
+
+  const due = `FROM schedules WHERE student_id = @s AND due_day <= @d AND (last_review_day IS NULL OR last_review_day <> @d)`
+  operation(app, ctx, '/schedule/countMyAndToday', (body, who) => {
+    const r = db.prepare(`SELECT count(*) AS n ${due}`).get({ s: who.studentId, d: today(body) })
+    return (r as { n: number }).n
+  })
+  operation(app, ctx, '/schedule/findMyAndToday', (body, who) =>
+    names(db.prepare(`SELECT word ${due} ORDER BY due_day, rowid`).all({ s: who.studentId, d: today(body) })),
+  )
+
+  operation(app, ctx, '/request/countMyAndToday', (body, who) => {
+    const r = db
+      .prepare('SELECT count(*) AS n FROM requests WHERE student_id = ? AND day = ?')
+      .get(who.studentId, today(body))
+    return (r as { n: number }).n
+  })
+  operation(app, ctx, '/request/findMyByRequestDate', (body, who) => {
+    const day = dayOfDateTimeText(text(body, 'date', { max: 19 }))
+    if (day === null) throw invalid('date.invalid', '字段 "date" 必须是 yyyy-MM-dd HH:mm:ss 格式的日期')
+    return names(
+      db
+        .prepare('SELECT word FROM requests WHERE student_id = ? AND day = ? ORDER BY rowid')
+        .all(who.studentId, day),
+    )
+  })
+  operation(app, ctx, '/request/countByCreateDateRange', (body, who) => {
+    const end = today(body)
+    return db
+      .prepare(
+        `SELECT day AS date, count(*) AS times FROM requests WHERE student_id = ? AND day BETWEEN ? AND ?
+         GROUP BY day ORDER BY day`,
+      )
+      .all(who.studentId, firstOfPreviousMonth(end), end)
+  })
+}

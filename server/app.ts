@@ -1,0 +1,113 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify'
+import { registerAccounts } from './api/accounts'
+import { registerCatalogue } from './api/catalogue'
+import { registerLibrary } from './api/library'
+import { registerWords } from './api/words'
+import { type Context, consoleSms, type SmsSender } from './context'
+import { openDatabase } from './db'
+import { ApiError } from './errors'
+import { registerMedia } from './media/media_routes'
+import { seed } from './seed'
+import { registerApp } from './static_app'
+import { registerUploads } from './web/uploads'
+
+export interface AppOptions {
+  /** SQLite file, or ":memory:". Created and seeded when new. */
+  databasePath: string
+  /** Uploaded files go under it. */
+  dataDir: string
+  /** The built application; defaults to dist/ of the repository. */
+  distDir?: string
+  /** Milliseconds since the epoch; tests set their own clock. */
+  now?: () => number
+  sms?: SmsSender
+  logger?: boolean
+}
+
+export const repositoryRoot = join(import.meta.dirname, '..')
+/** Operation bodies are small JSON objects. */
+export const bodyLimit = 64 * 1024
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  mkdirSync(options.dataDir, { recursive: true })
+  const db = openDatabase(options.databasePath)
+  seed(db)
+  const ctx: Context = {
+    db,
+    now: options.now ?? Date.now,
+    sms: options.sms ?? consoleSms,
+    dataDir: options.dataDir,
+  }
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    // Request lines are left out: they would carry upload-page and media addresses for no gain.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit,
+    trustProxy: false,
+  })
+  app.addHook('onClose', async () => db.close())
+
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const textBody = (body as string).trim()
+    if (!textBody) return done(null, {})
+    let value: unknown
+    try {
+      value = JSON.parse(textBody)
+    } catch {
+      return done(new ApiError(400, 'request.invalid', '请求内容不是有效的 JSON'), undefined)
+    }
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      return done(new ApiError(400, 'request.invalid', '请求内容必须是 JSON 对象'), undefined)
+    }
+    done(null, value)
+  })
+
+  app.addHook('preHandler', async (request) => {
+    // Operations take a JSON object; a body-less call counts as the empty object.
+    if (request.url.startsWith('/api/') && request.method === 'POST' && request.body === undefined) {
+      if (
+        request.headers['content-type'] !== undefined &&
+        !request.headers['content-type'].startsWith('application/json')
+      ) {
+        throw new ApiError(415, 'request.invalid', '请求的 Content-Type 必须是 application/json')
+      }
+      request.body = {}
+    }
+  })
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.status).send({ code: error.code, message: error.message })
+    }
+    const status = (error as FastifyError).statusCode ?? 500
+    if (status === 413) return reply.code(413).send({ code: 'request.too.large', message: '请求内容过大' })
+    if (status === 415) {
+      return reply
+        .code(415)
+        .send({ code: 'request.invalid', message: '请求的 Content-Type 必须是 application/json' })
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ code: 'request.invalid', message: '请求格式不正确' })
+    }
+    request.log.error({ err: error, url: request.url }, 'request failed')
+    return reply.code(500).send({ code: 'server.error', message: '服务器内部错误' })
+  })
+
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ code: 'not.found', message: '请求的地址不存在' }),
+  )
+
+  registerAccounts(app, ctx)
+  registerWords(app, ctx)
+  registerCatalogue(app, ctx)
+  registerLibrary(app, ctx)
+  registerMedia(app, ctx)
+  registerUploads(app, ctx)
+  app.all('/api/*', (_request, reply) => reply.code(404).send({ code: 'not.found', message: '没有这个接口' }))
+  registerApp(app, options.distDir ?? join(repositoryRoot, 'dist'))
+  return app
+}

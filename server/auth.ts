@@ -1,0 +1,61 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { Db } from './db'
+import { ApiError, unauthorized } from './errors'
+
+export const tokenLifetimeMs = 30 * 86_400_000
+/** A token replaced by a sub-account switch keeps working briefly, for requests already under way. */
+export const swapGraceMs = 60_000
+
+export interface Principal {
+  userId: number
+  studentId: number
+  sessionId: number
+  tokenHash: string
+}
+
+export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+
+/** 256 random bits, URL-safe. */
+export const newToken = () => randomBytes(32).toString('base64url')
+
+export const sixDigits = () => String(randomInt(0, 1_000_000)).padStart(6, '0')
+
+export function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex')
+  const y = Buffer.from(b, 'hex')
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+export function issueToken(
+  db: Db,
+  sessionId: number,
+  userId: number,
+  studentId: number,
+  now: number,
+): string {
+  const token = newToken()
+  db.prepare(
+    'INSERT INTO tokens (hash, session_id, user_id, student_id, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(sha256(token), sessionId, userId, studentId, now + tokenLifetimeMs)
+  return token
+}
+
+const tokenPattern = /^Bearer ([A-Za-z0-9_-]{43})$/
+
+/** The signed-in user and sub-account of a request, or a 401 / "student.mismatch" refusal. */
+export function authenticate(db: Db, request: FastifyRequest, now: number): Principal {
+  const header = request.headers.authorization
+  const m = typeof header === 'string' ? tokenPattern.exec(header) : null
+  if (!m) throw unauthorized()
+  const hash = sha256(m[1])
+  const row = db
+    .prepare('SELECT session_id, user_id, student_id, expires_at FROM tokens WHERE hash = ?')
+    .get(hash) as { session_id: number; user_id: number; student_id: number; expires_at: number } | undefined
+  if (!row || row.expires_at <= now) throw unauthorized()
+  const student = db
+    .prepare('SELECT 1 FROM students WHERE id = ? AND user_id = ?')
+    .get(row.student_id, row.user_id)
+  if (!student) throw new ApiError(403, 'student.mismatch', '子账号不属于当前用户')
+  return { userId: row.user_id, studentId: row.student_id, sessionId: row.session_id, tokenHash: hash }
+}

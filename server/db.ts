@@ -1,0 +1,183 @@
+import Database from 'better-sqlite3'
+
+export type Db = Database.Database
+
+const schema = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  last_student_id INTEGER,
+  web_failures INTEGER NOT NULL DEFAULT 0,
+  web_failed_at INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS students (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  username TEXT NOT NULL,
+  dictionary_id INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS students_user ON students(user_id);
+CREATE TABLE IF NOT EXISTS sessions (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL,
+  student_id INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_session ON tokens(session_id);
+CREATE TABLE IF NOT EXISTS captchas (
+  phone TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  requested_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS login_codes (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS web_sessions (
+  hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS words (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  name_lower TEXT NOT NULL,
+  body TEXT NOT NULL,
+  brief TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS words_lower ON words(name_lower);
+CREATE TABLE IF NOT EXISTS examples (id INTEGER PRIMARY KEY, word_id INTEGER NOT NULL, duration_ms INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS phonetics (phonetic TEXT PRIMARY KEY, directory INTEGER NOT NULL, syllables INTEGER NOT NULL);
+
+CREATE TABLE IF NOT EXISTS stages (id INTEGER PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS editions (id INTEGER PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS grades (id INTEGER PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS dictionaries (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER,
+  root_id INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  alias TEXT, comment TEXT, volume TEXT, display_name TEXT, specification TEXT, cover TEXT,
+  depth INTEGER NOT NULL,
+  word_count INTEGER NOT NULL,
+  phrase_count INTEGER NOT NULL,
+  grade_id INTEGER, stage_id INTEGER, edition_id INTEGER
+);
+CREATE INDEX IF NOT EXISTS dictionaries_parent ON dictionaries(parent_id);
+CREATE TABLE IF NOT EXISTS entries (
+  id INTEGER PRIMARY KEY,
+  dictionary_id INTEGER NOT NULL,
+  root_id INTEGER NOT NULL,
+  unit_id INTEGER,
+  name TEXT NOT NULL,
+  type INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS entries_dictionary ON entries(dictionary_id);
+
+CREATE TABLE IF NOT EXISTS presses (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS albums (
+  id INTEGER PRIMARY KEY,
+  grade_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  cover TEXT,
+  press_id INTEGER,
+  owner_user_id INTEGER REFERENCES users(id) ON DELETE CASCADE
+);
+CREATE INDEX IF NOT EXISTS albums_grade ON albums(grade_id, id);
+CREATE TABLE IF NOT EXISTS audios (
+  id INTEGER PRIMARY KEY,
+  duration INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  file TEXT,
+  mime TEXT,
+  size INTEGER
+);
+CREATE TABLE IF NOT EXISTS tracks (
+  id INTEGER PRIMARY KEY,
+  album_id INTEGER NOT NULL REFERENCES albums(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  audio_id INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tracks_album ON tracks(album_id, position);
+
+CREATE TABLE IF NOT EXISTS categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS essays (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  publish_time INTEGER NOT NULL,
+  audio_id INTEGER NOT NULL,
+  paragraphs TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS essays_time ON essays(publish_time);
+CREATE TABLE IF NOT EXISTS essay_sentences (
+  audio_id INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  duration_ms INTEGER NOT NULL,
+  words INTEGER NOT NULL,
+  PRIMARY KEY (audio_id, n)
+);
+
+CREATE TABLE IF NOT EXISTS requests (
+  student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+  day INTEGER NOT NULL,
+  word TEXT NOT NULL,
+  PRIMARY KEY (student_id, day, word)
+);
+CREATE TABLE IF NOT EXISTS schedules (
+  student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+  word TEXT NOT NULL,
+  step INTEGER NOT NULL,
+  due_day INTEGER NOT NULL,
+  last_review_day INTEGER,
+  PRIMARY KEY (student_id, word)
+);
+CREATE TABLE IF NOT EXISTS reviews (
+  student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+  day INTEGER NOT NULL,
+  word TEXT NOT NULL,
+  PRIMARY KEY (student_id, day, word)
+);
+CREATE TABLE IF NOT EXISTS listening (
+  student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+  day INTEGER NOT NULL,
+  duration INTEGER NOT NULL,
+  PRIMARY KEY (student_id, day)
+);
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  student_id INTEGER,
+  category INTEGER NOT NULL,
+  allowed_contact INTEGER NOT NULL,
+  target TEXT NOT NULL,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`
+
+export function openDatabase(path: string): Db {
+  const db = new Database(path)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  db.exec(schema)
+  return db
+}

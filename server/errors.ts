@@ -1,0 +1,14 @@
+/** A refusal the service answers with `{"code","message"}` and a 4xx status. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export const unauthorized = () => new ApiError(401, 'invalid.token', '登录已过期，请重新登录')
+export const invalid = (code: string, message: string) => new ApiError(400, code, message)
+export const notFound = (code: string, message: string) => new ApiError(404, code, message)

@@ -1,0 +1,202 @@
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { loadContent } from '../content/content'
+import { phonemeCount } from '../content/phonemes_data'
+import { phoneticSyllables } from '../content/vocabulary'
+import type { Context } from '../context'
+import { phoneticDirectory } from '../crc16'
+import { uploadPath } from '../web/uploads'
+import { fileBody, generatedBody, sendBody } from './range'
+import { hash32, type Voice, wavBytes, wavSize } from './wav'
+
+/** The project's own media files: images, legal pages and phoneme videos. */
+export const mediaFilesDir = join(import.meta.dirname, 'files')
+
+const wavType = 'audio/wav'
+const cache = { 'Cache-Control': 'public, max-age=86400' }
+
+/** Text seeds differ per item, so that each item sounds different. */
+function seedOf(text: string): number {
+  let h = 0
+  for (const ch of text) h = hash32(h ^ (ch.codePointAt(0) ?? 0))
+  return h
+}
+
+/** Only the canonical decimal form names a file: no signs, no leading zeros. */
+const decimal = (text: string) => (/^(0|[1-9]\d{0,15})$/.test(text) ? Number(text) : null)
+const fileNumber = (file: string, ext: string) =>
+  file.endsWith(ext) ? decimal(file.slice(0, -ext.length)) : null
+
+function listFiles(dir: string, pattern: RegExp): Map<string, string> {
+  const files = new Map<string, string>()
+  if (!existsSync(dir)) return files
+  for (const name of readdirSync(dir)) if (pattern.test(name)) files.set(name, join(dir, name))
+  return files
+}
+
+const typeOf = (name: string) =>
+  name.endsWith('.png') ? 'image/png' : name.endsWith('.mp4') ? 'video/mp4' : 'text/html; charset=utf-8'
+
+export function registerMedia(app: FastifyInstance, ctx: Context) {
+  const { db } = ctx
+  const content = loadContent()
+  const images = listFiles(join(mediaFilesDir, 'image'), /^[a-z0-9_]+\.png$/)
+  const pages = listFiles(join(mediaFilesDir, 'page'), /^(user_agreement|private_policy|feedback)\.html$/)
+  const videos = listFiles(join(mediaFilesDir, 'video'), /^\d{2}\.mp4$/)
+
+  const notFound = (reply: FastifyReply) =>
+    reply.code(404).type('application/json; charset=utf-8').send({ code: 'not.found', message: '文件不存在' })
+
+  const speech = (request: FastifyRequest, reply: FastifyReply, key: string, voice: Voice) =>
+    sendBody(
+      request,
+      reply,
+      generatedBody(wavSize(voice), wavType, `"${key}"`, (s, e) => wavBytes(voice, s, e)),
+      cache,
+    )
+
+  const file = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    path: string | undefined,
+    name: string,
+    headers: Record<string, string> = cache,
+  ) => {
+    if (!path) return notFound(reply)
+    const stat = statSync(path)
+    return sendBody(
+      request,
+      reply,
+      fileBody(path, stat.size, typeOf(name), `"${stat.size}-${stat.mtimeMs}"`),
+      headers,
+    )
+  }
+
+  type P = Record<string, string>
+
+  // Word pronunciations: /phonetic/<crc directory>/<dotless phonetic>.aac
+  app.get('/media/phonetic/:dir/:file', (request, reply) => {
+    const { dir, file: name } = request.params as P
+    if (!name.endsWith('.aac')) return notFound(reply)
+    const phonetic = name.slice(0, -4)
+    const row = db.prepare('SELECT directory, syllables FROM phonetics WHERE phonetic = ?').get(phonetic) as
+      | { directory: number; syllables: number }
+      | undefined
+    if (!row || decimal(dir) !== row.directory || phoneticDirectory(phonetic) !== row.directory)
+      return notFound(reply)
+    const voice: Voice = {
+      kind: 'speech',
+      seed: seedOf(phonetic),
+      durationMs: 250 + row.syllables * 330,
+      units: row.syllables,
+    }
+    return speech(request, reply, `p-${row.directory}-${seedOf(phonetic)}`, voice)
+  })
+
+  // Example sentences: /sentence/Olivia/<id mod 9981>/<id>.mp3
+  app.get('/media/sentence/Olivia/:bucket/:file', (request, reply) => {
+    const { bucket, file: name } = request.params as P
+    const id = fileNumber(name, '.mp3')
+    if (id === null || decimal(bucket) !== id % 9981) return notFound(reply)
+    const row = db.prepare('SELECT duration_ms FROM examples WHERE id = ?').get(id) as
+      | { duration_ms: number }
+      | undefined
+    if (!row) return notFound(reply)
+    const units = Math.max(1, Math.round((row.duration_ms - 600) / 330))
+    return speech(request, reply, `s-${id}`, { kind: 'speech', seed: id, durationMs: row.duration_ms, units })
+  })
+
+  // Album tracks: /audio/<id mod 6530>/<id mod 6636>/<id>.mp3
+  app.get('/media/audio/:a/:b/:file', (request, reply) => {
+    const { a, b, file: name } = request.params as P
+    const id = fileNumber(name, '.mp3')
+    if (id === null || decimal(a) !== id % 6530 || decimal(b) !== id % 6636) return notFound(reply)
+    const row = db
+      .prepare(
+        "SELECT duration, kind, file, mime, size FROM audios WHERE id = ? AND kind IN ('tone', 'upload')",
+      )
+      .get(id) as
+      | { duration: number; kind: string; file: string | null; mime: string | null; size: number | null }
+      | undefined
+    if (!row) return notFound(reply)
+    if (row.kind === 'upload') {
+      const path = row.file ? uploadPath(ctx.dataDir, row.file) : undefined
+      if (!path || !existsSync(path)) return notFound(reply)
+      const size = statSync(path).size
+      return sendBody(
+        request,
+        reply,
+        fileBody(path, size, row.mime ?? 'application/octet-stream', `"u-${id}-${size}"`),
+        {
+          'Cache-Control': 'private, max-age=86400',
+        },
+      )
+    }
+    return speech(request, reply, `t-${id}`, { kind: 'music', seed: id, durationMs: row.duration * 1000 })
+  })
+
+  // Article sentences: /audio/<A mod 6530>/<A mod 6636>/<A>/<n>.mp3
+  app.get('/media/audio/:a/:b/:id/:file', (request, reply) => {
+    const { a, b, id: idText, file: name } = request.params as P
+    const id = decimal(idText)
+    const n = fileNumber(name, '.mp3')
+    if (id === null || n === null || decimal(a) !== id % 6530 || decimal(b) !== id % 6636)
+      return notFound(reply)
+    const row = db
+      .prepare('SELECT duration_ms, words FROM essay_sentences WHERE audio_id = ? AND n = ?')
+      .get(id, n) as { duration_ms: number; words: number } | undefined
+    if (!row) return notFound(reply)
+    const voice: Voice = {
+      kind: 'speech',
+      seed: hash32(id * 1000 + n),
+      durationMs: row.duration_ms,
+      units: row.words,
+    }
+    return speech(request, reply, `e-${id}-${n}`, voice)
+  })
+
+  // Phoneme sounds: /phoneme/uk/<NN>.mp3
+  app.get('/media/phoneme/uk/:file', (request, reply) => {
+    const m = /^(\d{2})\.mp3$/.exec((request.params as P).file)
+    const nn = m ? Number(m[1]) : 0
+    if (nn < 1 || nn > phonemeCount) return notFound(reply)
+    return speech(request, reply, `ph-${nn}`, { kind: 'speech', seed: nn * 7919, durationMs: 900, units: 1 })
+  })
+
+  // Example words of the phoneme chart: /sample/<word>.mp3
+  app.get('/media/sample/:file', (request, reply) => {
+    const name = (request.params as P).file
+    const word = name.endsWith('.mp3') ? name.slice(0, -4) : ''
+    const phonetic = content.sampleWords.get(word)
+    if (!phonetic) return notFound(reply)
+    const units = phoneticSyllables(phonetic).length
+    return speech(request, reply, `w-${word}`, {
+      kind: 'speech',
+      seed: seedOf(word),
+      durationMs: 300 + units * 330,
+      units,
+    })
+  })
+
+  app.get('/media/video/phoneme/uk/265/:file', (request, reply) => {
+    const name = (request.params as P).file
+    return file(request, reply, videos.get(name), name)
+  })
+
+  app.get('/media/image/:file', (request, reply) => {
+    const name = (request.params as P).file
+    return file(request, reply, images.get(name), name)
+  })
+
+  app.get('/media/page/:file', (request, reply) => {
+    const name = (request.params as P).file
+    return file(request, reply, pages.get(name), name, {
+      'Cache-Control': 'no-cache',
+      'Content-Security-Policy':
+        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'",
+    })
+  })
+
+  app.get('/media/*', (_request, reply) => notFound(reply))
+}
