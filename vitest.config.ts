@@ -1,8 +1,18 @@
+import { playwright } from '@vitest/browser-playwright'
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config'
 
 // CI collects a JSON report to count the results.
 const reportDir = process.env.TEST_REPORT_DIR
+
+// Layout tests run in the system Chromium; no browser is ever downloaded. Chromium's sandbox
+// cannot start as root (containers, CI), so only then is it turned off.
+const chromium = playwright({
+  launchOptions: {
+    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  },
+})
 
 export default mergeConfig(
   viteConfig,
@@ -20,6 +30,21 @@ export default mergeConfig(
             include: ['src/**/*.test.{ts,tsx}'],
             exclude: ['src/**/*.browser.test.{ts,tsx}'],
             setupFiles: ['src/test/setup.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'browser',
+            include: ['src/**/*.browser.test.{ts,tsx}'],
+            setupFiles: ['src/test/setup.ts'],
+            browser: {
+              enabled: true,
+              headless: true,
+              provider: chromium,
+              instances: [{ browser: 'chromium' }],
+              viewport: { width: 390, height: 844 },
+            },
           },
         },
         {

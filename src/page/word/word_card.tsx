@@ -198,19 +198,22 @@ function useFontLoaded(font: string, text: string): boolean {
 function HeadWord({ word, controller, headWordWidth }: LayoutProps) {
   const measurer = useContext(TextMeasurerContext)
   const name = word.name ?? controller.name
-  useFontLoaded(cssFont(headWordStyle), name)
-  const size = fittedFontSize(measurer.width(name, headWordStyle), headWordWidth)
   const phonetic = britishPhonetic(word)
-  if (!word.spelling || !phonetic) {
+  const columns = word.spelling && phonetic ? syllableColumns(word.spelling, phonetic) : null
+  // What is fitted is what is drawn: the name, the spelling with its marks, or the syllables.
+  const drawn = columns ? columns.map((c) => c.spelling ?? '').join('') : word.spelling || name
+  useFontLoaded(cssFont(headWordStyle), drawn)
+  const size = fittedFontSize(measurer.width(drawn, headWordStyle), headWordWidth)
+  if (!columns) {
     return (
       <div className="head-word head-word-plain" style={{ fontSize: `${size}px` }}>
-        {word.spelling || name}
+        {drawn}
       </div>
     )
   }
   return (
     <div className="head-word head-syllables" data-font-size={size}>
-      {syllableColumns(word.spelling, phonetic).map((column, i) => (
+      {columns.map((column, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a syllable is known by its place in the word
         <div className="syllable" key={i} style={{ color: column.color }}>
           <span className="syllable-phonetic" style={{ fontSize: `${size / 4}px` }}>

@@ -1,0 +1,176 @@
+import { act, fireEvent, render } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { page } from 'vitest/browser'
+import { AppTheme } from '../../app_theme'
+import { ScreenSize } from '../../common/screen_size'
+import { registry } from '../../platform/registry'
+import { SearchType } from './search_type'
+import { WordCard } from './word_card'
+import { registerWordPage, serveWords } from './word_card_test_support'
+
+const longName = 'internationalization'
+
+/** A word as the service sends it, with long definitions that wrap and many examples. */
+function wordJson(options: { british: boolean; examples: number }) {
+  const examples = Array.from({ length: options.examples }, (_, i) => ({
+    id: 130000 + i,
+    sentence: `Internationalization makes software ready for many languages, example ${i + 1}.`,
+    translation: `国际化让软件能用于多种语言，第${i + 1}个例句。`,
+  }))
+  return {
+    name: longName,
+    spelling: 'in‧ter‧na‧tion‧al‧i‧za‧tion',
+    british: options.british ? { phonetic: 'ˌɪn.təˌnæʃ.ən.əl.aɪˈzeɪ.ʃən' } : null,
+    meaningList: [
+      {
+        pos: 'n.',
+        britishPhonetic: 'ˌɪn.təˌnæʃ.ən.əl.aɪˈzeɪ.ʃən',
+        definitionList: [
+          {
+            translation:
+              '国际化；使产品无须修改即可适应不同语言和地区的设计与开发过程，包括文字方向、日期格式、货币符号和排序规则等方面的处理',
+            exampleList: examples.slice(0, Math.ceil(examples.length / 2)),
+          },
+          { translation: '国际共管', exampleList: examples.slice(Math.ceil(examples.length / 2)) },
+        ],
+      },
+      {
+        pos: 'phrase',
+        definitionList: [
+          { translation: '软件国际化；把程序中与语言和地区有关的部分分离出来，以便日后翻译和本地化' },
+        ],
+      },
+      { pos: 'adj.', definitionList: [{ translation: '国际化的' }] },
+    ],
+  }
+}
+
+async function showCard(size: { width: number; height: number }, json: object) {
+  await page.viewport(size.width, size.height)
+  uninstallTheme = AppTheme.install()
+  ScreenSize.init(size)
+  registerWordPage()
+  serveWords({ [longName]: json })
+  const view = render(
+    <div
+      style={{
+        width: `${size.width}px`,
+        height: `${size.height}px`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <WordCard
+        name={longName}
+        type={SearchType.reviewed}
+        onLoaded={() => {}}
+        definitionVisible
+        translationVisible
+        voiceAutomatic={false}
+      />
+    </div>,
+  )
+  await vi.waitFor(() => expect(view.container.querySelector('.word-part')).toBeTruthy())
+  // Measuring waits for the head word's font; the card renders again once it has loaded.
+  await document.fonts.ready
+  await vi.waitFor(() => expect(document.fonts.check('900 60px Roboto', longName)).toBe(true))
+  await act(async () => {})
+  return view.container
+}
+
+const box = (element: Element | null) => element!.getBoundingClientRect()
+
+/** The width of an element's text as drawn. */
+function textWidth(element: Element): number {
+  const range = document.createRange()
+  range.selectNodeContents(element)
+  return range.getBoundingClientRect().width
+}
+
+let uninstallTheme = () => {}
+
+afterEach(() => {
+  uninstallTheme()
+  registry.reset()
+  vi.restoreAllMocks()
+})
+
+describe('WordCard in Chromium', () => {
+  it('fits the head word to its room on a phone, and the band to the definitions as laid out', async () => {
+    const container = await showCard({ width: 390, height: 844 }, wordJson({ british: false, examples: 2 }))
+    // Without a British transcription the spelling is drawn as one run, marks included.
+    const head = container.querySelector('.head-word-plain')!
+    expect(head.textContent).toBe('in‧ter‧na‧tion‧al‧i‧za‧tion')
+    expect(getComputedStyle(head).fontFamily).toContain('Roboto')
+    expect(Number.parseFloat(getComputedStyle(head).fontSize)).toBeLessThan(60)
+    expect(textWidth(head)).toBeCloseTo(390 - 22, 0)
+
+    // The band is the estimate + 165: rows of 23 for the two meanings that are not phrases, the
+    // paragraphs as they wrap, 6 around each meaning.
+    const definitions = box(container.querySelector('.definition-card'))
+    const band = box(container.querySelector('.word-band'))
+    expect(band.height).toBeCloseTo(definitions.height + 165, 1)
+    expect(container.querySelectorAll('.pronunciation-row')).toHaveLength(2)
+    const lines = [...container.querySelectorAll('.definition-text')].map((p) => box(p).height / 21)
+    expect(lines[0]).toBeGreaterThan(1)
+    expect(lines.every(Number.isInteger)).toBe(true)
+    // Everything of the word part stands inside its band.
+    expect(box(container.querySelector('.word-part')).bottom).toBeLessThanOrEqual(band.bottom)
+  })
+
+  it('pins the 45 px examples band, which shows the way back up once pushed', async () => {
+    const container = await showCard({ width: 390, height: 844 }, wordJson({ british: true, examples: 12 }))
+    const scroller = container.querySelector<HTMLElement>('.word-card-phone')!
+    const band = () => container.querySelector('.examples-band')!
+    const expand = () => container.querySelector('[aria-label="展开单词"]')
+    const bandTop = box(container.querySelector('.word-band')).height
+    expect(box(band().parentElement).height).toBe(45)
+    expect(expand()).toBeNull()
+
+    scroller.scrollTop = bandTop - 20
+    await vi.waitFor(() => expect(box(band()).top - box(scroller).top).toBeCloseTo(20, 0))
+    expect(expand()).toBeNull()
+
+    scroller.scrollTop = bandTop + 300
+    await vi.waitFor(() => expect(expand()).toBeTruthy())
+    expect(box(band()).top).toBeCloseTo(box(scroller).top, 0)
+    expect(band().textContent).toBe('例句(12)')
+    expect(box(band().parentElement).height).toBe(45)
+
+    fireEvent.click(expand()!)
+    await vi.waitFor(() => expect(scroller.scrollTop).toBe(0), { timeout: 2000 })
+    await vi.waitFor(() => expect(expand()).toBeNull())
+    expect(box(container.querySelector('.word-head-box')).top).toBeCloseTo(box(scroller).top, 0)
+  })
+
+  it('splits a tablet card into two halves: the word on the left, the examples scrolling on the right', async () => {
+    const container = await showCard({ width: 1280, height: 800 }, wordJson({ british: true, examples: 12 }))
+    const [left, right] = [...container.querySelectorAll('.word-card-half')].map(box)
+    expect(left!.width).toBeCloseTo(640, 0)
+    expect(right!.width).toBeCloseTo(640, 0)
+    expect(right!.left).toBeCloseTo(640, 0)
+    expect(
+      box(container.querySelector('.word-card-word-half .syllable-spelling')).left,
+    ).toBeGreaterThanOrEqual(0)
+    const title = container.querySelector('.examples-title-bar')!
+    expect(title.textContent).toBe('例句(12)')
+    expect(box(title).height).toBe(50)
+    const list = container.querySelector<HTMLElement>('.examples-list')!
+    expect(list.scrollHeight).toBeGreaterThan(list.clientHeight)
+    expect(box(list).bottom).toBeLessThanOrEqual(800.5)
+    // The syllables stand in one row; in half a tablet the word fits at full size.
+    const syllables = box(container.querySelector('.head-syllables'))
+    expect(syllables.width).toBeLessThanOrEqual(640 - 22)
+    expect(getComputedStyle(container.querySelector('.syllable-spelling')!).fontSize).toBe('60px')
+    expect([...container.querySelectorAll('.syllable-phonetic')].map((e) => e.textContent)).toEqual([
+      '/ɪn/',
+      '/tə/',
+      '/næʃ/',
+      '/ən/',
+      '/əl/',
+      '/aɪ/',
+      '/zeɪ/',
+      '/ʃən/',
+    ])
+  })
+})
