@@ -126,12 +126,16 @@ describe('CalendarView', () => {
     )
   })
 
-  it('pages by a horizontal swipe', () => {
-    const { container } = render(calendar())
-    const viewport = container.querySelector('.calendar-viewport')!
-    fireEvent.pointerDown(viewport, { pointerId: 1, clientX: 100, clientY: 10 })
-    fireEvent.pointerMove(viewport, { pointerId: 1, clientX: 200, clientY: 12 })
-    fireEvent.pointerUp(viewport, { pointerId: 1, clientX: 200, clientY: 12 })
+  it('pages by a horizontal swipe, which is no tap on the day it ends on', () => {
+    const onDayTap = vi.fn()
+    const requests = [{ date: new Date(2024, 0, 10), times: 2 }]
+    const { container } = render(calendar({ requests, onDayTap }))
+    const day = cell(container, '2024-01-10')
+    fireEvent.pointerDown(day, { pointerId: 1, clientX: 100, clientY: 10 })
+    fireEvent.pointerMove(day, { pointerId: 1, clientX: 200, clientY: 12 })
+    fireEvent.pointerUp(day, { pointerId: 1, clientX: 200, clientY: 12 })
+    fireEvent.click(day)
     expect(shownMonth(container)).toBe('2023-12')
+    expect(onDayTap).not.toHaveBeenCalled()
   })
 })

@@ -45,6 +45,8 @@ export function CalendarView({ requests, onDayTap }: CalendarViewProps) {
   const [focusedDay, setFocusedDay] = useState(() => new Date())
   const [dragX, setDragX] = useState<number | null>(null)
   const drag = useRef<{ x: number; y: number; id: number } | null>(null)
+  // A swipe that ends on a day is no tap on it.
+  const swiped = useRef(false)
 
   const counts = new Map<number, number>()
   for (const request of requests) counts.set(dayKey(request.date), request.times ?? 1)
@@ -66,6 +68,7 @@ export function CalendarView({ requests, onDayTap }: CalendarViewProps) {
 
   const onPointerDown = (event: PointerEvent) => {
     drag.current = { x: event.clientX, y: event.clientY, id: event.pointerId }
+    swiped.current = false
   }
   const onPointerMove = (event: PointerEvent) => {
     const start = drag.current
@@ -75,6 +78,11 @@ export function CalendarView({ requests, onDayTap }: CalendarViewProps) {
     if (dragX === null && Math.abs(event.clientY - start.y) > Math.abs(dx)) {
       drag.current = null
       return
+    }
+    if (dragX === null) {
+      swiped.current = true
+      // The finger may leave the calendar while paging; its release still ends the swipe here.
+      event.currentTarget.setPointerCapture?.(event.pointerId)
     }
     setDragX(dx)
   }
@@ -108,6 +116,11 @@ export function CalendarView({ requests, onDayTap }: CalendarViewProps) {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        onClickCapture={(event) => {
+          if (!swiped.current) return
+          swiped.current = false
+          event.stopPropagation()
+        }}
       >
         <div
           className={`calendar-track${dragX === null ? '' : ' calendar-dragging'}`}
