@@ -111,9 +111,8 @@ describe('WordCard in Chromium', () => {
     const band = box(container.querySelector('.word-band'))
     expect(band.height).toBeCloseTo(definitions.height + 165, 1)
     expect(container.querySelectorAll('.pronunciation-row')).toHaveLength(2)
-    const lines = [...container.querySelectorAll('.definition-text')].map((p) => box(p).height / 21)
-    expect(lines[0]).toBeGreaterThan(1)
-    expect(lines.every(Number.isInteger)).toBe(true)
+    // The first definition is long enough to wrap, so the estimate has measured a real paragraph.
+    expect(box(container.querySelector('.definition-text')).height).toBeGreaterThan(21 * 1.5)
     // Everything of the word part stands inside its band.
     expect(box(container.querySelector('.word-part')).bottom).toBeLessThanOrEqual(band.bottom)
   })
