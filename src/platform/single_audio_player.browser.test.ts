@@ -6,7 +6,9 @@ import { SingleAudioPlayer } from './single_audio_player'
 function wavUrl(): string {
   const samples = 8000
   const view = new DataView(new ArrayBuffer(44 + samples))
-  const text = (at: number, s: string) => [...s].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)))
+  const text = (at: number, s: string) => {
+    for (let i = 0; i < s.length; i++) view.setUint8(at + i, s.charCodeAt(i))
+  }
   text(0, 'RIFF')
   view.setUint32(4, 36 + samples, true)
   text(8, 'WAVEfmt ')
