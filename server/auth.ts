@@ -3,7 +3,9 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { ApiError, unauthorized } from './errors'
 
+/** A token lapses after this long without use. */
 export const tokenLifetimeMs = 30 * 86_400_000
+const renewAfterMs = 86_400_000
 /** A token replaced by a sub-account switch keeps working briefly, for requests already under way. */
 export const swapGraceMs = 60_000
 
@@ -50,9 +52,15 @@ export function authenticate(db: Db, request: FastifyRequest, now: number): Prin
   if (!m) throw unauthorized()
   const hash = sha256(m[1])
   const row = db
-    .prepare('SELECT session_id, user_id, student_id, expires_at FROM tokens WHERE hash = ?')
-    .get(hash) as { session_id: number; user_id: number; student_id: number; expires_at: number } | undefined
+    .prepare('SELECT session_id, user_id, student_id, expires_at, replaced FROM tokens WHERE hash = ?')
+    .get(hash) as
+    | { session_id: number; user_id: number; student_id: number; expires_at: number; replaced: number }
+    | undefined
   if (!row || row.expires_at <= now) throw unauthorized()
+  // Use keeps a token alive; renewing at most daily keeps writes off the hot path.
+  if (!row.replaced && row.expires_at - now < tokenLifetimeMs - renewAfterMs) {
+    db.prepare('UPDATE tokens SET expires_at = ? WHERE hash = ?').run(now + tokenLifetimeMs, hash)
+  }
   const student = db
     .prepare('SELECT 1 FROM students WHERE id = ? AND user_id = ?')
     .get(row.student_id, row.user_id)

@@ -31,7 +31,8 @@ CREATE TABLE IF NOT EXISTS tokens (
   session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
   user_id INTEGER NOT NULL,
   student_id INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  replaced INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS tokens_session ON tokens(session_id);
 CREATE TABLE IF NOT EXISTS captchas (

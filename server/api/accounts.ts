@@ -187,7 +187,7 @@ export function registerAccounts(app: FastifyInstance, ctx: Context) {
     const id = ownStudent(body, who.userId)
     const now = ctx.now()
     return db.transaction(() => {
-      db.prepare('UPDATE tokens SET expires_at = min(expires_at, ?) WHERE hash = ?').run(
+      db.prepare('UPDATE tokens SET expires_at = min(expires_at, ?), replaced = 1 WHERE hash = ?').run(
         now + swapGraceMs,
         who.tokenHash,
       )

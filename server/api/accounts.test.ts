@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { sha256 } from '../auth'
+import { TestService } from '../test_support'
+import { captchaLifetimeMs, studentLimit } from './accounts'
+
+let s: TestService
+beforeEach(async () => {
+  s = await new TestService().start()
+})
+afterEach(() => s.stop())
+
+const phone = '13912345678'
+
+describe('verification codes and login', () => {
+  it('prints one six-digit code per request and refuses a second request within a minute', async () => {
+    expect((await s.post('/user/requestCaptcha', { phone })).status).toBe(204)
+    expect(s.codes.get(phone)).toMatch(/^\d{6}$/)
+    const again = await s.post('/user/requestCaptcha', { phone })
+    expect(again.status).toBe(429)
+    expect(again.json().code).toBe('captcha.too.frequent')
+    s.now += 60_000
+    expect((await s.post('/user/requestCaptcha', { phone })).status).toBe(204)
+  })
+
+  it.each([
+    [{}, 'phone.not.blank'],
+    [{ phone: '' }, 'phone.not.blank'],
+    [{ phone: '1391234567' }, 'phone.length.short'],
+    [{ phone: '139123456789' }, 'phone.length.short'],
+    [{ phone: '23912345678' }, 'phone.invalid'],
+    [{ phone: 13912345678 }, 'phone.invalid'],
+  ])('refuses the phone of %j with %s', async (payload, code) => {
+    const res = await s.post('/user/requestCaptcha', payload)
+    expect(res.status).toBe(400)
+    expect(res.json()).toEqual({ code, message: expect.any(String) })
+  })
+
+  it('creates the user with one sub-account at the first login and signs it in bound', async () => {
+    const { token, bound } = await s.login(phone)
+    expect(bound).toBe(true)
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    const me = await s.post('/student/findMy', {}, token)
+    expect(me.json()).toEqual({ id: expect.any(Number), username: '学生1' })
+    // Only the token's hash is stored.
+    const stored = s.query('SELECT hash FROM tokens')
+    expect(stored).toEqual([{ hash: sha256(token) }])
+  })
+
+  it('refuses a wrong code, counts attempts, and refuses after five', async () => {
+    await s.post('/user/requestCaptcha', { phone })
+    const right = s.codes.get(phone)!
+    const wrong = right === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) {
+      expect((await s.post('/user/login', { phone, captcha: wrong })).json().code).toBe('captcha.mismatch')
+    }
+    const sixth = await s.post('/user/login', { phone, captcha: right })
+    expect(sixth.status).toBe(400)
+    expect(sixth.json().code).toBe('captcha.attempts')
+  })
+
+  it('refuses an expired code, a used code and a malformed code', async () => {
+    await s.post('/user/requestCaptcha', { phone })
+    const code = s.codes.get(phone)!
+    s.now += captchaLifetimeMs
+    expect((await s.post('/user/login', { phone, captcha: code })).json().code).toBe('captcha.expired')
+
+    s.now += 60_000
+    await s.post('/user/requestCaptcha', { phone })
+    const fresh = s.codes.get(phone)!
+    expect((await s.post('/user/login', { phone, captcha: fresh })).status).toBe(200)
+    expect((await s.post('/user/login', { phone, captcha: fresh })).json().code).toBe('captcha.expired')
+    expect((await s.post('/user/login', { phone, captcha: '12345' })).json().code).toBe('captcha.not.range')
+    expect((await s.post('/user/login', { phone, captcha: 123456 })).json().code).toBe('captcha.not.range')
+  })
+
+  it('signs a user with several sub-accounts in unbound, on the last one chosen', async () => {
+    const first = await s.login(phone)
+    await s.post('/student/save', { username: '小明' }, first.token)
+    const all = (await s.post('/student/findMyAll', {}, first.token)).json()
+    const swapped = await s.post('/student/swap', { id: all[1].id }, first.token)
+    const again = await s.login(phone)
+    expect(again.bound).toBe(false)
+    expect((await s.post('/student/findMy', {}, again.token)).json().username).toBe('小明')
+    expect(swapped.type).toContain('text/plain')
+  })
+})
+
+describe('tokens', () => {
+  it.each([
+    ['no header', undefined],
+    ['an unknown token', 'x'.repeat(43)],
+    ['a malformed token', 'short'],
+  ])('answers 401 invalid.token for %s', async (_what, token) => {
+    const res = await s.post('/student/findMy', {}, token)
+    expect(res.status).toBe(401)
+    expect(res.json().code).toBe('invalid.token')
+  })
+
+  it('keeps a used token alive and lets an unused one lapse after 30 days', async () => {
+    const { token } = await s.login(phone)
+    for (let i = 0; i < 4; i++) {
+      s.now += 20 * 86_400_000
+      expect((await s.post('/student/findMy', {}, token)).status).toBe(200)
+    }
+    s.now += 31 * 86_400_000
+    expect((await s.post('/student/findMy', {}, token)).status).toBe(401)
+  })
+
+  it('logout revokes the session, also tokens from a switch', async () => {
+    const { token } = await s.login(phone)
+    await s.post('/student/save', { username: '小红' }, token)
+    const other = (await s.post('/student/findMyAll', {}, token)).json()[1].id
+    const swapped = (await s.post('/student/swap', { id: other }, token)).body
+    expect((await s.post('/user/logout', {}, swapped)).status).toBe(204)
+    expect((await s.post('/student/findMy', {}, swapped)).status).toBe(401)
+    expect((await s.post('/student/findMy', {}, token)).status).toBe(401)
+  })
+
+  it('swap issues a token for the chosen sub-account; the old token lapses shortly after', async () => {
+    const { token } = await s.login(phone)
+    await s.post('/student/save', { username: '小红' }, token)
+    const [a, b] = (await s.post('/student/findMyAll', {}, token)).json()
+    const next = (await s.post('/student/swap', { id: b.id }, token)).body
+    expect((await s.post('/student/findMy', {}, next)).json()).toEqual(b)
+    expect((await s.post('/student/findMy', {}, token)).json()).toEqual(a)
+    s.now += 61_000
+    expect((await s.post('/student/findMy', {}, token)).status).toBe(401)
+    expect((await s.post('/student/findMy', {}, next)).status).toBe(200)
+  })
+
+  it('answers student.mismatch for a token whose sub-account no longer belongs to the user', async () => {
+    const { token } = await s.login(phone)
+    const other = await s.login('13700000000')
+    const mine = (await s.post('/student/findMy', {}, token)).json().id
+    const theirUser = s.query(
+      'SELECT user_id FROM students WHERE id = ?',
+      (await s.post('/student/findMy', {}, other.token)).json().id,
+    )[0]
+    s.exec('UPDATE students SET user_id = ? WHERE id = ?', theirUser.user_id, mine)
+    const res = await s.post('/student/findMy', {}, token)
+    expect(res.status).toBe(403)
+    expect(res.json().code).toBe('student.mismatch')
+  })
+})
+
+describe('sub-accounts', () => {
+  it('creates, renames and lists sub-accounts with trimmed names', async () => {
+    const { token } = await s.login(phone)
+    expect((await s.post('/student/save', { username: '  小明  ' }, token)).status).toBe(204)
+    const list = (await s.post('/student/findMyAll', {}, token)).json()
+    expect(list.map((x: { username: string }) => x.username)).toEqual(['学生1', '小明'])
+    expect(
+      (await s.post('/student/updateUsername', { id: list[1].id, username: '小刚' }, token)).status,
+    ).toBe(204)
+    expect((await s.post('/student/findMyAll', {}, token)).json()[1].username).toBe('小刚')
+  })
+
+  it.each([
+    [{ username: '   ' }, 'username.blank'],
+    [{ username: '一二三四五六七八九十一二三' }, 'field.invalid'],
+    [{ username: 5 }, 'field.invalid'],
+    [{}, 'field.invalid'],
+  ])('refuses the name %j', async (payload, code) => {
+    const { token } = await s.login(phone)
+    const res = await s.post('/student/save', payload, token)
+    expect(res.status).toBe(400)
+    expect(res.json().code).toBe(code)
+  })
+
+  it('keeps other users’ sub-accounts out of reach', async () => {
+    const a = await s.login(phone)
+    const b = await s.login('13700000000')
+    const theirs = (await s.post('/student/findMy', {}, b.token)).json().id
+    expect(
+      (await s.post('/student/updateUsername', { id: theirs, username: 'x' }, a.token)).json().code,
+    ).toBe('student.not.found')
+    expect((await s.post('/student/swap', { id: theirs }, a.token)).json().code).toBe('student.not.found')
+  })
+
+  it(`allows at most ${studentLimit} sub-accounts`, async () => {
+    const { token } = await s.login(phone)
+    for (let i = 1; i < studentLimit; i++) await s.post('/student/save', { username: `学生${i + 1}` }, token)
+    expect((await s.post('/student/save', { username: '多余' }, token)).json().code).toBe('student.limit')
+  })
+})
+
+describe('account deletion and login codes', () => {
+  it('delete removes the user and their data; the next login starts afresh', async () => {
+    const { token } = await s.login(phone)
+    await s.post('/word/get', { name: 'apple', isRequest: false, timezone: 'UTC' }, token)
+    await s.post('/student/save', { username: '小明' }, token)
+    expect((await s.post('/user/delete', {}, token)).status).toBe(204)
+    expect((await s.post('/student/findMy', {}, token)).status).toBe(401)
+    expect(s.query('SELECT count(*) AS n FROM requests')).toEqual([{ n: 0 }])
+    const again = await s.login(phone)
+    expect(again.bound).toBe(true)
+    expect((await s.post('/student/findMyAll', {}, again.token)).json()).toHaveLength(1)
+  })
+
+  it('hands out six-digit login codes as plain text and keeps only their hashes', async () => {
+    const { token } = await s.login(phone)
+    const res = await s.post('/user/requestLoginCode', {}, token)
+    expect(res.type).toContain('text/plain')
+    expect(res.body).toMatch(/^\d{6}$/)
+    expect(JSON.stringify(s.query('SELECT * FROM login_codes'))).not.toContain(res.body)
+  })
+})

@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { TestService, tz } from '../test_support'
+import { reviewIntervals, searchLimit } from './words'
+
+let s: TestService
+let token: string
+beforeEach(async () => {
+  s = await new TestService().start()
+  token = (await s.login()).token
+})
+afterEach(() => s.stop())
+
+const day = 86_400_000
+const get = (name: string, isRequest: boolean, timezone = tz) =>
+  s.post('/word/get', { name, isRequest, timezone }, token)
+const list = async (path: string, payload: object = { timezone: tz }) =>
+  (await s.post(path, payload, token)).json()
+const count = async (path: string) => Number((await s.post(path, { timezone: tz }, token)).body)
+
+describe('/word/get', () => {
+  it('answers the word record with syllables, pronunciation, meanings and examples', async () => {
+    const res = await get('library', false)
+    expect(res.status).toBe(200)
+    const word = res.json()
+    expect(word).toMatchObject({
+      name: 'library',
+      spelling: 'li‧brar‧y',
+      british: { phonetic: 'ˈlaɪ.brər.i' },
+    })
+    expect(word.meaningList[0]).toMatchObject({ pos: 'n.', translation: '图书馆' })
+    expect(word.meaningList[0].definitionList[0].exampleList[0]).toEqual({
+      id: expect.any(Number),
+      sentence: expect.any(String),
+      translation: expect.any(String),
+    })
+  })
+
+  it('finds words case-insensitively and refuses unknown ones', async () => {
+    expect((await get('LIBRARY', false)).json().name).toBe('library')
+    const missing = await get('qwertyuiop', false)
+    expect(missing.status).toBe(404)
+    expect(missing.json().code).toBe('word.not.found')
+  })
+
+  it.each([
+    [{ name: 'apple', isRequest: false }, 'timezone.invalid'],
+    [{ name: 'apple', isRequest: false, timezone: 'Mars/Base' }, 'timezone.invalid'],
+    [{ name: 'apple', isRequest: 'no', timezone: tz }, 'field.invalid'],
+    [{ name: '', isRequest: false, timezone: tz }, 'field.invalid'],
+    [{ isRequest: false, timezone: tz }, 'field.invalid'],
+  ])('refuses %j with %s', async (payload, code) => {
+    const res = await s.post('/word/get', payload, token)
+    expect(res.status).toBe(400)
+    expect(res.json().code).toBe(code)
+  })
+
+  it('adds a word looked up by name once per day; a lookup from a list adds nothing', async () => {
+    await get('apple', false)
+    await get('apple', false)
+    await get('banana', true)
+    expect(await count('/request/countMyAndToday')).toBe(1)
+    expect(await list('/request/findMyByRequestDate', { date: '2025-03-05 08:00:00' })).toEqual(['apple'])
+    s.now += day
+    await get('apple', false)
+    expect(await count('/request/countMyAndToday')).toBe(1)
+    expect(await list('/request/countByCreateDateRange')).toEqual([
+      { date: 20250305, times: 1 },
+      { date: 20250306, times: 1 },
+    ])
+  })
+
+  it('counts "today" in the caller’s time zone', async () => {
+    s.now = Date.UTC(2025, 2, 5, 23, 30) // 07:30 on 6 March in Beijing, still 5 March in UTC
+    await get('apple', false, tz)
+    await get('banana', false, 'UTC')
+    expect(await list('/request/findMyByRequestDate', { date: '2025-03-06 00:00:00' })).toEqual(['apple'])
+    expect(await list('/request/findMyByRequestDate', { date: '2025-03-05 00:00:00' })).toEqual(['banana'])
+  })
+})
+
+describe('review schedule', () => {
+  it('makes an added word due after 1, 2, 4, 7, 15 and 30 days, reviewed by a fetch from the list', async () => {
+    await get('apple', false)
+    expect(await count('/schedule/countMyAndToday')).toBe(0)
+    const gaps: number[] = []
+    let waited = 0
+    while (gaps.length < reviewIntervals.length + 1) {
+      s.now += day
+      waited++
+      if ((await list('/schedule/findMyAndToday')).includes('apple')) {
+        gaps.push(waited)
+        waited = 0
+        await get('apple', true)
+        expect(await list('/review/findMyAndToday')).toEqual(['apple'])
+        expect(await count('/review/countMyAndToday')).toBe(1)
+        expect(await count('/schedule/countMyAndToday')).toBe(0)
+      }
+    }
+    expect(gaps).toEqual([...reviewIntervals, 30])
+  })
+
+  it('keeps an overdue word due until it is reviewed, and reviews it once a day', async () => {
+    await get('apple', false)
+    s.now += 5 * day
+    expect(await list('/schedule/findMyAndToday')).toEqual(['apple'])
+    await get('apple', true)
+    await get('apple', true)
+    expect(await count('/review/countMyAndToday')).toBe(1)
+    const stored = s.query('SELECT step FROM schedules')
+    expect(stored).toEqual([{ step: 1 }])
+  })
+
+  it('does not review a word that is not due', async () => {
+    await get('apple', false)
+    await get('apple', true)
+    expect(await count('/review/countMyAndToday')).toBe(0)
+  })
+})
+
+describe('/word/request and calendar', () => {
+  it('adds an article word to today’s words', async () => {
+    expect((await s.post('/word/request', { name: 'library', timezone: tz }, token)).status).toBe(204)
+    expect(await list('/request/findMyByRequestDate', { date: '2025-03-05 23:59:59' })).toEqual(['library'])
+    expect((await s.post('/word/request', { name: 'nope-word', timezone: tz }, token)).status).toBe(404)
+  })
+
+  it('reports the calendar from the first day of the previous month', async () => {
+    s.now = Date.UTC(2025, 0, 31, 4) // 31 January
+    await get('apple', false)
+    s.now = Date.UTC(2025, 1, 10, 4)
+    await get('banana', false)
+    s.now = Date.UTC(2025, 2, 2, 4)
+    await get('orange', false)
+    expect(await list('/request/countByCreateDateRange')).toEqual([
+      { date: 20250210, times: 1 },
+      { date: 20250302, times: 1 },
+    ])
+  })
+
+  it.each(['2025-02-30 00:00:00', '2025/03/05', '', 'yesterday'])('refuses the date %j', async (date) => {
+    const res = await s.post('/request/findMyByRequestDate', { date }, token)
+    expect(res.status).toBe(400)
+  })
+})
+
+describe('/word/search', () => {
+  const names = async (keyword: string) =>
+    (await s.post('/word/search', { keyword }, token)).json().map((w: { name: string }) => w.name)
+
+  it('puts prefix matches first, matches case-insensitively and answers short records', async () => {
+    const found = await names('Ar')
+    const firstInner = found.findIndex((n: string) => !n.toLowerCase().startsWith('ar'))
+    expect(found.slice(0, firstInner).every((n: string) => n.startsWith('ar'))).toBe(true)
+    expect(found.slice(firstInner).every((n: string) => n.includes('ar'))).toBe(true)
+    expect(firstInner).toBeGreaterThan(0)
+    const [first] = (await s.post('/word/search', { keyword: 'libr' }, token)).json()
+    expect(first).toEqual({
+      name: 'library',
+      british: { phonetic: 'ˈlaɪ.brər.i' },
+      meaningList: [{ pos: 'n.', translation: '图书馆' }],
+    })
+  })
+
+  it(`answers at most ${searchLimit} words, and nothing for an empty keyword`, async () => {
+    expect(await names('e')).toHaveLength(searchLimit)
+    expect(await names('   ')).toEqual([])
+    expect(await names('%')).toEqual([])
+  })
+
+  it('finds phrases', async () => {
+    expect(await names('look af')).toEqual(['look after'])
+  })
+})

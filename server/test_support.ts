@@ -1,0 +1,75 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app'
+
+export const tz = 'Asia/Shanghai'
+
+/** A service on a temporary database and data folder, with a settable clock and captured SMS codes. */
+export class TestService {
+  app!: FastifyInstance
+  dir!: string
+  /** 2025-03-05 12:00 in Beijing. */
+  now = Date.UTC(2025, 2, 5, 4, 0)
+  readonly codes = new Map<string, string>()
+
+  async start(): Promise<this> {
+    this.dir = mkdtempSync(join(tmpdir(), 'word-service-'))
+    this.app = await buildApp({
+      databasePath: join(this.dir, 'word.db'),
+      dataDir: this.dir,
+      distDir: join(this.dir, 'dist'),
+      now: () => this.now,
+      sms: { send: (phone, code) => this.codes.set(phone, code) },
+    })
+    return this
+  }
+
+  async stop() {
+    await this.app.close()
+    rmSync(this.dir, { recursive: true, force: true })
+  }
+
+  async post(path: string, payload: unknown = {}, token?: string) {
+    const res = await this.app.inject({
+      method: 'POST',
+      url: `/api${path}`,
+      payload: payload as object,
+      headers: { 'content-type': 'application/json', authorization: token ? `Bearer ${token}` : '' },
+    })
+    const json = () => JSON.parse(res.body)
+    return { status: res.statusCode, body: res.body, json, type: String(res.headers['content-type'] ?? '') }
+  }
+
+  /** Signs in with a fresh code, as the app does; returns the token. */
+  async login(phone = '13800138000'): Promise<{ token: string; bound: boolean }> {
+    this.now += 61_000 // clear of the one-a-minute limit
+    const asked = await this.post('/user/requestCaptcha', { phone })
+    if (asked.status !== 204) throw new Error(`requestCaptcha: ${asked.status} ${asked.body}`)
+    const res = await this.post('/user/login', { phone, captcha: this.codes.get(phone) })
+    if (res.status !== 200) throw new Error(`login: ${res.status} ${res.body}`)
+    return res.json()
+  }
+
+  /** Changes stored state behind the API, for states the API itself cannot reach. */
+  exec(sql: string, ...params: unknown[]) {
+    const db = new Database(join(this.dir, 'word.db'))
+    try {
+      db.prepare(sql).run(...params)
+    } finally {
+      db.close()
+    }
+  }
+
+  /** Reads the stored state directly, to check what the service keeps (never to set it up). */
+  query(sql: string, ...params: unknown[]): Record<string, unknown>[] {
+    const db = new Database(join(this.dir, 'word.db'), { readonly: true })
+    try {
+      return db.prepare(sql).all(...params) as Record<string, unknown>[]
+    } finally {
+      db.close()
+    }
+  }
+}
