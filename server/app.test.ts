@@ -1,0 +1,97 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { bodyLimit } from './app'
+import { TestService } from './test_support'
+
+let s: TestService
+let token: string
+beforeAll(async () => {
+  s = await new TestService().start()
+  token = (await s.login()).token
+})
+afterAll(() => s.stop())
+
+const raw = (url: string, payload: string, headers: Record<string, string> = {}) =>
+  s.app.inject({
+    method: 'POST',
+    url,
+    payload,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...headers },
+  })
+
+describe('bad requests', () => {
+  it.each([
+    ['malformed JSON', '{"name":', 400, 'request.invalid'],
+    ['a JSON array', '[1,2]', 400, 'request.invalid'],
+    ['a JSON text', '"apple"', 400, 'request.invalid'],
+    ['an oversized body', JSON.stringify({ keyword: 'x'.repeat(bodyLimit) }), 413, 'request.too.large'],
+  ])('answers %s with a clear error and no stack', async (_what, payload, status, code) => {
+    const res = await raw('/api/word/search', payload)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code, message: expect.any(String) })
+    expect(res.body).not.toMatch(/at .*\.ts|node_modules/)
+  })
+
+  it('treats an empty body as the empty object', async () => {
+    const res = await raw('/api/student/findMy', '')
+    expect(res.statusCode).toBe(200)
+  })
+
+  it('refuses other content types and unknown operations', async () => {
+    const form = await raw('/api/student/findMy', 'a=1', {
+      'content-type': 'application/x-www-form-urlencoded',
+    })
+    expect(form.statusCode).toBe(415)
+    const unknown = await raw('/api/word/nothing', '{}')
+    expect(unknown.statusCode).toBe(404)
+    expect(unknown.json().code).toBe('not.found')
+    const getOp = await s.app.inject({ method: 'GET', url: '/api/stage/find' })
+    expect(getOp.statusCode).toBe(404)
+  })
+
+  it('answers JSON records as application/json and counts as plain text', async () => {
+    const stages = await raw('/api/stage/find', '{}')
+    expect(stages.headers['content-type']).toBe('application/json; charset=utf-8')
+    const n = await raw('/api/review/countMyAndToday', '{"timezone":"UTC"}')
+    expect(n.headers['content-type']).toBe('text/plain; charset=utf-8')
+    expect(n.body).toBe('0')
+  })
+})
+
+describe('the application pages', () => {
+  it('says the app is not built when there is no build', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/' })
+    expect(res.statusCode).toBe(503)
+    expect(res.body).toContain('应用尚未构建')
+  })
+
+  it('serves the build with a Content-Security-Policy and keeps requests inside it', async () => {
+    const dist = join(s.dir, 'dist')
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
+    writeFileSync(join(s.dir, 'secret.txt'), 'secret')
+    const index = await s.app.inject({ method: 'GET', url: '/' })
+    expect(index.statusCode).toBe(200)
+    const csp = String(index.headers['content-security-policy'])
+    for (const part of [
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "media-src 'self' blob:",
+      "frame-src 'self'",
+    ]) {
+      expect(csp).toContain(part)
+    }
+    const js = await s.app.inject({ method: 'GET', url: '/assets/main.js' })
+    expect(js.headers['content-type']).toBe('text/javascript; charset=utf-8')
+    expect(js.headers['cache-control']).toContain('immutable')
+    for (const url of ['/%2E%2E/secret.txt', '/assets/%2E%2E%2F%2E%2E%2Fsecret.txt', '/missing.js']) {
+      const res = await s.app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(404)
+      expect(res.body).not.toContain('secret')
+    }
+    // Pages of the app itself fall back to the app.
+    expect((await s.app.inject({ method: 'GET', url: '/some/page' })).body).toContain('<title>app</title>')
+  })
+})
