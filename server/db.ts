@@ -177,6 +177,7 @@ CREATE TABLE IF NOT EXISTS feedback (
 export function openDatabase(path: string): Db {
   const db = new Database(path)
   db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec(schema)

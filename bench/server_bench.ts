@@ -1,0 +1,80 @@
+// Throughput and latency of /word/get and /word/search against a service started here on a free
+// loopback port with a fresh database. Bounded: at most `count` requests or `seconds` per case.
+//   npx tsx bench/server_bench.ts [count] [concurrency]
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp } from '../server/app'
+import { loadContent } from '../server/content/content'
+
+const count = Math.min(Number(process.argv[2] ?? 3000), 50_000)
+const concurrency = Math.min(Number(process.argv[3] ?? 16), 256)
+const seconds = 20
+
+const dir = mkdtempSync(join(tmpdir(), 'word-bench-'))
+const codes = new Map<string, string>()
+const app = await buildApp({
+  databasePath: join(dir, 'word.db'),
+  dataDir: dir,
+  distDir: join(dir, 'dist'),
+  sms: { send: (phone, code) => codes.set(phone, code) },
+})
+await app.listen({ host: '127.0.0.1', port: 0 })
+const address = app.server.address()
+if (!address || typeof address === 'string') throw new Error('no port')
+const base = `http://127.0.0.1:${address.port}/api`
+
+const post = async (path: string, body: object, token?: string) =>
+  fetch(base + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token ? `Bearer ${token}` : '' },
+    body: JSON.stringify(body),
+  })
+
+await post('/user/requestCaptcha', { phone: '13800000001' })
+const login = await (
+  await post('/user/login', { phone: '13800000001', captcha: codes.get('13800000001') })
+).json()
+const token: string = login.token
+
+const words = loadContent().words.map((w) => w.name)
+const keywords = ['a', 'ap', 'lib', 'st', 'e', 'wat', 'the', 'sun', 'o', 're']
+
+async function run(name: string, body: (i: number) => [string, object]) {
+  const latencies: number[] = []
+  let next = 0
+  let failed = 0
+  const deadline = performance.now() + seconds * 1000
+  const started = performance.now()
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (next < count && performance.now() < deadline) {
+        const [path, payload] = body(next++)
+        const t = performance.now()
+        const res = await post(path, payload, token)
+        await res.arrayBuffer()
+        if (res.status !== 200) failed++
+        latencies.push(performance.now() - t)
+      }
+    }),
+  )
+  const elapsed = (performance.now() - started) / 1000
+  latencies.sort((a, b) => a - b)
+  const p = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))].toFixed(2)
+  console.log(
+    `${name.padEnd(13)} ${String(latencies.length).padStart(6)} requests  ${(latencies.length / elapsed).toFixed(0).padStart(6)} req/s  ` +
+      `p50 ${p(0.5)} ms  p90 ${p(0.9)} ms  p99 ${p(0.99)} ms  max ${latencies.at(-1)!.toFixed(2)} ms` +
+      (failed ? `  (${failed} not 200)` : ''),
+  )
+}
+
+console.log(`concurrency ${concurrency}, up to ${count} requests or ${seconds} s per case`)
+await run('/word/search', (i) => ['/word/search', { keyword: keywords[i % keywords.length] }])
+await run('/word/get', (i) => [
+  '/word/get',
+  { name: words[i % words.length], isRequest: i % 2 === 0, timezone: 'Asia/Shanghai' },
+])
+
+await app.close()
+rmSync(dir, { recursive: true, force: true })
