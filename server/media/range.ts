@@ -73,6 +73,7 @@ export function sendBody(
     reply.header('Content-Range', `bytes ${r.start}-${r.end}/${body.size}`)
   }
   reply.header('Content-Length', String(r.end - r.start + 1))
-  if (request.method === 'HEAD' || body.size === 0) return reply.send()
+  // A HEAD answer keeps its Content-Length; the (empty) stream leaves it alone.
+  if (request.method === 'HEAD' || body.size === 0) return reply.send(Readable.from([]))
   return reply.send(body.open(r))
 }
