@@ -75,6 +75,9 @@ describe('generated audio', () => {
       expect(part.headers['content-range']).toBe(`bytes ${start}-${end}/${whole.length}`)
       expect(Buffer.compare(part.rawPayload, whole.subarray(start, end + 1))).toBe(0)
     }
+    const head = await s.app.inject({ method: 'HEAD', url })
+    expect(head.statusCode).toBe(200)
+    expect(Number(head.headers['content-length'])).toBe(whole.length)
     const beyond = await get(url, { range: `bytes=${whole.length}-` })
     expect(beyond.statusCode).toBe(416)
     expect(beyond.headers['content-range']).toBe(`bytes */${whole.length}`)

@@ -1,0 +1,32 @@
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, expect, it } from 'vitest'
+import { buildState } from './build_check'
+
+let root: string
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'word-build-'))
+})
+afterEach(() => rmSync(root, { recursive: true, force: true }))
+
+const touch = (path: string, secondsAgo: number) => {
+  mkdirSync(join(root, path, '..'), { recursive: true })
+  writeFileSync(join(root, path), '')
+  const t = Date.now() / 1000 - secondsAgo
+  utimesSync(join(root, path), t, t)
+}
+
+it('builds when the build is missing or older than any source, and not otherwise', () => {
+  expect(buildState(root)).toBe('no-sources')
+  touch('index.html', 100)
+  touch('src/page/a.tsx', 100)
+  expect(buildState(root)).toBe('missing')
+  touch('dist/index.html', 50)
+  expect(buildState(root)).toBe('fresh')
+  touch('src/page/a.tsx', 10)
+  expect(buildState(root)).toBe('stale')
+  touch('dist/index.html', 5)
+  touch('index.html', 1)
+  expect(buildState(root)).toBe('stale')
+})
