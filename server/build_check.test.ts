@@ -14,7 +14,9 @@ const touch = (path: string, secondsAgo: number) => {
   mkdirSync(join(root, path, '..'), { recursive: true })
   writeFileSync(join(root, path), '')
   const t = Date.now() / 1000 - secondsAgo
-  utimesSync(join(root, path), t, t)
+  // Folders count too (a new file changes its folder); date them with the file.
+  const parts = path.split('/')
+  for (let i = parts.length; i > 0; i--) utimesSync(join(root, ...parts.slice(0, i)), t, t)
 }
 
 it('builds when the build is missing or older than any source, and not otherwise', () => {
