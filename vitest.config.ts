@@ -1,6 +1,7 @@
+import { execFileSync } from 'node:child_process'
 import { playwright } from '@vitest/browser-playwright'
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 // CI collects a JSON report to count the results.
 const reportDir = process.env.TEST_REPORT_DIR
@@ -13,6 +14,18 @@ const chromium = playwright({
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   },
 })
+
+// Browser tests that need real content reach a reference service with sample content, started by
+// the global setup on a free loopback port and proxied under the test page's own origin.
+process.env.SAMPLE_SERVICE_PORT ??= execFileSync(
+  process.execPath,
+  [
+    '-e',
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})",
+  ],
+  { encoding: 'utf8' },
+).trim()
+const sampleService = `http://127.0.0.1:${process.env.SAMPLE_SERVICE_PORT}`
 
 export default mergeConfig(
   viteConfig,
@@ -34,10 +47,12 @@ export default mergeConfig(
         },
         {
           extends: true,
+          server: { proxy: { '/api': sampleService, '/media': sampleService } },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
             setupFiles: ['src/test/setup.ts'],
+            globalSetup: ['src/test/sample_service_setup.ts'],
             browser: {
               enabled: true,
               headless: true,

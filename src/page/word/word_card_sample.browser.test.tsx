@@ -1,0 +1,133 @@
+import { act, render } from '@testing-library/react'
+import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest'
+import { page, userEvent } from 'vitest/browser'
+import { AppTheme } from '../../app_theme'
+import { config } from '../../common/config'
+import { CustomCacheManager } from '../../common/custom_cache_manager'
+import { LocalStorage } from '../../common/local_storage'
+import { RpcClient } from '../../common/rpc_client'
+import { ScreenSize } from '../../common/screen_size'
+import { MemoryStore } from '../../platform/preferences'
+import { registry } from '../../platform/registry'
+import { HomeController } from '../home/home_controller'
+import { AudioPlayerController } from './audio_player_controller'
+import { SearchType } from './search_type'
+import { WordCard } from './word_card'
+
+// The card against the reference service and its sample content, through the real client, the
+// real media cache and the real player.
+
+const phone = { width: 390, height: 844 }
+const tablet = { width: 1280, height: 800 }
+let uninstallTheme = () => {}
+
+beforeAll(async () => {
+  await LocalStorage.init(new MemoryStore())
+  await LocalStorage.setToken(inject('sampleToken'))
+  RpcClient.init()
+})
+
+afterEach(() => {
+  uninstallTheme()
+  registry.reset()
+})
+
+async function showCard(size: { width: number; height: number }, name: string) {
+  await page.viewport(size.width, size.height)
+  uninstallTheme = AppTheme.install()
+  ScreenSize.init(size)
+  registry.put(new HomeController())
+  registry.put(new AudioPlayerController())
+  const view = render(
+    <div
+      style={{
+        width: `${size.width}px`,
+        height: `${size.height}px`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <WordCard
+        name={name}
+        type={SearchType.reviewed}
+        onLoaded={() => {}}
+        definitionVisible={false}
+        translationVisible={false}
+        voiceAutomatic={false}
+      />
+    </div>,
+  )
+  await vi.waitFor(() => expect(view.container.querySelector('.word-part')).toBeTruthy(), { timeout: 5000 })
+  await document.fonts.ready
+  await act(async () => {})
+  return view.container
+}
+
+const texts = (container: Element, selector: string) =>
+  [...container.querySelectorAll(selector)].map((e) => e.textContent)
+
+describe.each([
+  ['phone', phone],
+  ['tablet', tablet],
+])('a sample word card on a %s', (kind, size) => {
+  it('shows syllables under their phonetic parts, masked definitions, numbered examples, and plays the word', async () => {
+    const container = await showCard(size, 'apple')
+    expect(container.querySelector(kind === 'phone' ? '.word-card-phone' : '.word-card-tablet')).toBeTruthy()
+    expect(texts(container, '.syllable-phonetic')).toEqual(['/æp/', '/əl/'])
+    expect(texts(container, '.syllable-spelling')).toEqual(['ap', 'ple'])
+    expect(container.querySelector('.phonetic-button')?.textContent).toContain('/ˈæp.əl/')
+
+    // The definitions start as grey bands, laid out like the clear text; one tap shows them all.
+    const definition = container.querySelector('.definition-text')!
+    expect(definition.className).toContain('masked-text')
+    const masked = definition.getBoundingClientRect()
+    await userEvent.click(container.querySelector('.definition-card')!)
+    expect(container.querySelector('.definition-text')!.className).not.toContain('masked-text')
+    expect(container.querySelector('.definition-text')!.getBoundingClientRect().height).toBe(masked.height)
+    expect(container.querySelector('.definition-text')!.textContent).toBe('n. 一种圆形的红色或绿色水果；')
+
+    expect(container.textContent).toContain('例句(2)')
+    expect(texts(container, '.example-index')).toEqual(['1', '2'])
+    expect(texts(container, '.example-sentence')[0]).toBe('An apple a day keeps the doctor away.')
+    // Revealing one translation leaves the other masked.
+    const translations = () => [...container.querySelectorAll('.example-translation .overlay-text')]
+    await userEvent.click(translations()[0]!)
+    expect(translations().map((t) => t.classList.contains('masked-text'))).toEqual([false, true])
+
+    // The pronunciation is fetched from the media host into the cache and played from there.
+    await userEvent.click(container.querySelector('.phonetic-button')!)
+    const address = `${config.mediaBase}/phonetic/${dirOf('ˈæpəl')}/ˈæpəl.aac`
+    await vi.waitFor(async () => expect(await CustomCacheManager.instance.lookup(address)).not.toBeNull(), {
+      timeout: 5000,
+    })
+    const file = (await CustomCacheManager.instance.lookup(address))!
+    expect(file.blob.type).toMatch(/^audio\//)
+    expect(file.blob.size).toBeGreaterThan(1000)
+  })
+
+  it('numbers the meanings of a word without a British transcription, each with its own', async () => {
+    const container = await showCard(size, 'record')
+    expect(container.querySelector('.british-badge')?.textContent).toBe('英')
+    expect(container.querySelector('.phonetic-button')).toBeNull()
+    expect(container.querySelector('.head-word-plain')?.textContent).toBe('rec‧ord')
+    expect(texts(container, '.pronunciation-number')).toEqual(['1', '2'])
+    expect(texts(container, '.pronunciation-phonetic')).toEqual(['/ˈrek.ɔːd/', '/rɪˈkɔːd/'])
+  })
+
+  it('gives a phrase no pronunciation row', async () => {
+    const container = await showCard(size, 'look after')
+    expect(container.querySelector('.head-word-plain')?.textContent).toBe('look after')
+    expect(container.querySelectorAll('.pronunciation-row')).toHaveLength(0)
+    expect(container.querySelector('.definition-text')?.textContent).toMatch(/^phrase /)
+  })
+})
+
+/** The phonetic directory, computed independently of the controller: CRC-16/X-25, low 12 bits. */
+function dirOf(text: string): number {
+  let crc = 0xffff
+  for (const byte of new TextEncoder().encode(text)) {
+    crc ^= byte
+    for (let i = 0; i < 8; i++) crc = crc & 1 ? (crc >>> 1) ^ 0x8408 : crc >>> 1
+  }
+  return (crc ^ 0xffff) & 0xfff
+}
