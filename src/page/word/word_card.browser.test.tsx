@@ -1,11 +1,7 @@
-import { act, fireEvent, render } from '@testing-library/react'
+import { act, fireEvent, } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { page } from 'vitest/browser'
-import { AppTheme } from '../../app_theme'
-import { ScreenSize } from '../../common/screen_size'
 import { registry } from '../../platform/registry'
-import { SearchType } from './search_type'
-import { WordCard } from './word_card'
+import { leaveScreen, showCardOnScreen } from './word_card_browser_support'
 import { registerWordPage, serveWords } from './word_card_test_support'
 
 const longName = 'internationalization'
@@ -46,36 +42,12 @@ function wordJson(options: { british: boolean; examples: number }) {
 }
 
 async function showCard(size: { width: number; height: number }, json: object) {
-  await page.viewport(size.width, size.height)
-  uninstallTheme = AppTheme.install()
-  ScreenSize.init(size)
   registerWordPage()
   serveWords({ [longName]: json })
-  const view = render(
-    <div
-      style={{
-        width: `${size.width}px`,
-        height: `${size.height}px`,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <WordCard
-        name={longName}
-        type={SearchType.reviewed}
-        onLoaded={() => {}}
-        definitionVisible
-        translationVisible
-        voiceAutomatic={false}
-      />
-    </div>,
-  )
-  await vi.waitFor(() => expect(view.container.querySelector('.word-part')).toBeTruthy())
-  // Measuring waits for the head word's font; the card renders again once it has loaded.
-  await document.fonts.ready
+  const container = await showCardOnScreen(size, { name: longName })
   await vi.waitFor(() => expect(document.fonts.check('900 60px Roboto', longName)).toBe(true))
   await act(async () => {})
-  return view.container
+  return container
 }
 
 const box = (element: Element | null) => element!.getBoundingClientRect()
@@ -87,10 +59,8 @@ function textWidth(element: Element): number {
   return range.getBoundingClientRect().width
 }
 
-let uninstallTheme = () => {}
-
 afterEach(() => {
-  uninstallTheme()
+  leaveScreen()
   registry.reset()
   vi.restoreAllMocks()
 })

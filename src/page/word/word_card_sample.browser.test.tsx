@@ -1,25 +1,21 @@
-import { act, render } from '@testing-library/react'
+
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest'
-import { page, userEvent } from 'vitest/browser'
-import { AppTheme } from '../../app_theme'
+import { userEvent } from 'vitest/browser'
 import { config } from '../../common/config'
 import { CustomCacheManager } from '../../common/custom_cache_manager'
 import { LocalStorage } from '../../common/local_storage'
 import { RpcClient } from '../../common/rpc_client'
-import { ScreenSize } from '../../common/screen_size'
 import { MemoryStore } from '../../platform/preferences'
 import { registry } from '../../platform/registry'
 import { HomeController } from '../home/home_controller'
 import { AudioPlayerController } from './audio_player_controller'
-import { SearchType } from './search_type'
-import { WordCard } from './word_card'
+import { leaveScreen, showCardOnScreen } from './word_card_browser_support'
 
 // The card against the reference service and its sample content, through the real client, the
 // real media cache and the real player.
 
 const phone = { width: 390, height: 844 }
 const tablet = { width: 1280, height: 800 }
-let uninstallTheme = () => {}
 
 beforeAll(async () => {
   await LocalStorage.init(new MemoryStore())
@@ -28,39 +24,14 @@ beforeAll(async () => {
 })
 
 afterEach(() => {
-  uninstallTheme()
+  leaveScreen()
   registry.reset()
 })
 
-async function showCard(size: { width: number; height: number }, name: string) {
-  await page.viewport(size.width, size.height)
-  uninstallTheme = AppTheme.install()
-  ScreenSize.init(size)
+function showCard(size: { width: number; height: number }, name: string) {
   registry.put(new HomeController())
   registry.put(new AudioPlayerController())
-  const view = render(
-    <div
-      style={{
-        width: `${size.width}px`,
-        height: `${size.height}px`,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <WordCard
-        name={name}
-        type={SearchType.reviewed}
-        onLoaded={() => {}}
-        definitionVisible={false}
-        translationVisible={false}
-        voiceAutomatic={false}
-      />
-    </div>,
-  )
-  await vi.waitFor(() => expect(view.container.querySelector('.word-part')).toBeTruthy(), { timeout: 5000 })
-  await document.fonts.ready
-  await act(async () => {})
-  return view.container
+  return showCardOnScreen(size, { name, definitionVisible: false, translationVisible: false })
 }
 
 const texts = (container: Element, selector: string) =>
