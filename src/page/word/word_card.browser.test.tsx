@@ -1,4 +1,4 @@
-import { act, fireEvent, } from '@testing-library/react'
+import { act, fireEvent } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../../platform/registry'
 import { leaveScreen, showCardOnScreen } from './word_card_browser_support'

@@ -1,4 +1,3 @@
-
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { config } from '../../common/config'
