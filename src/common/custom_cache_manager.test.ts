@@ -7,20 +7,25 @@ const day = 86_400_000
 
 /** A transport whose answers the test releases one by one. */
 function gatedFetch() {
-  const calls: Array<{ url: string; release: (body?: string, status?: number) => void }> = []
+  const calls: Array<{ url: string; released: boolean; release: (body?: string, status?: number) => void }> =
+    []
   let running = 0
   let maxRunning = 0
   const fetch = (url: string) =>
     new Promise<Response>((resolve) => {
       running++
       maxRunning = Math.max(maxRunning, running)
-      calls.push({
+      const call = {
         url,
+        released: false,
         release: (body = `body of ${url}`, status = 200) => {
+          if (call.released) return
+          call.released = true
           running--
           resolve(new Response(body, { status }))
         },
-      })
+      }
+      calls.push(call)
     })
   return { fetch, calls, maxRunning: () => maxRunning }
 }
@@ -169,6 +174,29 @@ describe('CustomCacheManager limits', () => {
     expect(gate.maxRunning()).toBe(10)
     expect(files.map((f) => f.url)).toEqual(urls)
     expect(new Set(gate.calls.map((c) => c.url)).size).toBe(25)
+  })
+
+  it('a fetch that arrives while a finished download hands its slot on still waits its turn', async () => {
+    const microtasks = async (n: number) => {
+      for (let i = 0; i < n; i++) await Promise.resolve()
+    }
+    // The newcomer arrives at every point of the hand-over in turn.
+    for (let delay = 0; delay < 20; delay++) {
+      const gate = gatedFetch()
+      const cache = manager({ fetch: gate.fetch })
+      const all = Array.from({ length: 11 }, (_, i) => cache.fetch(`https://media.example/f${i}.mp3`))
+      await settle()
+      gate.calls[0].release()
+      await microtasks(delay)
+      all.push(cache.fetch('https://media.example/late.mp3'))
+      await settle()
+      expect(gate.maxRunning(), `newcomer after ${delay} microtasks`).toBe(10)
+      while (gate.calls.some((c) => !c.released)) {
+        for (const c of gate.calls) if (!c.released) c.release()
+        await settle()
+      }
+      expect(await Promise.all(all)).toHaveLength(12)
+    }
   })
 
   it('past the entry limit the least recently used file goes first', async () => {

@@ -45,13 +45,16 @@ class Gate {
   constructor(private readonly limit: number) {}
 
   async run<T>(body: () => Promise<T>): Promise<T> {
+    // A finishing body hands its slot straight to the first waiter, so a caller arriving before
+    // the waiter resumes cannot take the same slot.
     if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve))
-    this.running++
+    else this.running++
     try {
       return await body()
     } finally {
-      this.running--
-      this.waiting.shift()?.()
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.running--
     }
   }
 }
