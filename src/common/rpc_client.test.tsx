@@ -182,6 +182,24 @@ describe('RpcClient.post error answers', () => {
     expect(snackbars()).toEqual(['验证码错误'])
   })
 
+  it('does not follow a redirect: it is an error answer, and nothing is sent to where it points', async () => {
+    server.handle((request) =>
+      request.url === '/api/a/b'
+        ? {
+            status: 307,
+            body: '{"code":"moved","message":"moved"}',
+            headers: { Location: `${server.origin}/api/elsewhere` },
+          }
+        : { status: 200, body: 'followed' },
+    )
+    await LocalStorage.setToken('secret-token')
+    const failure = await act(() => RpcClient.post('/a/b', { q: 1 }).catch((e: unknown) => e))
+    expect(failure).toBeInstanceOf(RpcCallException)
+    expect(failure).toMatchObject({ code: 'moved', path: '/a/b' })
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/a/b'])
+    expect(snackbars()).toEqual(['moved'])
+  })
+
   it('passes a transport failure through unchanged and shows nothing', async () => {
     const closed = await startHttpServer()
     await closed.close()

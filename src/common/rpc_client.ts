@@ -116,6 +116,8 @@ export class RpcClient {
         method: 'POST',
         headers,
         body,
+        // A redirect is an answer like any other status: it is never followed with the body and token.
+        redirect: 'manual',
         signal: controller.signal,
       })
       status = response.status
