@@ -154,6 +154,18 @@ describe('RpcClient.post error answers', () => {
     expect(snackbars()).toEqual(['验证码错误'])
   })
 
+  it('an error built by hand drops "Authorization" from its headers too, in any letter case', () => {
+    const headers = {
+      'Content-Type': 'application/json',
+      AUTHORIZATION: 'Bearer a',
+      authorization: 'Bearer b',
+    }
+    const error = new RpcCallException('c', 'm', '/p', 'POST', {}, headers)
+    expect(error.headers).toEqual({ 'Content-Type': 'application/json' })
+    expect(String(error)).not.toContain('Bearer')
+    expect(Object.keys(headers)).toHaveLength(3)
+  })
+
   it('shows a code the message table lacks as it is', async () => {
     answer(409, '{"code":"word.exists","message":"exists"}')
     await act(() => expect(RpcClient.post('/a/b', {})).rejects.toMatchObject({ code: 'word.exists' }))

@@ -9,6 +9,8 @@ import { LocalStorage } from './local_storage'
 /** The one error of service calls. Its headers never hold "Authorization". */
 export class RpcCallException extends Error {
   override name = 'RpcCallException'
+  /** The request's headers; an "Authorization" entry, in any letter case, is left out however it is built. */
+  readonly headers: Record<string, unknown>
 
   constructor(
     readonly code: string,
@@ -16,9 +18,10 @@ export class RpcCallException extends Error {
     readonly path: string,
     readonly method: string,
     readonly payload: Record<string, unknown>,
-    readonly headers: Record<string, unknown>,
+    headers: Record<string, unknown>,
   ) {
     super(message)
+    this.headers = withoutAuthorization(headers)
   }
 
   static fromJson(map: Record<string, unknown>): RpcCallException {
@@ -38,7 +41,7 @@ export class RpcCallException extends Error {
       text('path'),
       text('method'),
       object('payload'),
-      withoutAuthorization(object('headers')),
+      object('headers'),
     )
   }
 
