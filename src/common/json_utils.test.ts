@@ -30,7 +30,7 @@ describe('JsonUtils.serialize', () => {
 })
 
 describe('JsonUtils.pretty', () => {
-  it('writes path, method, code, message, headers, payload in that order, two-space indented, without nulls', () => {
+  it('writes path, method, code, message, headers, payload in that order, two-space indented, without nulls, values converted as on the wire', () => {
     const error = {
       toJson: () => ({
         path: '/word/get',
@@ -38,7 +38,14 @@ describe('JsonUtils.pretty', () => {
         code: 'c',
         message: null,
         headers: { 'Content-Type': 'application/json' },
-        payload: { name: 'apple', lastId: 9223372036854775807n },
+        payload: {
+          name: 'apple',
+          lastId: 9223372036854775807n,
+          at: new Date(2024, 2, 5, 8, 9, 10),
+          record: { toJson: () => ({ id: 1, gone: null, tags: ['a'] }) },
+          empty: {},
+          none: [],
+        },
       }),
     }
     expect(JsonUtils.pretty(error)).toBe(
@@ -52,7 +59,16 @@ describe('JsonUtils.pretty', () => {
         '  },',
         '  "payload": {',
         '    "name": "apple",',
-        '    "lastId": "9223372036854775807"',
+        '    "lastId": 9223372036854775807,',
+        '    "at": "2024-03-05 08:09:10",',
+        '    "record": {',
+        '      "id": 1,',
+        '      "tags": [',
+        '        "a"',
+        '      ]',
+        '    },',
+        '    "empty": {},',
+        '    "none": []',
         '  }',
         '}',
       ].join('\n'),

@@ -1,4 +1,4 @@
-import { isJsonMap, MapExtension } from './extensions'
+import { MapExtension } from './extensions'
 import { TimeUtils } from './time_utils'
 
 interface Writable {
@@ -16,7 +16,8 @@ function _serializeItem(value: unknown): unknown {
   return value
 }
 
-function write(value: unknown): string {
+/** JSON text of a value; with a `step`, indented by it as `JSON.stringify` does. */
+function write(value: unknown, step = '', at = ''): string {
   const item = _serializeItem(value)
   if (item === null || item === undefined) return 'null'
   switch (typeof item) {
@@ -28,22 +29,21 @@ function write(value: unknown): string {
     case 'string':
     case 'boolean':
       return JSON.stringify(item)
-    case 'object':
-      if (Array.isArray(item)) return `[${item.map(write).join(',')}]`
-      return `{${Object.entries(item as Record<string, unknown>)
-        .map(([k, v]) => `${JSON.stringify(k)}:${write(v)}`)
-        .join(',')}}`
+    case 'object': {
+      const inner = at + step
+      const list = Array.isArray(item)
+      const parts = list
+        ? item.map((v) => write(v, step, inner))
+        : Object.entries(item as Record<string, unknown>).map(
+            ([k, v]) => `${JSON.stringify(k)}:${step ? ' ' : ''}${write(v, step, inner)}`,
+          )
+      const [open, close] = list ? ['[', ']'] : ['{', '}']
+      if (!step || parts.length === 0) return open + parts.join(',') + close
+      return `${open}\n${inner}${parts.join(`,\n${inner}`)}\n${at}${close}`
+    }
     default:
       throw new TypeError(`cannot encode a ${typeof item} as JSON`)
   }
-}
-
-function plain(value: unknown): unknown {
-  const item = _serializeItem(value)
-  if (typeof item === 'bigint') return Number.isSafeInteger(Number(item)) ? Number(item) : item.toString()
-  if (Array.isArray(item)) return item.map(plain)
-  if (isJsonMap(item)) return Object.fromEntries(Object.entries(item).map(([k, v]) => [k, plain(v)]))
-  return item === undefined ? null : item
 }
 
 export class JsonUtils {
@@ -54,7 +54,6 @@ export class JsonUtils {
 
   /** The error's JSON form without null entries, indented by two spaces. */
   static pretty(error: Writable): string {
-    const map = MapExtension.removeNulls({ ...error.toJson() })
-    return JSON.stringify(plain(map), null, 2)
+    return write(MapExtension.removeNulls({ ...error.toJson() }), '  ')
   }
 }
