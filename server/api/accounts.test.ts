@@ -22,6 +22,15 @@ describe('verification codes and login', () => {
     expect((await s.post('/user/requestCaptcha', { phone })).status).toBe(204)
   })
 
+  it('keeps the one-a-minute limit when the code was used for a login at once', async () => {
+    await s.post('/user/requestCaptcha', { phone })
+    expect((await s.post('/user/login', { phone, captcha: s.codes.get(phone) })).status).toBe(200)
+    s.now += 30_000
+    expect((await s.post('/user/requestCaptcha', { phone })).json().code).toBe('captcha.too.frequent')
+    s.now += 30_000
+    expect((await s.post('/user/requestCaptcha', { phone })).status).toBe(204)
+  })
+
   it.each([
     [{}, 'phone.not.blank'],
     [{ phone: '' }, 'phone.not.blank'],

@@ -68,10 +68,12 @@ export function registerAccounts(app: FastifyInstance, ctx: Context) {
       throw invalid('captcha.mismatch', '验证码错误')
     }
     return db.transaction(() => {
-      // A code signs in once, even when two requests race with it.
+      // A code signs in once, even when two requests race with it. The row stays (spent) so that
+      // the one-request-a-minute limit still holds after a quick login.
       if (
-        db.prepare('DELETE FROM captchas WHERE phone = ? AND code_hash = ?').run(phone, row.code_hash)
-          .changes !== 1
+        db
+          .prepare('UPDATE captchas SET expires_at = 0 WHERE phone = ? AND code_hash = ? AND expires_at > ?')
+          .run(phone, row.code_hash, now).changes !== 1
       ) {
         throw invalid('captcha.expired', '验证码已失效，请重新获取')
       }
