@@ -1,5 +1,8 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sha256 } from '../auth'
+import { wavBytes } from '../media/wav'
 import { TestService } from '../test_support'
 import { captchaLifetimeMs, studentLimit } from './accounts'
 
@@ -204,6 +207,54 @@ describe('account deletion and login codes', () => {
     const again = await s.login(phone)
     expect(again.bound).toBe(true)
     expect((await s.post('/student/findMyAll', {}, again.token)).json()).toHaveLength(1)
+  })
+
+  it('delete leaves no row of the user in any table, nor their uploaded files', async () => {
+    await s.login('13700000000')
+    const tables = s.query("SELECT name FROM sqlite_master WHERE type = 'table'").map((t) => String(t.name))
+    const counts = () => tables.map((t) => [t, s.query(`SELECT count(*) AS n FROM ${t}`)[0].n])
+    const before = counts()
+
+    const { token } = await s.login(phone)
+    const post = (path: string, payload: object) => s.post(path, payload, token)
+    await post('/student/save', { username: '小明' })
+    await post('/word/get', { name: 'apple', isRequest: false, timezone: 'UTC' })
+    s.now += 86_400_000
+    await post('/word/get', { name: 'apple', isRequest: true, timezone: 'UTC' })
+    await post('/listening/save', { timezone: 'UTC', duration: 5000 })
+    await post('/dictionary/updateMy', { id: 1 })
+    await post('/feedback/save', {
+      feedback: { category: 0, allowedContact: true, target: '', content: '好' },
+    })
+    const code = (await post('/user/requestLoginCode', {})).body
+    const web = await s.app.inject({
+      method: 'POST',
+      url: '/web/login',
+      payload: `phone=${phone}&code=${code}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    const wav = Buffer.concat([...wavBytes({ kind: 'music', seed: 1, durationMs: 1000 }, 0, 1e9)])
+    const uploaded = await s.app.inject({
+      method: 'POST',
+      url: '/web/upload',
+      payload: Buffer.concat([
+        Buffer.from('--b\r\nContent-Disposition: form-data; name="files"; filename="a.wav"\r\n\r\n'),
+        wav,
+        Buffer.from('\r\n--b--\r\n'),
+      ]),
+      headers: {
+        'content-type': 'multipart/form-data; boundary=b',
+        cookie: String(web.headers['set-cookie']).split(';')[0],
+      },
+    })
+    expect(uploaded.statusCode).toBe(200)
+    await post('/user/requestLoginCode', {})
+    s.now += 61_000
+    await s.post('/user/requestCaptcha', { phone })
+
+    expect((await post('/user/delete', {})).status).toBe(204)
+    expect(counts()).toEqual(before)
+    expect(readdirSync(join(s.dir, 'uploads'))).toEqual([])
   })
 
   it('hands out six-digit login codes as plain text and keeps only their hashes', async () => {

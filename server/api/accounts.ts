@@ -118,6 +118,8 @@ export function registerAccounts(app: FastifyInstance, ctx: Context) {
         'DELETE FROM audios WHERE id IN (SELECT t.audio_id FROM tracks t JOIN albums a ON a.id = t.album_id WHERE a.owner_user_id = ?)',
       ).run(who.userId)
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(who.userId)
+      // Codes are kept by phone, outside the user's own rows.
+      db.prepare('DELETE FROM captchas WHERE phone = (SELECT phone FROM users WHERE id = ?)').run(who.userId)
       db.prepare('DELETE FROM users WHERE id = ?').run(who.userId)
     })()
     files()
