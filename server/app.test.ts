@@ -50,12 +50,31 @@ describe('bad requests', () => {
     expect(getOp.statusCode).toBe(404)
   })
 
+  it.each([
+    ['/api/word/%ZZ', 400, 'request.invalid'],
+    ['/web/%E0%A4%A', 400, 'request.invalid'],
+    ['/media/sample/%E0%A4%A.mp3', 404, 'not.found'],
+  ])('answers the malformed address %s with %i %s', async (url, status, code) => {
+    const res = await s.app.inject({ method: url.startsWith('/api') ? 'POST' : 'GET', url })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code, message: expect.any(String) })
+  })
+
   it('answers JSON records as application/json and counts as plain text', async () => {
     const stages = await raw('/api/stage/find', '{}')
     expect(stages.headers['content-type']).toBe('application/json; charset=utf-8')
     const n = await raw('/api/review/countMyAndToday', '{"timezone":"UTC"}')
     expect(n.headers['content-type']).toBe('text/plain; charset=utf-8')
     expect(n.body).toBe('0')
+  })
+})
+
+describe('internal errors', () => {
+  it('answers 500 with the generic error and nothing of the failure itself', async () => {
+    s.exec('DROP TABLE categories')
+    const res = await raw('/api/category/findAll', '{}')
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ code: 'server.error', message: '服务器内部错误' })
   })
 })
 

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify'
 import { registerAccounts } from './api/accounts'
 import { registerCatalogue } from './api/catalogue'
 import { registerLibrary } from './api/library'
@@ -47,6 +47,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
     trustProxy: false,
+    // A path that is not valid percent-encoding names nothing; it gets the service's own answers.
+    frameworkErrors: (_error, request, reply: FastifyReply) =>
+      request.url.startsWith('/media/')
+        ? reply.code(404).send({ code: 'not.found', message: '文件不存在' })
+        : reply.code(400).send({ code: 'request.invalid', message: '请求的地址不正确' }),
   })
   app.addHook('onClose', async () => db.close())
 
