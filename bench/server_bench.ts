@@ -7,8 +7,20 @@ import { join } from 'node:path'
 import { buildApp } from '../server/app'
 import { loadContent } from '../server/content/content'
 
-const count = Math.min(Number(process.argv[2] ?? 3000), 50_000)
-const concurrency = Math.min(Number(process.argv[3] ?? 16), 256)
+function argument(index: number, fallback: number, max: number): number {
+  const text = process.argv[index]
+  const value = text === undefined ? fallback : Number(text)
+  if (!Number.isInteger(value) || value < 1) {
+    console.error(
+      `usage: npx tsx bench/server_bench.ts [count] [concurrency] (positive integers, got "${text}")`,
+    )
+    process.exit(2)
+  }
+  return Math.min(value, max)
+}
+
+const count = argument(2, 3000, 50_000)
+const concurrency = argument(3, 16, 256)
 const seconds = 20
 
 const dir = mkdtempSync(join(tmpdir(), 'word-bench-'))
