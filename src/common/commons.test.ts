@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Rx } from '../platform/rx'
 import { handleRequest } from './commons'
+import { type LogEntry, logger } from './log'
 
 function flags() {
   return { loading: new Rx(false), error: new Rx(true) }
@@ -44,11 +45,13 @@ describe('handleRequest', () => {
       },
     },
   ])('a failure of $name sets the error flag and is not passed on', async ({ request, onSuccess }) => {
-    const printed = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const printed: LogEntry[] = []
+    const detach = logger.addSink((entry) => printed.push(entry))
     const { loading, error } = flags()
     await expect(handleRequest(request(), onSuccess, loading, error)).resolves.toBeUndefined()
+    detach()
     expect([loading.value, error.value]).toEqual([false, true])
-    expect(printed).toHaveBeenCalledTimes(1)
-    printed.mockRestore()
+    expect(printed).toHaveLength(1)
+    expect(printed[0]).toMatchObject({ level: 'error', message: expect.stringMatching(/offline|bad record/) })
   })
 })

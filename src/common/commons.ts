@@ -1,4 +1,5 @@
 import type { Rx } from '../platform/rx'
+import { describe as describeError, logger } from './log'
 
 /**
  * Runs a request with a loading flag and an error flag: loading while it runs, error when it or
@@ -15,7 +16,8 @@ export async function handleRequest<T>(
   try {
     await onSuccess(await request)
   } catch (e) {
-    console.error(e)
+    // Through the logger, so nothing secret in the error reaches the console.
+    logger.e(`Request failed: ${describeError(e)}`)
     loading.value = false
     error.value = true
   } finally {

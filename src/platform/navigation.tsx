@@ -118,15 +118,18 @@ export class Navigator {
   }
 
   /** The system back action: closes the top overlay, else leaves the page unless it refuses. */
-  systemBack(): void {
+  /** True when the action was used up here; false on the first page, where the system may leave the app. */
+  systemBack(): boolean {
     const overlay = this.overlays.pop()
     if (overlay) {
       overlay()
-      return
+      return true
     }
     const route = this.current
-    if (!route || route.refuseSystemBack) return
+    if (!route || route.refuseSystemBack) return true
+    if (this.routes.length <= 1) return false
     this.back()
+    return true
   }
 
   private closeAllOverlays(): void {

@@ -31,5 +31,8 @@ describe('the browser back action', () => {
     // The page's own back arrow still works.
     nav.back()
     expect(nav.current?.name).toBe('home')
+    // On the first page the action is left to the system, which sends the app to the background.
+    expect(nav.systemBack()).toBe(false)
+    expect(nav.current?.name).toBe('home')
   })
 })

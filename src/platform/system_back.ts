@@ -19,9 +19,12 @@ export function installSystemBack(nav: Navigator = appNavigator): () => void {
   const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
   if (native?.isNativePlatform?.()) {
     void import('@capacitor/app').then(async ({ App }) => {
+      // Back on the first page sends the app to the background, as Android apps do.
       const handle = await App.addListener(
         'backButton',
-        guardPlatform(() => nav.systemBack()),
+        guardPlatform(async () => {
+          if (!nav.systemBack()) await App.minimizeApp()
+        }),
       )
       if (stopped) void handle.remove()
       else removeNative = () => void handle.remove()
