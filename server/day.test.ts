@@ -7,6 +7,11 @@ describe('local days', () => {
     [Date.UTC(2025, 2, 5, 15, 59), 'Asia/Shanghai', 20250305],
     [Date.UTC(2025, 2, 5, 3, 0), 'America/New_York', 20250304],
     [Date.UTC(2024, 11, 31, 23, 0), 'UTC', 20241231],
+    // Around clock changes, and a day that a zone skipped.
+    [Date.UTC(2025, 2, 9, 4, 59), 'America/New_York', 20250308],
+    [Date.UTC(2025, 10, 2, 4, 30), 'America/New_York', 20251102],
+    [Date.UTC(2025, 9, 25, 23, 30), 'Europe/London', 20251026],
+    [Date.UTC(2011, 11, 30, 10, 0), 'Pacific/Apia', 20111231],
   ])('%i in %s is %i', (ms, tz, day) => {
     expect(localDay(ms, tz)).toBe(day)
   })
