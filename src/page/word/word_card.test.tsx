@@ -180,6 +180,30 @@ describe('WordCard', () => {
     expect(masked()).toHaveLength(2)
   })
 
+  it('starts masked again when it is given another word, also one its page has cached', async () => {
+    const pear = { ...appleJson, name: 'pear', spelling: 'pear', british: { phonetic: 'peə' } }
+    serveWords({ apple: appleJson, pear })
+    const masks = { definitionVisible: false, translationVisible: false }
+    const { container, rerender } = await show(masks)
+    const masked = () => [
+      container.querySelectorAll('.definition-text.masked-text').length,
+      container.querySelectorAll('.overlay-text.masked-text').length,
+    ]
+    const revealFirst = () => {
+      fireEvent.click(container.querySelector('.definition-card')!)
+      fireEvent.click(container.querySelector('.overlay-text.masked-text')!)
+    }
+    rerender(card({ ...masks, name: 'pear' }))
+    await screen.findByRole('button', { name: '/peə/' })
+    revealFirst()
+    expect(masked()).toEqual([0, 2])
+
+    // The page still holds apple's controller with its answer, so apple shows at once.
+    rerender(card({ ...masks, name: 'apple' }))
+    await screen.findByRole('button', { name: '/ˈæp.əl/' })
+    expect(masked()).toEqual([2, 3])
+  })
+
   it('lays a tablet card out in two halves with the examples on the right', async () => {
     ScreenSize.width = 1280
     ScreenSize.isTablet = true

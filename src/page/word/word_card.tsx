@@ -58,7 +58,8 @@ export function WordCard(props: WordCardProps) {
   useEffect(() => {
     controller.get()
   })
-  return <WordCardBody controller={controller} {...props} />
+  // A card for another word is a new card: its masks start closed again.
+  return <WordCardBody key={name} controller={controller} {...props} />
 }
 
 interface BodyProps extends WordCardProps {
