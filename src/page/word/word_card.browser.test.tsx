@@ -112,6 +112,48 @@ describe('WordCard in Chromium', () => {
     expect(box(container.querySelector('.word-head-box')).top).toBeCloseTo(box(scroller).top, 0)
   })
 
+  it('lays out an example item, and gives every tap target at least 24 px', async () => {
+    registerWordPage()
+    serveWords({ [longName]: wordJson({ british: false, examples: 2 }) })
+    const container = await showCardOnScreen(
+      { width: 390, height: 844 },
+      { name: longName, translationVisible: false, definitionVisible: false },
+    )
+    const item = container.querySelector('.example-item')!
+    const index = box(item.querySelector('.example-index'))
+    const sentence = box(item.querySelector('.example-sentence'))
+    const translation = box(item.querySelector('.example-translation'))
+    const buttons = box(item.querySelector('.example-buttons'))
+    expect([index.width, index.height]).toEqual([25, 25])
+    expect(index.left - box(item).left).toBe(10)
+    expect(sentence.left - index.right).toBe(5)
+    expect(translation.top - sentence.bottom).toBeCloseTo(5, 1)
+    expect(buttons.top).toBeCloseTo(translation.bottom, 1)
+
+    /** Height of the stretch of a vertical line through `target` where a tap reaches it. */
+    const reach = (target: Element) => {
+      const r = box(target)
+      const x = r.left + Math.min(r.width / 2, 10)
+      let covered = 0
+      for (let y = r.top - 10; y <= r.bottom + 10; y += 0.5) {
+        const hit = document.elementFromPoint(x, y)
+        if (hit && (hit === target || target.contains(hit))) covered += 0.5
+      }
+      return covered
+    }
+    const mask = item.querySelector('.overlay-text.masked-text')!
+    expect(reach(mask)).toBeGreaterThanOrEqual(24)
+    // Each meaning's row stays 23 high as the head estimate counts it, but takes taps over 24.
+    fireEvent.click(container.querySelector('.definition-card')!)
+    await act(async () => {})
+    const row = container.querySelector('.pronunciation-button')!
+    expect(box(row).height).toBe(23)
+    expect(reach(row)).toBeGreaterThanOrEqual(24)
+    for (const button of container.querySelectorAll('button:not(.pronunciation-button)')) {
+      expect(reach(button), button.outerHTML.slice(0, 60)).toBeGreaterThanOrEqual(24)
+    }
+  })
+
   it('splits a tablet card into two halves: the word on the left, the examples scrolling on the right', async () => {
     const container = await showCard({ width: 1280, height: 800 }, wordJson({ british: true, examples: 12 }))
     const [left, right] = [...container.querySelectorAll('.word-card-half')].map(box)
