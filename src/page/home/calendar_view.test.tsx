@@ -115,6 +115,15 @@ describe('CalendarView', () => {
     expect(shownMonth(container)).toBe('2024-01')
   })
 
+  it('names the month on show after a title tap once the month has turned while it was open', () => {
+    const { container } = render(calendar())
+    fireEvent.click(screen.getByRole('button', { name: '上个月' }))
+    vi.setSystemTime(new Date(2024, 1, 1, 8))
+    fireEvent.click(screen.getByRole('button', { name: '2023年12月' }))
+    expect(shownMonth(container)).toBe('2024-01')
+    expect(screen.getByRole('button', { name: '2024年1月' })).toBeTruthy()
+  })
+
   it('keeps the month on show when it is built again with new requests', () => {
     const { container, rerender } = render(calendar())
     fireEvent.click(screen.getByRole('button', { name: '上个月' }))

@@ -101,7 +101,8 @@ export function CalendarView({ requests, onDayTap }: CalendarViewProps) {
         focusedDay={focusedDay}
         onLeftArrowTap={() => goTo(page - 1)}
         onRightArrowTap={() => goTo(page + 1)}
-        onTitleTap={() => setFocusedDay(new Date())}
+        // Back to now; the range ends where it ended when the calendar was made, even after midnight.
+        onTitleTap={() => setFocusedDay(new Date(Math.min(Date.now(), lastDay.valueOf())))}
       />
       <div className="calendar-weekdays">
         {weekdayNames.map((name, i) => (
