@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
+import { renderToString } from 'react-dom/server'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ScreenSize } from '../../common/screen_size'
 import { registry } from '../../platform/registry'
@@ -104,6 +105,14 @@ describe('WordCard', () => {
     expect(registry.find(WordController, 'apple')).toBe(controller)
     expect(screen.getByText('例句(3)')).toBeTruthy()
     expect(container.querySelectorAll('.example-item')).toHaveLength(3)
+  })
+
+  it('shows the spinner from its very first frame, before any effect has run', () => {
+    serveWords({ apple: appleJson })
+    // Server rendering runs no effects: this is what the first paint would show.
+    const html = renderToString(card())
+    expect(html).toContain('role="progressbar"')
+    expect(html).not.toContain('例句(')
   })
 
   it('shows the retry text after a failure, and a tap asks again', async () => {

@@ -70,7 +70,8 @@ const WordCardBody = observer(function WordCardBody(props: BodyProps) {
   const { controller } = props
   return (
     <LoadingBuilder
-      loading={controller.loading.value}
+      // Until the first answer there is nothing to show: the spinner from the very first frame.
+      loading={controller.loading.value || (!controller.error.value && !controller.answered)}
       error={controller.error.value}
       onRetry={() => controller.get()}
       builder={() => <WordCardContent {...props} />}

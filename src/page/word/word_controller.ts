@@ -48,7 +48,9 @@ export function sentenceAddress(id: number): string {
 export class WordController extends Controller {
   readonly name: string
   readonly type: SearchType
-  private readonly _word = new Rx(new Word())
+  /** The placeholder shown until the first answer. */
+  private readonly _empty = new Word()
+  private readonly _word = new Rx(this._empty)
   readonly loading = new Rx(false)
   readonly error = new Rx(false)
   readonly cache = new Map<string, Word>()
@@ -70,6 +72,11 @@ export class WordController extends Controller {
 
   set word(word: Word) {
     this._word.value = word
+  }
+
+  /** Whether a word (an answer, or a cached one) has been shown yet. */
+  get answered(): boolean {
+    return this._word.value !== this._empty
   }
 
   /** Shows a cached copy at once, and asks the service anew in every case. */
