@@ -86,7 +86,9 @@ describe('OverlayTextWithMask', () => {
     const onTap = vi.fn()
     const { container } = render(<OverlayTextWithMask text="你好" visible={false} onTap={onTap} />)
     expect(container.querySelector('.masked-text')?.textContent).toBe('你好')
-    fireEvent.click(screen.getByText('你好'))
+    // Read out as what it does, not as the text it hides.
+    expect(screen.getByRole('button').getAttribute('aria-label')).toBe('显示翻译')
+    fireEvent.click(screen.getByRole('button', { name: '显示翻译' }))
     expect(onTap).toHaveBeenCalledTimes(1)
     expect(container.querySelector('.masked-text')).toBeNull()
   })

@@ -27,6 +27,8 @@ export function OverlayTextWithMask({ text, onTap, visible }: OverlayTextWithMas
       className="overlay-text masked-text"
       role="button"
       tabIndex={0}
+      // The hidden text must not be read out before the student has tried.
+      aria-label="显示翻译"
       onClick={reveal}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') {
