@@ -227,7 +227,7 @@ function Form() {
   )
 }
 
-describe('hideKeyboard', () => {
+describe('_hideKeyboard', () => {
   it('a tap outside a focused field takes the focus away', () => {
     move(() => navigator.push(<Form />))
     const phone = screen.getByLabelText('phone')

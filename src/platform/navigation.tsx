@@ -211,7 +211,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { fail
 const interactive = 'input, textarea, select, button, a, [contenteditable="true"], [role="button"], label'
 
 /** A tap on a non-interactive part of a page closes the soft keyboard by moving the focus away. */
-export function hideKeyboard(page: HTMLElement, target: EventTarget | null): void {
+export function _hideKeyboard(page: HTMLElement, target: EventTarget | null): void {
   const active = document.activeElement
   if (!(active instanceof HTMLElement) || active === page || !page.contains(active)) return
   if (target instanceof Element && target.closest(interactive)) return
@@ -225,7 +225,7 @@ function RouteView({ route, top }: { route: Route; top: boolean }) {
         className={`route${route.animate ? ' route-slide' : ''}`}
         aria-hidden={!top}
         style={{ visibility: top ? 'visible' : 'hidden' }}
-        onClick={(e) => hideKeyboard(e.currentTarget, e.target)}
+        onClick={(e) => _hideKeyboard(e.currentTarget, e.target)}
       >
         <PageErrorBoundary>{route.element}</PageErrorBoundary>
       </div>
