@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process'
 import { playwright } from '@vitest/browser-playwright'
 import { defineConfig, mergeConfig } from 'vitest/config'
+import { chromiumPath, freeLoopbackPort } from './scripts/test_env'
 import viteConfig from './vite.config.ts'
 
 // CI collects a JSON report to count the results.
@@ -10,21 +10,14 @@ const reportDir = process.env.TEST_REPORT_DIR
 // cannot start as root (containers, CI), so only then is it turned off.
 const chromium = playwright({
   launchOptions: {
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   },
 })
 
 // Browser tests that need real content reach a reference service with sample content, started by
 // the global setup on a free loopback port and proxied under the test page's own origin.
-process.env.SAMPLE_SERVICE_PORT ??= execFileSync(
-  process.execPath,
-  [
-    '-e',
-    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})",
-  ],
-  { encoding: 'utf8' },
-).trim()
+process.env.SAMPLE_SERVICE_PORT ??= freeLoopbackPort()
 const sampleService = `http://127.0.0.1:${process.env.SAMPLE_SERVICE_PORT}`
 
 export default mergeConfig(
