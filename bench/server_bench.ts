@@ -1,11 +1,5 @@
-// Throughput and latency of /word/get and /word/search against a service started here on a free
-// loopback port with a fresh database. Bounded: at most `count` requests or `seconds` per case.
-//   npx tsx bench/server_bench.ts [count] [concurrency]
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { buildApp } from '../server/app'
 import { loadContent } from '../server/content/content'
+import { TestService } from '../server/test_support'
 
 function argument(index: number, fallback: number, max: number): number {
   const text = process.argv[index]
@@ -23,18 +17,8 @@ const count = argument(2, 3000, 50_000)
 const concurrency = argument(3, 16, 256)
 const seconds = 20
 
-const dir = mkdtempSync(join(tmpdir(), 'word-bench-'))
-const codes = new Map<string, string>()
-const app = await buildApp({
-  databasePath: join(dir, 'word.db'),
-  dataDir: dir,
-  distDir: join(dir, 'dist'),
-  sms: { send: (phone, code) => codes.set(phone, code) },
-})
-await app.listen({ host: '127.0.0.1', port: 0 })
-const address = app.server.address()
-if (!address || typeof address === 'string') throw new Error('no port')
-const base = `http://127.0.0.1:${address.port}/api`
+const service = await new TestService({ realClock: true }).start()
+const base = `${await service.listen()}/api`
 
 const post = async (path: string, body: object, token?: string) =>
   fetch(base + path, {
@@ -43,11 +27,7 @@ const post = async (path: string, body: object, token?: string) =>
     body: JSON.stringify(body),
   })
 
-await post('/user/requestCaptcha', { phone: '13800000001' })
-const login = await (
-  await post('/user/login', { phone: '13800000001', captcha: codes.get('13800000001') })
-).json()
-const token: string = login.token
+const { token } = await service.login()
 
 const words = loadContent().words.map((w) => w.name)
 const keywords = ['a', 'ap', 'lib', 'st', 'e', 'wat', 'the', 'sun', 'o', 're']
@@ -88,5 +68,4 @@ await run('/word/get', (i) => [
   { name: words[i % words.length], isRequest: i % 2 === 0, timezone: 'Asia/Shanghai' },
 ])
 
-await app.close()
-rmSync(dir, { recursive: true, force: true })
+await service.stop()

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumPath } from '../scripts/test_env'
-import { buildApp } from '../server/app'
+import { TestService } from '../server/test_support'
 
 const rounds = Math.min(Math.max(Number(process.argv[2] ?? 30) || 30, 1), 500)
 const budgetMs = 100
@@ -18,22 +18,20 @@ try {
     logLevel: 'silent',
     build: { outDir: join(dir, 'dist') },
   })
-  const app = await buildApp({ databasePath: join(dir, 'word.db'), dataDir: dir, distDir: join(dir, 'dist') })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  if (!address || typeof address === 'string') throw new Error('no port')
+  const service = await new TestService({ realClock: true, distDir: join(dir, 'dist') }).start()
+  const origin = await service.listen()
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--autoplay-policy=no-user-gesture-required'],
   })
   const page = await browser.newPage()
-  await page.goto(`http://127.0.0.1:${address.port}/`)
+  await page.goto(`${origin}/`)
   const times = await page.evaluate(([phonetics, n]) => window.measure(phonetics, n), [
     ['ˈæp.əl', 'bəˈnɑː.nə', 'kæt', 'dɒɡ'],
     rounds,
   ] as [string[], number])
   await browser.close()
-  await app.close()
+  await service.stop()
   const sorted = [...times].sort((a, b) => a - b)
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!
   console.log(

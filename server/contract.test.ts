@@ -1,9 +1,3 @@
-// Drives the application's own service catalogue against the service over real HTTP, so that
-// the two agree on paths, payloads and answer shapes.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { LocalStorage } from '../src/common/local_storage'
 import { RpcCallException, RpcClient } from '../src/common/rpc_client'
@@ -29,27 +23,16 @@ import { StudentService } from '../src/service/student_service'
 import { TrackService } from '../src/service/track_service'
 import { UserService } from '../src/service/user_service'
 import { WordService } from '../src/service/word_service'
-import { buildApp } from './app'
+import { TestService } from './test_support'
 
-let app: FastifyInstance
-let dir: string
+const service = new TestService({ realClock: true })
+const codes = service.codes
 let base: string
-const codes = new Map<string, string>()
 const phone = '13600000000'
 let tz = 'UTC'
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'word-contract-'))
-  app = await buildApp({
-    databasePath: join(dir, 'word.db'),
-    dataDir: dir,
-    distDir: join(dir, 'dist'),
-    sms: { send: (p, code) => codes.set(p, code) },
-  })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  if (!address || typeof address === 'string') throw new Error('no port')
-  base = `http://127.0.0.1:${address.port}`
+  base = await (await service.start()).listen()
   await LocalStorage.init(new MemoryStore())
   // The device's own zone, as the app sends it.
   tz = LocalStorage.timezone
@@ -57,10 +40,7 @@ beforeAll(async () => {
   RpcClient.baseUrl = `${base}/api`
 })
 
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => service.stop())
 
 describe('the app’s service catalogue against the service', () => {
   it('signs in, and refuses a wrong code with the code the app translates', async () => {

@@ -15,16 +15,27 @@ export class TestService {
   now = Date.UTC(2025, 2, 5, 4, 0)
   readonly codes = new Map<string, string>()
 
+  /** `realClock` runs the service on the wall clock instead of `now`; `distDir` is the app it serves. */
+  constructor(private readonly options: { realClock?: boolean; distDir?: string } = {}) {}
+
   async start(): Promise<this> {
     this.dir = mkdtempSync(join(tmpdir(), 'word-service-'))
     this.app = await buildApp({
       databasePath: join(this.dir, 'word.db'),
       dataDir: this.dir,
-      distDir: join(this.dir, 'dist'),
-      now: () => this.now,
+      distDir: this.options.distDir ?? join(this.dir, 'dist'),
+      now: this.options.realClock ? Date.now : () => this.now,
       sms: { send: (phone, code) => this.codes.set(phone, code) },
     })
     return this
+  }
+
+  /** Serves over HTTP on a loopback port (0: any free one); returns the service's origin. */
+  async listen(port = 0): Promise<string> {
+    await this.app.listen({ host: '127.0.0.1', port })
+    const address = this.app.server.address()
+    if (!address || typeof address === 'string') throw new Error('the service has no port')
+    return `http://127.0.0.1:${address.port}`
   }
 
   async stop() {

@@ -10,10 +10,9 @@ declare module 'vitest' {
 
 /** Starts the reference service with its sample content for the browser tests, and signs a user in. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const service = await new TestService().start()
-  service.now = Date.now()
+  const service = await new TestService({ realClock: true }).start()
   const { token } = await service.login()
-  await service.app.listen({ port: Number(process.env.SAMPLE_SERVICE_PORT), host: '127.0.0.1' })
+  await service.listen(Number(process.env.SAMPLE_SERVICE_PORT))
   project.provide('sampleToken', token)
   return () => service.stop()
 }
