@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { renderToString } from 'react-dom/server'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { pronunciationAddress, sentenceAddress } from '../../common/media_address'
 import { ScreenSize } from '../../common/screen_size'
 import { registry } from '../../platform/registry'
 import type { AudioPlayerController } from './audio_player_controller'
@@ -8,7 +9,7 @@ import { SearchType } from './search_type'
 import type { TextMeasurer } from './text_style'
 import { TextMeasurerContext, WordCard, type WordCardProps } from './word_card'
 import { appleJson, registerWordPage, serveWords, wordOf } from './word_card_test_support'
-import { pronunciationAddress, sentenceAddress, WordController } from './word_controller'
+import { WordController } from './word_controller'
 
 /** 10 px a character; every paragraph one 21 px line. */
 const measurer: TextMeasurer = {
