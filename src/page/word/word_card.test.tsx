@@ -92,14 +92,18 @@ describe('WordCard', () => {
     ])
   })
 
-  it('asks again on every render, keeps its controller, and lists each example once', async () => {
+  it('asks again on every build, not when its owner re-renders with the same props; keeps its controller', async () => {
     const get = serveWords({ apple: appleJson })
     const onLoaded = vi.fn()
     const { container, rerender } = await show({ onLoaded })
     const controller = registry.find(WordController, 'apple')
     const calls = get.mock.calls.length
     const loadedCalls = onLoaded.mock.calls.length
+    // A pager moving its counter renders its cards again with unchanged props.
     rerender(card({ onLoaded }))
+    await act(async () => {})
+    expect(get.mock.calls.length).toBe(calls)
+    rerender(card({ onLoaded, translationVisible: false }))
     await act(async () => {})
     expect(get.mock.calls.length).toBe(calls + 1)
     expect(onLoaded.mock.calls.length).toBe(loadedCalls + 1)

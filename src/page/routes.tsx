@@ -1,0 +1,44 @@
+import { type ComponentType, lazy, Suspense } from 'react'
+import { type Navigator, navigator, type RouteMap, type RouteName } from '../platform/navigation'
+import { LoadingAnimation } from '../widget/loading_animation'
+import type { PagePageProps } from './page/page_view'
+
+// Every page of the application by route name, with its arguments. The keys of the arguments are
+// the route keys ("title", "type", "count", "date", "id", "name") or a page's own fields.
+declare module '../platform/navigation' {
+  interface RouteMap {
+    /** An outside web page: the user agreement, the privacy policy, the complaint page. */
+    page: PagePageProps
+  }
+}
+
+interface RouteEntry<A> {
+  /** Loads the page's module on first use, so the first screen carries none of it. */
+  load: () => Promise<ComponentType<A>>
+  /** The page ignores the system back action; only its own back arrow leaves it. */
+  refuseSystemBack?: boolean
+}
+
+type RouteTable = { [N in RouteName]: RouteEntry<RouteMap[N]> }
+
+export const routes: RouteTable = {
+  page: { load: () => import('./page/page_view').then((m) => m.PagePage) },
+}
+
+/** Makes every page of the table reachable by name; start-up calls it once. */
+export function defineRoutes(nav: Navigator = navigator): void {
+  for (const name of Object.keys(routes) as RouteName[]) define(nav, name, routes[name])
+}
+
+function define<N extends RouteName>(nav: Navigator, name: N, entry: RouteEntry<RouteMap[N]>): void {
+  const Page = lazy(() => entry.load().then((component) => ({ default: component })))
+  nav.define(
+    name,
+    (args) => (
+      <Suspense fallback={<LoadingAnimation />}>
+        <Page {...(args as RouteMap[N] & object)} />
+      </Suspense>
+    ),
+    { refuseSystemBack: entry.refuseSystemBack },
+  )
+}
