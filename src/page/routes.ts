@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense } from 'react'
+import { type ComponentType, createElement, lazy, Suspense } from 'react'
 import { type Navigator, navigator, type RouteMap, type RouteName } from '../platform/navigation'
 import { LoadingAnimation } from '../widget/loading_animation'
 import type { PagePageProps } from './page/page_view'
@@ -32,13 +32,7 @@ export function defineRoutes(nav: Navigator = navigator): void {
 
 function define<N extends RouteName>(nav: Navigator, name: N, entry: RouteEntry<RouteMap[N]>): void {
   const Page = lazy(() => entry.load().then((component) => ({ default: component })))
-  nav.define(
-    name,
-    (args) => (
-      <Suspense fallback={<LoadingAnimation />}>
-        <Page {...(args as RouteMap[N] & object)} />
-      </Suspense>
-    ),
-    { refuseSystemBack: entry.refuseSystemBack },
-  )
+  const page = (args: RouteMap[N]) =>
+    createElement(Suspense, { fallback: createElement(LoadingAnimation) }, createElement(Page, args as never))
+  nav.define(name, page, { refuseSystemBack: entry.refuseSystemBack })
 }
