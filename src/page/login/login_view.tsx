@@ -80,7 +80,9 @@ const Field = observer(function Field({
   return (
     <div className="login-field">
       <label className="login-field-box" htmlFor={id}>
-        <span className="login-field-label">{label}</span>
+        <span id={`${id}-label`} className="login-field-label">
+          {label}
+        </span>
         <span className="login-field-line">
           {prefix && <span className="login-field-prefix">{prefix}</span>}
           <FilteredInput
@@ -95,6 +97,7 @@ const Field = observer(function Field({
               text.value = value
             }}
             formatters={formatters}
+            aria-labelledby={`${id}-label`}
             aria-invalid={message !== ''}
             aria-describedby={message ? `${id}-error` : undefined}
           />
