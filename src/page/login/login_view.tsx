@@ -21,7 +21,12 @@ export function LoginView() {
     <div className="login-page">
       <div className={`login-column${isTablet ? ' login-column-tablet' : ''}`}>
         <div className="login-logo">
-          <img src="assets/images/splash.png" alt="应用标志" width={100} height={100} />
+          <img
+            src={`${import.meta.env.BASE_URL}assets/images/splash.png`}
+            alt="应用标志"
+            width={100}
+            height={100}
+          />
         </div>
         <Field
           id="login-phone"
