@@ -40,10 +40,21 @@ function codesSent(phone: string): number {
   return log.split('\n').filter((l) => l.startsWith(`sms-code phone=${phone} `)).length
 }
 
-/** The main page in either form: the tab labels it always shows. */
+/** The main page's tab "我的": a bottom-bar item on a phone, a segment on a tablet. */
+function profileTab(page: Page) {
+  return page.locator('.adm-tab-bar-item, [role="tab"]').filter({ hasText: '我的' })
+}
+
+/** The main page in either form, with its tabs. */
 export async function expectMainPage(page: Page): Promise<void> {
   await expect(page.locator('.main-page')).toBeVisible()
-  await expect(page.getByText('我的', { exact: true })).toBeVisible()
+  await expect(profileTab(page)).toBeVisible()
+}
+
+/** Opens the tab "我的" and waits for the current sub-account's card. */
+export async function openProfile(page: Page): Promise<void> {
+  await profileTab(page).click()
+  await expect(page.locator('.user-mine')).toBeVisible()
 }
 
 /** The token the app has stored, as the "Authorization" value. */

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { expectMainPage, signInOnPage, storedToken } from './accounts'
-import { smsCode, uniquePhone } from './support'
+import { expectMainPage, openProfile, signInOnPage, storedToken } from './accounts'
+import { signIn, smsCode, uniquePhone } from './support'
 
 test('a new user requests a code, signs in with it and lands on the main page', async ({
   page,
@@ -62,4 +62,25 @@ test('the user agreement opens over the login page, and back returns to it as it
   )
   await page.locator('.adm-nav-bar-back').click()
   await expect(page.getByLabel('手机号')).toHaveValue('13800138000')
+})
+
+test('signing out from the settings ends on the login page alone, with the token gone here and on the service', async ({
+  page,
+  request,
+}, testInfo) => {
+  const { token } = await signIn(page, request, testInfo)
+  await page.goto('/')
+  await openProfile(page)
+  await page.getByRole('button', { name: '设置' }).click()
+  await page.getByRole('button', { name: '退出登录' }).click()
+
+  await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible()
+  await expect(page.locator('#root .route')).toHaveCount(1)
+  expect(await storedToken(page)).toBeNull()
+  // The service has ended the session too.
+  const after = await request.post('/api/student/findMy', {
+    data: {},
+    headers: { Authorization: `Bearer ${token}` },
+  })
+  expect(after.status()).toBe(401)
 })
