@@ -28,7 +28,7 @@ test('feedback from the profile page is sent, and the page opens empty again', a
   await expect(page.getByText('你的反馈已经提交成功')).toBeVisible()
   await expect(field).toHaveCount(0)
 
-  await page.locator('.adm-nav-bar-back').click()
+  await page.getByRole('button', { name: '返回' }).click()
   await page.getByRole('button', { name: '反馈' }).click()
   await expect(page.getByLabel('请输入内容')).toHaveValue('')
 })

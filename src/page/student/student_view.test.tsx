@@ -57,6 +57,8 @@ describe('StudentPage openings', () => {
     }
     expect(screen.getByRole('button', { name: '创建子账号' })).toBeTruthy()
     expect(screen.queryByRole('button', { name: '退出' })).toBeNull()
+    act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })))
+    expect(stack()).toEqual(['first'])
   })
 
   it('after a login: "选择" on every card, no add button, and the exit leads to the login page', async () => {
@@ -64,6 +66,8 @@ describe('StudentPage openings', () => {
     expect(chooseButtons()).toHaveLength(3)
     expect(screen.queryByText('当前')).toBeNull()
     expect(screen.queryByRole('button', { name: '创建子账号' })).toBeNull()
+    // Nothing lies under it to go back to.
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull()
     act(() => fireEvent.click(screen.getByRole('button', { name: '退出' })))
     expect(stack()).toEqual(['login'])
   })

@@ -19,6 +19,7 @@ export interface StudentPageProps {
   creatable?: boolean
 }
 
+const backPath = 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z'
 const addPath = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z'
 const exitPath =
   'M10.09 15.59 11.5 17l5-5-5-5-1.41 1.41L12.67 11H3v2h9.67l-2.58 2.59zM19 3H5a2 2 0 0 0-2 2v4h2V5h14v14H5v-4H3v4a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z'
@@ -35,9 +36,19 @@ export function StudentPage({ id, title, creatable = false }: StudentPageProps) 
   return (
     <div className="student-page">
       <NavBar
-        backIcon={canGoBack}
         back={null}
-        onBack={canGoBack ? () => navigator.back() : undefined}
+        left={
+          canGoBack && (
+            <button
+              type="button"
+              className="student-bar-button"
+              aria-label="返回"
+              onClick={() => navigator.back()}
+            >
+              <MaterialIcon path={backPath} size={24} />
+            </button>
+          )
+        }
         right={
           creatable ? (
             <button
