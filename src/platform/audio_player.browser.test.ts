@@ -82,6 +82,23 @@ describe('AudioPlayer in Chromium', () => {
     expect(player.currentIndex).toBe(0)
   })
 
+  it('keeps the source playing through a list edit, and plays the one at its place when it is removed', async () => {
+    newPlayer()
+    const [one, two, three] = tracks.map(uri) as [UriAudioSource, UriAudioSource, UriAudioSource]
+    await player.setAudioSources([one, two, three], { initialIndex: 1, initialPosition: 5000 })
+    await player.play()
+    await sounding().toBe(true)
+    const at = element.currentTime
+    await player.setAudioSources([two, three])
+    expect([player.currentIndex, player.playing, element.paused]).toEqual([0, true, false])
+    expect(element.currentTime).toBeGreaterThanOrEqual(at)
+    await player.setAudioSources([three])
+    expect(player.currentIndex).toBe(0)
+    expect(element.src).toContain('50022')
+    await sounding().toBe(true)
+    expect(player.position).toBeLessThan(3000)
+  })
+
   it('plays only the range of a clip and then goes on with the next source', async () => {
     newPlayer()
     await player.setAudioSources([clip(tracks[0]!, 10_000, 11_000), uri(tracks[2]!)], { initialPosition: 0 })
