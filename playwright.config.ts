@@ -27,12 +27,14 @@ export default defineConfig({
     { name: 'tablet', use: { viewport: { width: 1280, height: 800 }, hasTouch: true } },
   ],
   webServer: {
-    command: 'npx tsx server/start.ts',
+    // The service's output (its SMS codes among it) goes to a file the sign-in helper reads.
+    command: `npx tsx server/start.ts > "${join(process.env.E2E_DATA_DIR, 'service.log')}" 2>&1`,
     url: `http://127.0.0.1:${port}/`,
     timeout: 180_000,
     reuseExistingServer: false,
     env: { PORT: port, HOST: '127.0.0.1', DATA_DIR: process.env.E2E_DATA_DIR },
     stdout: 'ignore',
     stderr: 'pipe',
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
   },
 })

@@ -10,7 +10,9 @@ import { LocalStorage } from './common/local_storage'
 import { logError, logger, stackOf } from './common/log'
 import { RpcCallException, RpcClient } from './common/rpc_client'
 import { initAudioHandler } from './page/audio/audio_player_handler_impl'
+import { installClientHandlers } from './page/client_handlers'
 import { InitPage } from './page/init_page'
+import { defineRoutes } from './page/routes'
 import { NavigatorHost, navigator } from './platform/navigation'
 import { installSystemBack } from './platform/system_back'
 import { ReminderHost } from './widget/reminder'
@@ -82,6 +84,8 @@ export function _runApp(container: HTMLElement): void {
     return async () => root.unmount()
   })
   AppTheme.install()
+  defineRoutes()
+  installClientHandlers()
   installSystemBack()
   navigator.offAll(<InitPage />, { name: 'init' })
   createRoot(container, rootOptions).render(<App />)

@@ -2,8 +2,8 @@
 // file already in the media cache: the real controller, cache and player.
 
 import { CustomCacheManager } from '../../src/common/custom_cache_manager'
+import { pronunciationAddress } from '../../src/common/media_address'
 import { AudioPlayerController } from '../../src/page/word/audio_player_controller'
-import { pronunciationAddress } from '../../src/page/word/word_controller'
 import { SingleAudioPlayer } from '../../src/platform/single_audio_player'
 
 declare global {

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NavigatorHost, navigator } from '../platform/navigation'
+import { type Navigator, NavigatorHost, navigator } from '../platform/navigation'
 import { MemoryStore } from '../platform/preferences'
 import { startHttpServer, type TestServer } from '../test/http_server'
-import { ReminderHost } from '../widget/reminder'
+import { ReminderHost, showReminder } from '../widget/reminder'
 import { LocalStorage } from './local_storage'
 import { RpcCallException, RpcClient, setStudentRejected, studentRejected } from './rpc_client'
 
@@ -14,10 +14,21 @@ function Page({ text }: { text: string }) {
   return <p>{text}</p>
 }
 
+// The two pages the client's handlers open, under this test's own route names.
+const pages = navigator as unknown as Navigator<{ login: object; student: { id: number; title: string } }>
+
 beforeAll(async () => {
   server = await startHttpServer()
-  navigator.define('login', () => <Page text="login page" />)
-  navigator.define('student', (args) => <Page text={`student page ${args.id} ${args.title}`} />)
+  pages.define('login', () => <Page text="login page" />)
+  pages.define('student', (args) => <Page text={`student page ${args.id} ${args.title}`} />)
+  // What start-up installs: the login page, the sub-account page (not over itself), the snackbar.
+  RpcClient.handlers = {
+    sessionExpired: () => pages.offAllNamed('login'),
+    studentRejected: () => {
+      if (navigator.current?.name !== 'student') pages.replaceNamed('student', { id: 0, title: '管理子账号' })
+    },
+    refused: showReminder,
+  }
 })
 
 afterAll(() => server.close())
@@ -266,7 +277,7 @@ describe('sub-account rejection', () => {
   })
 
   it('does not replace a sub-account page that is already shown', async () => {
-    act(() => navigator.replaceNamed('student', { id: 3, title: '子账号' }))
+    act(() => pages.replaceNamed('student', { id: 3, title: '子账号' }))
     const shown = navigator.current
     answer(403, '{"code":"student.mismatch","message":"mismatch"}')
     await act(() => RpcClient.post('/a/b', {}).catch(() => {}))

@@ -1,6 +1,4 @@
 import { tr } from '../i18n/message'
-import { navigator } from '../platform/navigation'
-import { showReminder } from '../widget/reminder'
 import { config } from './config'
 import { isJsonMap, kindOf, MapExtension } from './extensions'
 import { JsonUtils } from './json_utils'
@@ -83,14 +81,30 @@ function withoutAuthorization(headers: Record<string, unknown>): Record<string, 
   return copy
 }
 
-/** Route names of the pages the client opens; the pages themselves are defined with the navigator. */
-export const loginRoute = 'login'
-export const studentRoute = 'student'
+/**
+ * What the client asks of the screens; start-up installs the real ones (navigation and the
+ * snackbar), so this layer knows no views.
+ */
+export interface RpcHandlers {
+  /** The sign-in has expired (401): the token is already being removed; open the login page. */
+  sessionExpired(): void
+  /** The sub-account was rejected, the first time since the last login: open the sub-account page. */
+  studentRejected(): void
+  /** Any other refused call: show `message`, the translation of its code. */
+  refused(message: string): void
+}
+
+const noHandlers: RpcHandlers = {
+  sessionExpired() {},
+  studentRejected() {},
+  refused() {},
+}
 
 export class RpcClient {
   static baseUrl = ''
   static _timeout = 0
   static readonly noContent = noContent
+  static handlers: RpcHandlers = noHandlers
   /** The transport; replaceable in tests. */
   static fetch: typeof fetch = (input, init) => globalThis.fetch(input, init)
 
@@ -145,7 +159,7 @@ export class RpcClient {
     if (status === 204) return noContent
     if (status === 401) {
       void LocalStorage.removeToken()
-      navigator.offAllNamed(loginRoute)
+      RpcClient.handlers.sessionExpired()
       return noContent
     }
     if (status >= 500) return null
@@ -166,11 +180,9 @@ export class RpcClient {
     if (code === 'student.mismatch') {
       if (studentRejected) return
       studentRejected = true
-      if (navigator.current?.name !== studentRoute) {
-        navigator.replaceNamed(studentRoute, { id: 0, title: '管理子账号' })
-      }
+      RpcClient.handlers.studentRejected()
       return
     }
-    showReminder(tr(code))
+    RpcClient.handlers.refused(tr(code))
   }
 }

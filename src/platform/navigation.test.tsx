@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event'
 import { useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { type LogEntry, logger } from '../common/log'
-import { NavigatorHost, navigator, usePut, useRouteArgs } from './navigation'
+import { type Navigator, NavigatorHost, navigator, usePut, useRoute } from './navigation'
 import { Controller, registry } from './registry'
 
 const closed: string[] = []
@@ -26,7 +26,7 @@ class SharedController extends Controller {
 /** A page that registers its own controller and keeps a bit of state. */
 function Page({ label }: { label: string }) {
   usePut(() => new PageController(label), label)
-  const args = useRouteArgs()
+  const args = useRoute()?.args ?? {}
   const [taps, setTaps] = useState(0)
   return (
     <section aria-label={label}>
@@ -102,15 +102,17 @@ describe('navigator moves', () => {
   it('opens named pages with their route arguments, and logs a name nobody defined', async () => {
     const entries: LogEntry[] = []
     const detach = logger.addSink((e) => entries.push(e))
-    navigator.define('essay', (args) => <Page label={`essay ${args.id}`} />)
-    move(() => navigator.pushNamed('essay', { id: 12 }))
+    // Route names of this test only; the app's names come from its route table.
+    const named = navigator as unknown as Navigator<{ essay: { id: number }; nowhere: object }>
+    named.define('essay', (args) => <Page label={`essay ${args.id}`} />)
+    move(() => named.pushNamed('essay', { id: 12 }))
     expect(visible()).toEqual(['essay 12'])
     expect(navigator.current?.name).toBe('essay')
     expect(navigator.current?.args).toEqual({ id: 12 })
 
     let missing: Promise<unknown> = Promise.resolve('x')
     move(() => {
-      missing = navigator.pushNamed('nowhere')
+      missing = named.pushNamed('nowhere')
     })
     await expect(missing).resolves.toBeUndefined()
     expect(visible()).toEqual(['essay 12'])

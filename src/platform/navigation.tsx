@@ -7,7 +7,7 @@ import {
   type ReactElement,
   type ReactNode,
   useContext,
-  useState,
+  useMemo,
 } from 'react'
 import { logger } from '../common/log'
 import { type Controller, registry, type Scope } from './registry'
@@ -15,6 +15,18 @@ import { type Controller, registry, type Scope } from './registry'
 import './rx'
 
 export type RouteArgs = Record<string, unknown>
+
+/**
+ * Every route name of the application with the type of its arguments. Empty here: the app's route
+ * table adds its pages to it, so this layer knows no pages and the compiler checks every named move.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the route table through declaration merging
+export interface RouteMap {}
+
+export type RouteName<M = RouteMap> = keyof M & string
+
+/** A route's arguments as a parameter list: optional when the route needs none. */
+export type ArgsParam<A> = Record<never, never> extends A ? [args?: A] : [args: A]
 
 /** A page to open: an element, or a builder that runs inside the new page's scope (so controllers it registers belong to that page). */
 export type PageBuilder = ReactElement | (() => ReactElement)
@@ -35,16 +47,21 @@ export interface Route extends Scope {
   readonly animate: boolean
 }
 
+interface NamedPage {
+  builder: (args: unknown) => PageBuilder
+  refuseSystemBack?: boolean
+}
+
 let nextRouteId = 1
 
 /**
  * One stack of routes with four moves. Covered pages stay mounted so they keep their state; a
  * route's registrations are released when it leaves the stack.
  */
-export class Navigator {
+export class Navigator<M extends object = RouteMap> {
   readonly routes = observable.array<Route>([], { deep: false })
   private readonly overlays: Array<() => void> = []
-  private readonly named = new Map<string, (args: RouteArgs) => PageBuilder>()
+  private readonly named = new Map<string, NamedPage>()
 
   get current(): Route | undefined {
     return this.routes[this.routes.length - 1]
@@ -83,29 +100,33 @@ export class Navigator {
     if (route) this.release(route, result)
   }
 
-  /** Makes a page reachable by name before its module is loaded (pages that other layers open, such as the login page). */
-  define(name: string, builder: (args: RouteArgs) => PageBuilder): void {
-    this.named.set(name, builder)
+  /** Makes a page reachable by name before its module is loaded; the route table defines every page. */
+  define<N extends RouteName<M>>(
+    name: N,
+    builder: (args: M[N]) => PageBuilder,
+    options: { refuseSystemBack?: boolean } = {},
+  ): void {
+    this.named.set(name, { builder: builder as (args: unknown) => PageBuilder, ...options })
   }
 
-  isDefined(name: string): boolean {
+  isDefined(name: RouteName<M>): boolean {
     return this.named.has(name)
   }
 
-  pushNamed<R = unknown>(name: string, args: RouteArgs = {}): Promise<R | undefined> {
-    const page = this.lookup(name, args)
-    if (!page) return Promise.resolve(undefined)
-    return this.push<R>(page, { name, args })
+  pushNamed<N extends RouteName<M>, R = unknown>(name: N, ...args: ArgsParam<M[N]>): Promise<R | undefined> {
+    const route = this.lookup(name, args[0])
+    if (!route) return Promise.resolve(undefined)
+    return this.push<R>(route.page, route.options)
   }
 
-  replaceNamed(name: string, args: RouteArgs = {}): void {
-    const page = this.lookup(name, args)
-    if (page) this.replace(page, { name, args })
+  replaceNamed<N extends RouteName<M>>(name: N, ...args: ArgsParam<M[N]>): void {
+    const route = this.lookup(name, args[0])
+    if (route) this.replace(route.page, route.options)
   }
 
-  offAllNamed(name: string, args: RouteArgs = {}): void {
-    const page = this.lookup(name, args)
-    if (page) this.offAll(page, { name, args })
+  offAllNamed<N extends RouteName<M>>(name: N, ...args: ArgsParam<M[N]>): void {
+    const route = this.lookup(name, args[0])
+    if (route) this.offAll(route.page, route.options)
   }
 
   /** Registers an open overlay (dialog, sheet, snackbar); returns the function that forgets it. */
@@ -136,13 +157,14 @@ export class Navigator {
     for (const close of this.overlays.splice(0).reverse()) close()
   }
 
-  private lookup(name: string, args: RouteArgs): PageBuilder | undefined {
-    const builder = this.named.get(name)
-    if (!builder) {
+  private lookup(name: string, given: unknown): { page: PageBuilder; options: RouteOptions } | undefined {
+    const named = this.named.get(name)
+    if (!named) {
       logger.e(`No page is defined for the route "${name}"`)
       return undefined
     }
-    return builder(args)
+    const args = (given ?? {}) as RouteArgs
+    return { page: named.builder(args), options: { name, args, refuseSystemBack: named.refuseSystemBack } }
   }
 
   private build(
@@ -180,16 +202,30 @@ export function useRoute(): Route | undefined {
   return useContext(RouteContext)
 }
 
-/** The route arguments of the calling view's page. */
-export function useRouteArgs(): RouteArgs {
-  return useRoute()?.args ?? {}
+/** The route arguments of the calling view's page, typed by the page's route name. */
+export function useRouteArgs<N extends RouteName>(_name: N): RouteMap[N] {
+  return (useRoute()?.args ?? {}) as unknown as RouteMap[N]
+}
+
+/**
+ * The arguments of the route a controller is being registered for, typed by its name: read in
+ * `onInit`, which the registry runs inside the owning page's scope.
+ */
+export function routeArgs<N extends RouteName>(_name: N): RouteMap[N] {
+  const scope = registry.currentScope() as Partial<Route>
+  return (scope.args ?? navigator.current?.args ?? {}) as unknown as RouteMap[N]
 }
 
 /** Registers a controller on first render, owned by the calling view's page; returns the registered instance. */
+/**
+ * Registers a controller on first render, owned by the calling view's page; returns the registered
+ * instance (the one already registered under the same class and tag, if any). A per-item controller
+ * passes its item as the tag; a view given another item registers (or finds) that item's controller.
+ */
 export function usePut<T extends Controller>(create: () => T, tag?: string): T {
   const route = useRoute()
-  const [controller] = useState(() => registry.put(create(), { tag, owner: route }))
-  return controller
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `create` is a fresh closure each render; the key is the tag and the page
+  return useMemo(() => registry.put(create(), { tag, owner: route }), [tag, route])
 }
 
 /** Keeps the rest of the application running when one page throws while rendering. */
@@ -234,7 +270,11 @@ function RouteView({ route, top }: { route: Route; top: boolean }) {
 }
 
 /** Shows the stack: every route stays mounted, only the top one is visible. */
-export const NavigatorHost = observer(function NavigatorHost({ nav = navigator }: { nav?: Navigator }) {
+export const NavigatorHost = observer(function NavigatorHost({
+  nav = navigator,
+}: {
+  nav?: Navigator<object>
+}) {
   const routes = nav.routes
   return (
     <>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { renderToString } from 'react-dom/server'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { pronunciationAddress, sentenceAddress } from '../../common/media_address'
 import { ScreenSize } from '../../common/screen_size'
 import { registry } from '../../platform/registry'
 import type { AudioPlayerController } from './audio_player_controller'
@@ -8,7 +9,7 @@ import { SearchType } from './search_type'
 import type { TextMeasurer } from './text_style'
 import { TextMeasurerContext, WordCard, type WordCardProps } from './word_card'
 import { appleJson, registerWordPage, serveWords, wordOf } from './word_card_test_support'
-import { pronunciationAddress, sentenceAddress, WordController } from './word_controller'
+import { WordController } from './word_controller'
 
 /** 10 px a character; every paragraph one 21 px line. */
 const measurer: TextMeasurer = {
@@ -91,14 +92,18 @@ describe('WordCard', () => {
     ])
   })
 
-  it('asks again on every render, keeps its controller, and lists each example once', async () => {
+  it('asks again on every build, not when its owner re-renders with the same props; keeps its controller', async () => {
     const get = serveWords({ apple: appleJson })
     const onLoaded = vi.fn()
     const { container, rerender } = await show({ onLoaded })
     const controller = registry.find(WordController, 'apple')
     const calls = get.mock.calls.length
     const loadedCalls = onLoaded.mock.calls.length
+    // A pager moving its counter renders its cards again with unchanged props.
     rerender(card({ onLoaded }))
+    await act(async () => {})
+    expect(get.mock.calls.length).toBe(calls)
+    rerender(card({ onLoaded, translationVisible: false }))
     await act(async () => {})
     expect(get.mock.calls.length).toBe(calls + 1)
     expect(onLoaded.mock.calls.length).toBe(loadedCalls + 1)

@@ -2,12 +2,11 @@ import '@fontsource/crimson-text/400.css'
 import '@fontsource/inter/400.css'
 import '@fontsource/roboto/900.css'
 import { observer } from 'mobx-react-lite'
-import { createContext, type RefObject, useContext, useEffect, useMemo, useRef, useState } from 'react'
+import { createContext, memo, type RefObject, useContext, useEffect, useRef, useState } from 'react'
 import { ScreenSize } from '../../common/screen_size'
 import type { Example } from '../../model/example'
 import type { Word } from '../../model/word'
-import { useRoute } from '../../platform/navigation'
-import { registry } from '../../platform/registry'
+import { usePut } from '../../platform/navigation'
 import { LoadingBuilder } from '../../widget/loading_builder'
 import { DefinitionCard } from './definition_card'
 import { ExpandIcon, SlowMotionIcon, VolumeUpIcon } from './icons'
@@ -42,16 +41,13 @@ export interface WordCardProps {
 /**
  * One word: the head word in coloured syllables under their transcription, the meanings, and the
  * numbered examples. Each render asks for the word again through the word's controller, which the
- * page keeps across renders.
+ * page keeps across renders. Memoised: an owner that re-renders with the same props (a pager moving
+ * its counter) does not ask again, so owners pass stable callbacks.
  */
-export function WordCard(props: WordCardProps) {
+export const WordCard = memo(function WordCard(props: WordCardProps) {
   const { name, type, onLoaded } = props
-  const route = useRoute()
   // The registry hands back the controller already registered for this name, with its cache.
-  const controller = useMemo(
-    () => registry.put(new WordController(name, type), { tag: name, owner: route }),
-    [name, type, route],
-  )
+  const controller = usePut(() => new WordController(name, type), name)
   useEffect(() => {
     onLoaded()
   })
@@ -60,7 +56,7 @@ export function WordCard(props: WordCardProps) {
   })
   // A card for another word is a new card: its masks start closed again.
   return <WordCardBody key={name} controller={controller} {...props} />
-}
+})
 
 interface BodyProps extends WordCardProps {
   controller: WordController

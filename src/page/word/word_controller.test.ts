@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../common/config'
 import { LocalStorage } from '../../common/local_storage'
+import { pronunciationAddress } from '../../common/media_address'
 import { Word } from '../../model/word'
 import { registry } from '../../platform/registry'
 import { WordService } from '../../service/word_service'
@@ -8,43 +9,7 @@ import type { HomeController } from '../home/home_controller'
 import type { AudioPlayerController } from './audio_player_controller'
 import { SearchType } from './search_type'
 import { registerWordPage } from './word_card_test_support'
-import { abc, crc16, pronunciationAddress, sentenceAddress, WordController } from './word_controller'
-
-const utf8 = (text: string) => new TextEncoder().encode(text)
-
-describe('crc16 and abc', () => {
-  it.each([
-    ['123456789', 0x906e, 110],
-    ['kæt', 0x8e5d, 3677],
-    ['', 0, 0],
-  ])('%j gives checksum %i and directory %i', (text, checksum, directory) => {
-    expect(crc16(utf8(text))).toBe(checksum)
-    expect(abc(text)).toBe(directory)
-  })
-
-  it('reads kæt as the UTF-8 bytes 6B C3 A6 74', () => {
-    expect(crc16(Uint8Array.of(0x6b, 0xc3, 0xa6, 0x74))).toBe(0x8e5d)
-  })
-})
-
-describe('media addresses', () => {
-  it.each([
-    ['kæt', '/phonetic/3677/kæt.aac'],
-    // Syllable dots name no file: hashed and named without them.
-    ['ˈæp.əl', `/phonetic/${abc('ˈæpəl')}/ˈæpəl.aac`],
-  ])('the transcription %j plays from %s', (phonetic, path) => {
-    expect(pronunciationAddress(phonetic)).toBe(config.mediaBase + path)
-  })
-
-  it.each([
-    [123456, '/sentence/Olivia/3684/123456.mp3'],
-    [9981, '/sentence/Olivia/0/9981.mp3'],
-    [9980, '/sentence/Olivia/9980/9980.mp3'],
-    [-1, '/sentence/Olivia/9980/-1.mp3'],
-  ])('the example %i plays from %s', (id, path) => {
-    expect(sentenceAddress(id)).toBe(config.mediaBase + path)
-  })
-})
+import { WordController } from './word_controller'
 
 function deferred<T>() {
   let resolve!: (value: T) => void

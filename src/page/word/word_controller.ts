@@ -1,6 +1,6 @@
-import { config } from '../../common/config'
 import { LocalStorage } from '../../common/local_storage'
 import { logger } from '../../common/log'
+import { abc, crc16, pronunciationAddress, sentenceAddress } from '../../common/media_address'
 import { Word } from '../../model/word'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
@@ -8,38 +8,6 @@ import { WordService } from '../../service/word_service'
 import { HomeController } from '../home/home_controller'
 import { AudioPlayerController } from './audio_player_controller'
 import { SearchType } from './search_type'
-
-/** CRC-16/X-25 (reflected 0x1021, initial 0xFFFF, final XOR 0xFFFF): 0 to 65535. */
-export function crc16(bytes: Uint8Array): number {
-  let crc = 0xffff
-  for (const byte of bytes) {
-    crc ^= byte
-    for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? (crc >>> 1) ^ 0x8408 : crc >>> 1
-  }
-  return crc ^ 0xffff
-}
-
-/** The media host's directory number of a phonetic text: the low 12 bits of its checksum. */
-export function abc(text: string): number {
-  const crc = crc16(new TextEncoder().encode(text))
-  logger.d(`crc16 ${text}: ${crc}`)
-  return crc & 0xfff
-}
-
-/**
- * The recording of a transcription. Syllable dots are not part of the file name. The text goes in
- * raw: the media cache percent-encodes each path segment when it downloads.
- */
-export function pronunciationAddress(phonetic: string): string {
-  const p = phonetic.replaceAll('.', '')
-  return `${config.mediaBase}/phonetic/${abc(p)}/${p}.aac`
-}
-
-/** The recording of an example sentence, in one of 9981 buckets. */
-export function sentenceAddress(id: number): string {
-  const bucket = ((id % 9981) + 9981) % 9981
-  return `${config.mediaBase}/sentence/Olivia/${bucket}/${id}.mp3`
-}
 
 /**
  * Loads one word for its card, keeps the answers of this page, and plays the word's recordings.

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import { config } from './config'
+import {
+  abc,
+  articleSentenceAddress,
+  crc16,
+  pronunciationAddress,
+  sentenceAddress,
+  trackAddress,
+} from './media_address'
+
+const utf8 = (text: string) => new TextEncoder().encode(text)
+
+describe('crc16 and abc', () => {
+  it.each([
+    ['123456789', 0x906e, 110],
+    ['kæt', 0x8e5d, 3677],
+    ['', 0, 0],
+  ])('%j gives checksum %i and directory %i', (text, checksum, directory) => {
+    expect(crc16(utf8(text))).toBe(checksum)
+    expect(abc(text)).toBe(directory)
+  })
+
+  it('reads kæt as the UTF-8 bytes 6B C3 A6 74', () => {
+    expect(crc16(Uint8Array.of(0x6b, 0xc3, 0xa6, 0x74))).toBe(0x8e5d)
+  })
+})
+
+describe('media addresses', () => {
+  it.each([
+    ['kæt', '/phonetic/3677/kæt.aac'],
+    // Syllable dots name no file: hashed and named without them.
+    ['ˈæp.əl', `/phonetic/${abc('ˈæpəl')}/ˈæpəl.aac`],
+  ])('the transcription %j plays from %s', (phonetic, path) => {
+    expect(pronunciationAddress(phonetic)).toBe(config.mediaBase + path)
+  })
+
+  it.each([
+    [123456, '/sentence/Olivia/3684/123456.mp3'],
+    [9981, '/sentence/Olivia/0/9981.mp3'],
+    [9980, '/sentence/Olivia/9980/9980.mp3'],
+    [-1, '/sentence/Olivia/9980/-1.mp3'],
+  ])('the example %i plays from %s', (id, path) => {
+    expect(sentenceAddress(id)).toBe(config.mediaBase + path)
+  })
+
+  it.each([
+    [123456, '/audio/5916/4008/123456.mp3'],
+    [6530, '/audio/0/6530/6530.mp3'],
+    [-7, '/audio/6523/6629/-7.mp3'],
+  ])('the track of audio %i plays from %s', (id, path) => {
+    expect(trackAddress(id)).toBe(config.mediaBase + path)
+  })
+
+  it.each([
+    [123456, 0, '/audio/5916/4008/123456/0.mp3'],
+    [42, 17, '/audio/42/42/42/17.mp3'],
+  ])('sentence %i of the article with audio %i plays from %s', (id, index, path) => {
+    expect(articleSentenceAddress(id, index)).toBe(config.mediaBase + path)
+  })
+})
