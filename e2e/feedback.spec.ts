@@ -12,7 +12,7 @@ test('feedback from the profile page is sent, and the page opens empty again', a
   await page.getByRole('button', { name: '反馈' }).click()
 
   const field = page.getByLabel('请输入内容')
-  await expect(page.locator('.adm-nav-bar-title')).toHaveText('反馈')
+  await expect(page.getByRole('heading', { name: '反馈' })).toBeVisible()
   // Only white space sends nothing.
   await field.fill('   \n  ')
   await page.getByRole('button', { name: '提交' }).click()

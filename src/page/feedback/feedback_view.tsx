@@ -1,12 +1,12 @@
-import { Button, Checkbox, NavBar } from 'antd-mobile'
+import { Button, Checkbox } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import { describe as describeError, logger } from '../../common/log'
 import { RpcCallException } from '../../common/rpc_client'
-import { navigator, usePut } from '../../platform/navigation'
+import { usePut } from '../../platform/navigation'
 import { Rx } from '../../platform/rx'
-import { MaterialIcon } from '../../widget/icons'
 import { showReminder } from '../../widget/reminder'
+import { AccountBar } from '../login/account_bar'
 import { FeedbackLogic } from './feedback_logic'
 import './feedback_view.css'
 
@@ -36,16 +36,7 @@ export function FeedbackPage({ title }: FeedbackPageProps) {
 
   return (
     <div className="feedback-page">
-      <NavBar
-        back={null}
-        left={
-          <button type="button" className="feedback-back" aria-label="返回" onClick={() => navigator.back()}>
-            <MaterialIcon path="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" size={24} />
-          </button>
-        }
-      >
-        {title}
-      </NavBar>
+      <AccountBar title={title} canGoBack />
       <div className="feedback-body">
         <FeedbackForm logic={logic} text={text} onSubmit={_submit} />
       </div>

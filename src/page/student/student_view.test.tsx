@@ -21,10 +21,10 @@ beforeEach(async () => {
   render(<NavigatorHost />)
 })
 
-afterEach(async () => {
+afterEach(() => {
   act(() => navigator.offAll(<p>blank</p>))
-  // Leaving the page closes its dialog; wait until it has gone from the document.
-  await vi.waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull(), { timeout: 5000 })
+  // Leaving the page takes its dialog with it.
+  expect(document.querySelector('.adm-dialog')).toBeNull()
   registry.reset()
   vi.restoreAllMocks()
 })
@@ -137,5 +137,9 @@ describe('the name dialog', () => {
     expect(StudentService.updateUsername).toHaveBeenCalledWith(2, '小刚')
     expect(screen.getByText('修改子账号名称')).toBeTruthy()
     expect(field().value).toBe('小刚')
+    // The system back action closes the dialog and leaves the page where it is.
+    act(() => void navigator.systemBack())
+    await vi.waitFor(() => expect(screen.queryByText('修改子账号名称')).toBeNull())
+    expect(stack()).toEqual(['first', 'student'])
   })
 })
