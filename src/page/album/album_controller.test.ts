@@ -17,12 +17,12 @@ function deferred<T>() {
 }
 
 let controller: AlbumController
-let page: ReturnType<typeof vi.spyOn<typeof AlbumService, 'findRootByGradeId'>>
+const page = vi.spyOn(AlbumService, 'findRootByGradeId')
 
 beforeEach(() => {
   controller = new AlbumController()
   controller.grades = [new Grade({ id: 3, name: '三年级' }), new Grade({ id: 4, name: '四年级' })]
-  page = vi.spyOn(AlbumService, 'findRootByGradeId')
+  page.mockReset()
 })
 
 afterEach(() => vi.restoreAllMocks())
