@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { Album } from '../../model/album'
 import { Grade } from '../../model/grade'
 import { AlbumService } from '../../service/album_service'
@@ -17,12 +17,12 @@ function deferred<T>() {
 }
 
 let controller: AlbumController
-const page = vi.spyOn(AlbumService, 'findRootByGradeId')
+let page: MockInstance<typeof AlbumService.findRootByGradeId>
 
 beforeEach(() => {
   controller = new AlbumController()
   controller.grades = [new Grade({ id: 3, name: '三年级' }), new Grade({ id: 4, name: '四年级' })]
-  page.mockReset()
+  page = vi.spyOn(AlbumService, 'findRootByGradeId')
 })
 
 afterEach(() => vi.restoreAllMocks())
