@@ -109,6 +109,10 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
     this.report = options.report ?? reportListening
     const unload = options.unloadTarget === undefined ? globalThis.window : options.unloadTarget
     unload?.addEventListener('pagehide', () => this.closeForUnload())
+    // Android may end a hidden app without a pagehide: what was heard so far is reported then.
+    unload?.addEventListener('visibilitychange', () => {
+      if (globalThis.document?.visibilityState === 'hidden') this.checkpoint()
+    })
     this.ready = this._init().catch((error) =>
       logger.e(`Audio handler start failed: ${describeError(error)}`),
     )
@@ -276,6 +280,13 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
 
   private closeForUnload(): void {
     void this.updatePlayDuration(true)
+  }
+
+  /** Reports the running span so far and goes on counting; a span too short to report runs on. */
+  private checkpoint(): void {
+    if (this.listeningStart === 0 || this.now() - this.listeningStart <= 1000) return
+    void this.updatePlayDuration(true)
+    this.listeningStart = this.now()
   }
 
   private _itemToSource(item: MediaItem): AudioSource {
