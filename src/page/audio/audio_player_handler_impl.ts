@@ -184,10 +184,10 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
     await this.player.setAudioSources(this.sources)
   }
 
+  /** The queue's item at the current source's place in play order: the current source's item. */
   private currentItemOf(state: SequenceState): MediaItem | null {
-    const index = this.getQueueIndex(state.currentIndex, state.shuffleModeEnabled)
-    const queue = this.itemsOf(this.effectiveOf(state) ?? [])
-    return index !== null && index < queue.length ? (queue[index] ?? null) : null
+    const source = state.currentIndex === null ? undefined : state.sequence?.[state.currentIndex]
+    return source ? (this.itemOfSource.get(source) ?? null) : null
   }
 
   private effectiveOf(state: SequenceState): AudioSource[] | null {
