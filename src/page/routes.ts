@@ -9,6 +9,10 @@ declare module '../platform/navigation' {
   interface RouteMap {
     /** An outside web page: the user agreement, the privacy policy, the complaint page. */
     page: PagePageProps
+    /** The phoneme chart. */
+    phonemeList: Record<never, never>
+    /** The page of one phoneme, by its symbol. */
+    phoneme: { name: string }
   }
 }
 
@@ -23,11 +27,15 @@ type RouteTable = { [N in RouteName]: RouteEntry<RouteMap[N]> }
 
 export const routes: RouteTable = {
   page: { load: () => import('./page/page_view').then((m) => m.PagePage) },
+  phonemeList: { load: () => import('./phoneme/phoneme_list').then((m) => m.PhonemeList) },
+  phoneme: { load: () => import('./phoneme/phoneme_view').then((m) => m.PhonemeView) },
 }
 
 /** Makes every page of the table reachable by name; start-up calls it once. */
 export function defineRoutes(nav: Navigator = navigator): void {
-  for (const name of Object.keys(routes) as RouteName[]) define(nav, name, routes[name])
+  // Each entry matches its own name; the loop sees the union of all entries.
+  for (const name of Object.keys(routes) as RouteName[])
+    define(nav, name, routes[name] as RouteEntry<RouteMap[RouteName]>)
 }
 
 function define<N extends RouteName>(nav: Navigator, name: N, entry: RouteEntry<RouteMap[N]>): void {
