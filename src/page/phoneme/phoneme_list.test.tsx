@@ -91,7 +91,8 @@ describe('PhonemeList', () => {
     fireEvent.click(screen.getByText('/ŋ/'))
     expect(navigator.current?.name).toBe('phoneme')
     expect(navigator.current?.args).toEqual({ name: 'ŋ' })
-    expect(await screen.findByText('sung')).toBeTruthy()
+    // The page's module loads on first use.
+    expect(await screen.findByText('sung', {}, { timeout: 5000 })).toBeTruthy()
     expect(document.querySelector('.route[aria-hidden="false"] .adm-nav-bar')?.textContent).toBe('/ŋ/')
   })
 

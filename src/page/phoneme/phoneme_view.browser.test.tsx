@@ -108,7 +108,9 @@ describe.each([
     const bar = track.getBoundingClientRect()
     await userEvent.click(track, { position: { x: bar.width * 0.55, y: bar.height / 2 } })
     await vi.waitFor(() => expect(video.currentTime).toBe(1))
-    await vi.waitFor(() => expect(pageOf().querySelector('.phoneme-video-position')?.textContent).toBe('00:01'))
+    await vi.waitFor(() =>
+      expect(pageOf().querySelector('.phoneme-video-position')?.textContent).toBe('00:01'),
+    )
 
     await userEvent.click(pageOf().querySelector('[aria-label="播放 /θ/ 的读音"]')!)
     await expectSoundPlaying(`${config.mediaBase}/phoneme/uk/29.mp3`)
