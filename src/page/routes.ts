@@ -1,16 +1,28 @@
 import { type ComponentType, createElement, lazy, Suspense } from 'react'
 import { type Navigator, navigator, type RouteMap, type RouteName } from '../platform/navigation'
 import { LoadingAnimation } from '../widget/loading_animation'
+import type { FeedbackPageProps } from './feedback/feedback_view'
 import type { PagePageProps } from './page/page_view'
+import type { StudentPageProps } from './student/student_view'
 
 // Every page of the application by route name, with its arguments. The keys of the arguments are
 // the route keys ("title", "type", "count", "date", "id", "name") or a page's own fields.
 declare module '../platform/navigation' {
   interface RouteMap {
+    /** The main page with its three tabs, phone or tablet form. */
+    main: Record<string, never>
+    /** The login page; it replaces the whole stack. */
+    login: Record<string, never>
+    /** The sub-accounts: chosen after a login, managed from the profile page, or after a rejection. */
+    student: StudentPageProps
+    /** The feedback form. */
+    feedback: FeedbackPageProps
+    /** The word search. */
+    search: Record<string, never>
     /** An outside web page: the user agreement, the privacy policy, the complaint page. */
     page: PagePageProps
     /** The phoneme chart. */
-    phonemeList: Record<never, never>
+    phonemeList: Record<string, never>
     /** The page of one phoneme, by its symbol. */
     phoneme: { name: string }
   }
@@ -26,21 +38,38 @@ interface RouteEntry<A> {
 type RouteTable = { [N in RouteName]: RouteEntry<RouteMap[N]> }
 
 export const routes: RouteTable = {
+  main: { load: () => import('./main_page').then((m) => m.MainPage) },
+  login: { load: () => import('./login/login_view').then((m) => m.LoginView) },
+  student: { load: () => import('./student/student_view').then((m) => m.StudentPage) },
+  feedback: { load: () => import('./feedback/feedback_view').then((m) => m.FeedbackPage) },
+  search: { load: () => pending('./search/search.tsx', 'NovelSearch') },
   page: { load: () => import('./page/page_view').then((m) => m.PagePage) },
   phonemeList: { load: () => import('./phoneme/phoneme_list').then((m) => m.PhonemeList) },
   phoneme: { load: () => import('./phoneme/phoneme_view').then((m) => m.PhonemeView) },
 }
 
-/** Makes every page of the table reachable by name; start-up calls it once. */
-export function defineRoutes(nav: Navigator = navigator): void {
-  // Each entry matches its own name; the loop sees the union of all entries.
-  for (const name of Object.keys(routes) as RouteName[])
-    define(nav, name, routes[name] as RouteEntry<RouteMap[RouteName]>)
+// Pages whose modules are still being written by other branches; each moves to a plain import
+// above once its module is on main.
+const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>(['./search/search.tsx'])
+
+async function pending<A>(path: string, exported: string): Promise<ComponentType<A>> {
+  const page = (await pendingModules[path]?.())?.[exported]
+  return (page ?? NotBuilt) as ComponentType<A>
 }
 
-function define<N extends RouteName>(nav: Navigator, name: N, entry: RouteEntry<RouteMap[N]>): void {
+function NotBuilt() {
+  return null
+}
+
+/** Makes every page of the table reachable by name; start-up calls it once. */
+export function defineRoutes(nav: Navigator = navigator): void {
+  for (const name of Object.keys(routes) as RouteName[]) define(nav, name)
+}
+
+function define(nav: Navigator, name: RouteName): void {
+  const entry = routes[name] as RouteEntry<object>
   const Page = lazy(() => entry.load().then((component) => ({ default: component })))
-  const page = (args: RouteMap[N]) =>
-    createElement(Suspense, { fallback: createElement(LoadingAnimation) }, createElement(Page, args as never))
+  const page = (args: object) =>
+    createElement(Suspense, { fallback: createElement(LoadingAnimation) }, createElement(Page, args))
   nav.define(name, page, { refuseSystemBack: entry.refuseSystemBack })
 }
