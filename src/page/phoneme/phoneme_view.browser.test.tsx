@@ -111,6 +111,10 @@ describe.each([
     await vi.waitFor(() =>
       expect(pageOf().querySelector('.phoneme-video-position')?.textContent).toBe('00:01'),
     )
+    // Dragging the thumb to the end seeks to the last whole second.
+    const thumb = pageOf().querySelector('.adm-slider-thumb-container') as HTMLElement
+    await userEvent.dragAndDrop(thumb, track, { targetPosition: { x: bar.width - 1, y: bar.height / 2 } })
+    await vi.waitFor(() => expect(video.currentTime).toBe(2))
 
     await userEvent.click(pageOf().querySelector('[aria-label="播放 /θ/ 的读音"]')!)
     await expectSoundPlaying(`${config.mediaBase}/phoneme/uk/29.mp3`)
