@@ -19,6 +19,15 @@ declare module '../platform/navigation' {
     feedback: FeedbackPageProps
     /** The word search. */
     search: Record<string, never>
+    /** The settings, and the account deletion they lead to. */
+    setting: Record<string, never>
+    confirm: Record<string, never>
+    /** The phoneme chart. */
+    phonemeList: Record<string, never>
+    /** The album catalogue. */
+    albumList: Record<string, never>
+    /** The current word list with its units and lessons. */
+    dictionary: Record<string, never>
     /** An outside web page: the user agreement, the privacy policy, the complaint page. */
     page: PagePageProps
     /** The phoneme chart. */
@@ -43,6 +52,11 @@ export const routes: RouteTable = {
   student: { load: () => import('./student/student_view').then((m) => m.StudentPage) },
   feedback: { load: () => import('./feedback/feedback_view').then((m) => m.FeedbackPage) },
   search: { load: () => pending('./search/search.tsx', 'NovelSearch') },
+  setting: { load: () => import('./user/setting').then((m) => m.Setting) },
+  confirm: { load: () => import('./user/confirm').then((m) => m.ConfirmPage) },
+  phonemeList: { load: () => pending('./phoneme/phoneme_list.tsx', 'PhonemeList') },
+  albumList: { load: () => pending('./album/album_list_view.tsx', 'AlbumListView') },
+  dictionary: { load: () => pending('./dictionary/dictionary_view.tsx', 'DictionaryView') },
   page: { load: () => import('./page/page_view').then((m) => m.PagePage) },
   phonemeList: { load: () => import('./phoneme/phoneme_list').then((m) => m.PhonemeList) },
   phoneme: { load: () => import('./phoneme/phoneme_view').then((m) => m.PhonemeView) },
@@ -50,7 +64,12 @@ export const routes: RouteTable = {
 
 // Pages whose modules are still being written by other branches; each moves to a plain import
 // above once its module is on main.
-const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>(['./search/search.tsx'])
+const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>([
+  './search/search.tsx',
+  './phoneme/phoneme_list.tsx',
+  './album/album_list_view.tsx',
+  './dictionary/dictionary_view.tsx',
+])
 
 async function pending<A>(path: string, exported: string): Promise<ComponentType<A>> {
   const page = (await pendingModules[path]?.())?.[exported]
