@@ -30,8 +30,6 @@ declare module '../platform/navigation' {
     dictionary: Record<string, never>
     /** An outside web page: the user agreement, the privacy policy, the complaint page. */
     page: PagePageProps
-    /** The phoneme chart. */
-    phonemeList: Record<string, never>
     /** The page of one phoneme, by its symbol. */
     phoneme: { name: string }
   }
@@ -54,19 +52,17 @@ export const routes: RouteTable = {
   search: { load: () => pending('./search/search.tsx', 'NovelSearch') },
   setting: { load: () => import('./user/setting').then((m) => m.Setting) },
   confirm: { load: () => import('./user/confirm').then((m) => m.ConfirmPage) },
-  phonemeList: { load: () => pending('./phoneme/phoneme_list.tsx', 'PhonemeList') },
+  phonemeList: { load: () => import('./phoneme/phoneme_list').then((m) => m.PhonemeList) },
+  phoneme: { load: () => import('./phoneme/phoneme_view').then((m) => m.PhonemeView) },
   albumList: { load: () => pending('./album/album_list_view.tsx', 'AlbumListView') },
   dictionary: { load: () => pending('./dictionary/dictionary_view.tsx', 'DictionaryView') },
   page: { load: () => import('./page/page_view').then((m) => m.PagePage) },
-  phonemeList: { load: () => import('./phoneme/phoneme_list').then((m) => m.PhonemeList) },
-  phoneme: { load: () => import('./phoneme/phoneme_view').then((m) => m.PhonemeView) },
 }
 
 // Pages whose modules are still being written by other branches; each moves to a plain import
 // above once its module is on main.
 const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>([
   './search/search.tsx',
-  './phoneme/phoneme_list.tsx',
   './album/album_list_view.tsx',
   './dictionary/dictionary_view.tsx',
 ])
