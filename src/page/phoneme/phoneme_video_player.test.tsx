@@ -14,7 +14,7 @@ class FakeVideoPlayer implements VideoPlayer {
   }
   readonly seeks: number[] = []
   released = false
-  private listeners = new Set<() => void>()
+  readonly listeners = new Set<() => void>()
   private ready = { resolve: () => {}, reject: (_: Error) => {} }
   private readonly initialized = new Promise<void>((resolve, reject) => {
     this.ready = { resolve, reject }
@@ -119,10 +119,17 @@ describe('PhonemeVideoPlayer', () => {
     expect(player.value.isPlaying).toBe(false)
   })
 
-  it('releases its player when it goes', async () => {
+  it.each([
+    ['after', true],
+    ['before', false],
+  ])('releases its player when it goes %s the video was read', async (_, loadedFirst) => {
     const { player, view } = showPlayer()
-    await player.load(2)
+    if (loadedFirst) await player.load(2)
     view.unmount()
     expect(player.released).toBe(true)
+    // A file that arrives after the page has gone is not shown anywhere.
+    if (!loadedFirst) await player.load(2)
+    expect(view.container.childElementCount).toBe(0)
+    expect(player.listeners.size).toBe(0)
   })
 })
