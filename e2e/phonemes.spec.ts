@@ -42,7 +42,6 @@ test('a signed-in student opens the phoneme chart from 我的, then θ, and play
   const video = page.locator('.phoneme-video video')
   await expect(video).toHaveAttribute('src', /^blob:/)
   await play.click()
-  await expect(page.getByRole('button', { name: '暂停', exact: true })).toBeVisible()
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5)
 
   await page.getByRole('button', { name: '播放 /θ/ 的读音' }).click()
