@@ -35,6 +35,8 @@ declare module '../platform/navigation' {
     dictionary: Record<string, never>
     /** An outside web page: the user agreement, the privacy policy, the complaint page. */
     page: PagePageProps
+    /** The page of one phoneme, by its symbol. */
+    phoneme: { name: string }
   }
 }
 
@@ -55,7 +57,8 @@ export const routes: RouteTable = {
   search: { load: () => pending('./search/search.tsx', 'NovelSearch') },
   setting: { load: () => import('./user/setting').then((m) => m.Setting) },
   confirm: { load: () => import('./user/confirm').then((m) => m.ConfirmPage) },
-  phonemeList: { load: () => pending('./phoneme/phoneme_list.tsx', 'PhonemeList') },
+  phonemeList: { load: () => import('./phoneme/phoneme_list').then((m) => m.PhonemeList) },
+  phoneme: { load: () => import('./phoneme/phoneme_view').then((m) => m.PhonemeView) },
   albumList: { load: () => import('./album/album_list_view').then((m) => m.AlbumListView) },
   album: { load: () => import('./album/album_player_view').then((m) => m.AlbumPlayerView) },
   upload: { load: () => import('./album/album_scanner').then((m) => m.BarcodeScannerWithScanWindow) },
@@ -67,7 +70,6 @@ export const routes: RouteTable = {
 // above once its module is on main.
 const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>([
   './search/search.tsx',
-  './phoneme/phoneme_list.tsx',
   './dictionary/dictionary_view.tsx',
 ])
 
