@@ -120,11 +120,17 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; 
       set(pulledTo(distance))
       return true
     }
+    let swallowClick = false
     const end = () => {
       const wasPulling = pulling
       startY = null
       pulling = false
       if (!wasPulling) return
+      // The release of a pull is no tap on the card under the finger.
+      swallowClick = true
+      setTimeout(() => {
+        swallowClick = false
+      })
       if (current.current.state !== 'armed') {
         closeIn('canceling')
         return
@@ -161,6 +167,13 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; 
       mouse = false
       end()
     }
+    const onClick = (e: MouseEvent) => {
+      if (!swallowClick) return
+      swallowClick = false
+      e.stopPropagation()
+      e.preventDefault()
+    }
+    element.addEventListener('click', onClick, true)
     element.addEventListener('touchstart', onTouchStart, { passive: true })
     element.addEventListener('touchmove', onTouchMove, { passive: false })
     element.addEventListener('touchend', end)
@@ -170,6 +183,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; 
     window.addEventListener('mouseup', onMouseUp)
     return () => {
       clearTimeout(timer)
+      element.removeEventListener('click', onClick, true)
       element.removeEventListener('touchstart', onTouchStart)
       element.removeEventListener('touchmove', onTouchMove)
       element.removeEventListener('touchend', end)
