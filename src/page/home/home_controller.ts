@@ -97,9 +97,12 @@ export class HomeController extends Controller {
 
   async countByCreateDateRange(): Promise<void> {
     this.loaded.value = false
-    const applied = await keepOnFailure(RequestService.countByCreateDateRange(LocalStorage.timezone), (list) => {
-      this.requestList.replace(list)
-    })
+    const applied = await keepOnFailure(
+      RequestService.countByCreateDateRange(LocalStorage.timezone),
+      (list) => {
+        this.requestList.replace(list)
+      },
+    )
     // After a failure the old calendar shows again, unless a listening request will show it.
     if (applied || this.listeningRequests === 0) this.loaded.value = true
   }

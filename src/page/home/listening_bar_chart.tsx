@@ -54,10 +54,10 @@ export function ListeningBarBarChart({ listenings }: ListeningBarBarChartProps) 
   return (
     <div className="listening-chart" role="img" aria-label="每日听力">
       <div className="listening-plot">
-        {bars.map((bar, i) => {
+        {bars.map((bar) => {
           const share = top > 0 ? (bar.minutes / top) * 100 : 0
           return (
-            <div key={`${i}-${bar.x}`} className="listening-column" data-day={bar.x}>
+            <div key={bar.x} className="listening-column" data-day={bar.x}>
               <div className="listening-bar" style={{ height: `${share}%` }} />
               <span className="listening-bar-label" style={{ bottom: `calc(${share}% + 3px)` }}>
                 {barLabel(bar.minutes)}
@@ -67,8 +67,8 @@ export function ListeningBarBarChart({ listenings }: ListeningBarBarChartProps) 
         })}
       </div>
       <div className="listening-axis">
-        {bars.map((bar, i) => (
-          <span key={`${i}-${bar.x}`} className="listening-axis-label">
+        {bars.map((bar) => (
+          <span key={bar.x} className="listening-axis-label">
             {bottomTitle(bar.x)}
           </span>
         ))}
