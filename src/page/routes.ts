@@ -2,6 +2,7 @@ import { type ComponentType, createElement, lazy, Suspense } from 'react'
 import { type Navigator, navigator, type RouteMap, type RouteName } from '../platform/navigation'
 import { LoadingAnimation } from '../widget/loading_animation'
 import type { PagePageProps } from './page/page_view'
+import type { SearchType } from './word/search_type'
 
 // Every page of the application by route name, with its arguments. The keys of the arguments are
 // the route keys ("title", "type", "count", "date", "id", "name") or a page's own fields.
@@ -13,6 +14,8 @@ declare module '../platform/navigation' {
     login: Record<string, never>
     /** The word search. */
     search: Record<string, never>
+    /** The start page of one of the day's word lists (added, due, reviewed, or added on a day). */
+    wordHome: { title: string; type: SearchType; count: number; date?: Date }
     /** An outside web page: the user agreement, the privacy policy, the complaint page. */
     page: PagePageProps
   }
@@ -32,6 +35,7 @@ export const routes: RouteTable = {
   login: { load: () => pending('./login/login_view.tsx', 'LoginView') },
   search: { load: () => pending('./search/search.tsx', 'NovelSearch') },
   page: { load: () => import('./page/page_view').then((m) => m.PagePage) },
+  wordHome: { load: () => pending('./word/word_home.tsx', 'WordHome') },
 }
 
 // Pages whose modules are still being written by other branches; each moves to a plain import
@@ -39,6 +43,7 @@ export const routes: RouteTable = {
 const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>([
   './login/login_view.tsx',
   './search/search.tsx',
+  './word/word_home.tsx',
 ])
 
 async function pending<A>(path: string, exported: string): Promise<ComponentType<A>> {
