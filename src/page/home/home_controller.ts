@@ -18,8 +18,11 @@ import { ScheduleService } from '../../service/schedule_service'
 export class HomeController extends Controller {
   /** Words added per day, for the calendar. */
   readonly requestList = observable.array<Request>([], { deep: false })
-  /** Listening time per day, for the chart; read while `loaded` is set. */
-  readonly listeningList: Listening[] = []
+  /**
+   * Listening time per day, for the chart; read while `loaded` is set. Observable, so that an
+   * answer arriving after the calendar's (which already set `loaded`) still reaches the chart.
+   */
+  readonly listeningList = observable.array<Listening>([], { deep: false })
   readonly requestedToday = new Rx(0)
   readonly scheduledToday = new Rx(0)
   readonly reviewedToday = new Rx(0)
@@ -112,7 +115,7 @@ export class HomeController extends Controller {
     this.listeningRequests += 1
     try {
       await keepOnFailure(ListeningService.findMy(LocalStorage.timezone), (list) => {
-        this.listeningList.splice(0, this.listeningList.length, ...list)
+        this.listeningList.replace(list)
       })
     } finally {
       this.listeningRequests -= 1

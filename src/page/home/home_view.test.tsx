@@ -198,6 +198,19 @@ describe('listening part', () => {
     expect(container.querySelector('.listening-bar-label')?.textContent).toBe('1h15min')
   })
 
+  it('draws a listening answer that arrives after the calendar has shown', async () => {
+    let answer: (list: Listening[]) => void = () => {}
+    vi.mocked(ListeningService.findMy).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const { container, home } = showHome({ width: 390, isTablet: false })
+    await settle()
+    // The calendar's answer came first and shows both parts.
+    expect(home.loaded.value).toBe(true)
+    expect(container.querySelector('.listening-bar-label')).toBeNull()
+    answer([new Listening({ date: new Date(), duration: 45 * 60_000 })])
+    await settle()
+    expect(container.querySelector('.listening-bar-label')?.textContent).toBe('45min')
+  })
+
   it('shows the mini player only while the handler holds a queue', async () => {
     const { container } = showHome({ width: 390, isTablet: false })
     await settle()
