@@ -203,17 +203,15 @@ describe('the home mini player', () => {
     await expect.element(page.getByText('One')).toBeVisible()
     await userEvent.click(page.getByRole('button', { name: '播放', exact: true }))
     await vi.waitFor(() => expect(handler.playbackState.value.playing).toBe(true), { timeout: 8000 })
-    await expect.element(page.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 8000 })
+    await expect.element(page.getByRole('button', { name: '暂停' }), { timeout: 8000 }).toBeVisible()
     await userEvent.click(page.getByRole('button', { name: '下一首' }))
-    await expect.element(page.getByText('Two')).toBeVisible({ timeout: 8000 })
+    await expect.element(page.getByText('Two'), { timeout: 8000 }).toBeVisible()
     await userEvent.click(page.getByRole('button', { name: '暂停' }))
     await vi.waitFor(() => expect(handler.playbackState.value.playing).toBe(false))
     // A tap on the middle of the seek bar seeks there.
     const slider = container.querySelector('.home-player .adm-slider-track')!
-    const { left, width, top, height } = box(slider)
+    const { width, height } = box(slider)
     await userEvent.click(slider, { position: { x: width / 2, y: height / 2 } })
-    void left
-    void top
     await vi.waitFor(() => expect(handler.playbackState.value.updatePosition).toBeGreaterThan(130_000 * 0.4))
     await act(() => handler.updateQueue([]))
     expect(container.querySelector('.home-player')).toBeNull()
