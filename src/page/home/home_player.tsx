@@ -2,6 +2,7 @@ import { type ReactNode, useMemo } from 'react'
 import { distinctUntilChanged, map } from 'rxjs'
 import { cssVar } from '../../app_theme'
 import { AudioService, type AudioServiceRepeatMode } from '../../platform/media_session'
+import gold from '../../theme_colors.json'
 import { LoadingAnimation } from '../../widget/loading_animation'
 import { type AudioPlayerHandler, audioHandler } from '../audio/audio_player_handler'
 import { QueueState } from '../audio/queue_state'
@@ -25,6 +26,12 @@ export const homeColors = {
   disabled: `color-mix(in srgb, ${cssVar('onSurface')} 38%, transparent)`,
   text: cssVar('onSurface'),
 } as const
+
+/**
+ * The scheme has no fixed colours; tone 80 of the tertiary palette, which is the dark scheme's
+ * tertiary, stands in for tertiary-fixed-dim in both modes, as fixed colours do not change with them.
+ */
+const tertiaryFixedDim = gold.dark.tertiary
 
 const nextRepeatMode: Record<AudioServiceRepeatMode, AudioServiceRepeatMode> = {
   none: 'all',
@@ -82,7 +89,7 @@ function HomeSeekBar({ handler }: { handler: AudioPlayerHandler }) {
     <SeekBar
       duration={data.duration}
       position={data.position}
-      inactiveColor={cssVar('tertiaryContainer')}
+      inactiveColor={tertiaryFixedDim}
       activeColor={cssVar('tertiary')}
       textColor={homeColors.text}
       onChangeEnd={(position) => void handler.seek(position)}
