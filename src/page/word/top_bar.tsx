@@ -3,13 +3,17 @@ import type { ReactNode } from 'react'
 import { navigator } from '../../platform/navigation'
 import './top_bar.css'
 
-/** A page's top bar: the back arrow (named 返回 for screen readers) and the title. */
+/**
+ * A page's top bar: a real back button (named 返回, so a screen reader can press it) and the title.
+ * The toolkit's own back area takes its clicks on an inner element that a screen reader never presses.
+ */
 export function TopBar({ children }: { children?: ReactNode }) {
   return (
     <NavBar
       className="top-bar"
-      backIcon={
-        <span className="top-bar-back">
+      back={null}
+      left={
+        <button type="button" className="top-bar-back" aria-label="返回" onClick={() => navigator.back()}>
           <svg
             width={24}
             height={24}
@@ -20,10 +24,8 @@ export function TopBar({ children }: { children?: ReactNode }) {
           >
             <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
           </svg>
-          <span className="top-bar-label">返回</span>
-        </span>
+        </button>
       }
-      onBack={() => navigator.back()}
     >
       {children}
     </NavBar>
