@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
+import '../../styles.css'
 import { AppTheme } from '../../app_theme'
 import { LocalStorage } from '../../common/local_storage'
 import { RpcClient } from '../../common/rpc_client'
@@ -138,6 +139,11 @@ describe.each([
     await vi.waitFor(() => expect(counter()).toBe(`3 / ${n}`))
     await vi.waitFor(() => expect(spelled(shownName() ?? '')).toBe(names[2]))
     expect(onTop(container).querySelectorAll('.word-pager-page .word-card').length).toBeLessThanOrEqual(3)
+    // The card fills the screen under the navigation row.
+    const nav = onTop(container).querySelector('.word-pager-nav')!.getBoundingClientRect()
+    const card = onTop(container).querySelector('.word-pager-page[aria-hidden="false"] .word-card')!
+    expect(card.getBoundingClientRect().top).toBeCloseTo(nav.bottom, 0)
+    expect(card.getBoundingClientRect().bottom).toBeCloseTo(size.height, 0)
 
     // The system back is refused here; the top bar's arrow leaves.
     act(() => {
