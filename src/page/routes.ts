@@ -2,7 +2,8 @@ import { type ComponentType, createElement, lazy, Suspense } from 'react'
 import { type Navigator, navigator, type RouteMap, type RouteName } from '../platform/navigation'
 import { LoadingAnimation } from '../widget/loading_animation'
 import type { PagePageProps } from './page/page_view'
-import type { SearchType } from './word/search_type'
+import type { WordHomeArgs } from './word/multi_word_controller'
+import type { SingleWordArgs } from './word/single_word_view'
 
 // Every page of the application by route name, with its arguments. The keys of the arguments are
 // the route keys ("title", "type", "count", "date", "id", "name") or a page's own fields.
@@ -12,12 +13,16 @@ declare module '../platform/navigation' {
     main: Record<string, never>
     /** The login page; it replaces the whole stack. */
     login: Record<string, never>
-    /** The word search. */
+    /** Word search as the user types, with the search history. */
     search: Record<string, never>
-    /** The start page of one of the day's word lists (added, due, reviewed, or added on a day). */
-    wordHome: { title: string; type: SearchType; count: number; date?: Date }
     /** An outside web page: the user agreement, the privacy policy, the complaint page. */
     page: PagePageProps
+    /** The start page of one of the day's word lists (added, due, reviewed). */
+    wordHome: WordHomeArgs
+    /** The pager over that list's words; shares the start page's controller. */
+    multiWord: Record<string, never>
+    /** One word's card, opened by its name. */
+    singleWord: SingleWordArgs
   }
 }
 
@@ -33,18 +38,19 @@ type RouteTable = { [N in RouteName]: RouteEntry<RouteMap[N]> }
 export const routes: RouteTable = {
   main: { load: () => import('./main_page').then((m) => m.MainPage) },
   login: { load: () => pending('./login/login_view.tsx', 'LoginView') },
-  search: { load: () => pending('./search/search.tsx', 'NovelSearch') },
   page: { load: () => import('./page/page_view').then((m) => m.PagePage) },
-  wordHome: { load: () => pending('./word/word_home.tsx', 'WordHome') },
+  wordHome: { load: () => import('./word/word_home').then((m) => m.WordHome) },
+  multiWord: {
+    load: () => import('./word/multi_word_view').then((m) => m.MultiWordView),
+    refuseSystemBack: true,
+  },
+  search: { load: () => import('./search/search').then((m) => m.NovelSearch) },
+  singleWord: { load: () => import('./word/single_word_view').then((m) => m.SingleWordView) },
 }
 
 // Pages whose modules are still being written by other branches; each moves to a plain import
 // above once its module is on main.
-const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>([
-  './login/login_view.tsx',
-  './search/search.tsx',
-  './word/word_home.tsx',
-])
+const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>(['./login/login_view.tsx'])
 
 async function pending<A>(path: string, exported: string): Promise<ComponentType<A>> {
   const page = (await pendingModules[path]?.())?.[exported]
