@@ -1,7 +1,8 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
 import { signIn } from './support'
 
-const timezone = 'Asia/Shanghai'
+// The browser runs on this machine's clock and zone, as the app's own requests do.
+const timezone = Intl.DateTimeFormat().resolvedOptions().timeZone
 
 /** Calls the service as the signed-in app would. */
 async function call(request: APIRequestContext, token: string, path: string, data: object) {
@@ -9,19 +10,11 @@ async function call(request: APIRequestContext, token: string, path: string, dat
   expect(answer.ok(), `${path}: ${answer.status()}`).toBe(true)
 }
 
+const onTop = (page: Page) => page.locator('.route[aria-hidden="false"]')
 const card = (page: Page, title: string) => page.locator('.home-count-card').filter({ hasText: title })
+const twoDigits = (n: number) => String(n).padStart(2, '0')
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript((zone) => {
-    // The app reads the device's time zone; the seeds above use the same one.
-    const original = Intl.DateTimeFormat.prototype.resolvedOptions
-    Intl.DateTimeFormat.prototype.resolvedOptions = function () {
-      return { ...original.call(this), timeZone: zone }
-    }
-  }, timezone)
-})
-
-test('signed in, the home tab shows the figures of the day and a count card opens its day list', async ({
+test('signed in, the home tab shows the figures of the day, and a count card and a calendar day open their lists', async ({
   page,
   request,
 }, testInfo) => {
@@ -35,11 +28,53 @@ test('signed in, the home tab shows the figures of the day and a count card open
   await expect(card(page, '今日待回顾').locator('.home-count-number')).toHaveText('0')
   await expect(card(page, '今日已回顾').locator('.home-count-number')).toHaveText('0')
   await expect(page.locator('.listening-bar-label')).toHaveText(['1h15min'])
-  await expect(page.locator('.calendar-today .calendar-disc')).toHaveText(/\d+/)
-  if (testInfo.project.name === 'phone') await expect(page.getByText('搜索单词')).toBeVisible()
-  else await expect(page.getByText('搜索单词')).toHaveCount(0)
+  await expect(page.locator('.calendar-today .calendar-disc')).toHaveCSS(
+    'background-color',
+    'rgb(224, 85, 110)',
+  )
+  const searchBar = page.locator('.home-search-bar')
+  if (testInfo.project.name === 'phone') await expect(searchBar).toBeVisible()
+  else await expect(searchBar).toHaveCount(0)
 
   await card(page, '今日新增').click()
-  // The day list is pushed over the main page.
-  await expect(page.locator('#root .route')).toHaveCount(2)
+  await expect(onTop(page).getByText('单词/短语 3 个')).toBeVisible()
+  // The top bar's own back button (the bar's built-in one is announced the same way).
+  await onTop(page).getByRole('button', { name: '返回' }).last().click()
+
+  await page.locator('.calendar-today').click()
+  const today = new Date()
+  await expect(
+    onTop(page).getByText(`${twoDigits(today.getMonth() + 1)}月${twoDigits(today.getDate())}日新增`),
+  ).toBeVisible()
+  await expect(onTop(page).getByText('单词/短语 3 个')).toBeVisible()
+  await onTop(page).getByRole('button', { name: '返回' }).last().click()
+
+  if (testInfo.project.name === 'phone') {
+    await searchBar.click()
+    await expect(onTop(page).getByRole('searchbox', { name: '搜索单词' })).toBeFocused()
+  }
+})
+
+test('a pull on the home tab re-reads the figures', async ({ page, request }, testInfo) => {
+  const { token } = await signIn(page, request, testInfo)
+  await page.goto('/')
+  await expect(card(page, '今日新增').locator('.home-count-number')).toHaveText('0')
+  await call(request, token, '/word/request', { name: 'book', timezone })
+
+  const area = (await page.locator('.home-scroll').boundingBox())!
+  const x = area.x + area.width / 2
+  const y = area.y + 20
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }],
+    })
+  await touch('touchStart', 0)
+  for (let dy = 10; dy <= 150; dy += 10) await touch('touchMove', dy)
+  await expect(page.locator('.home-refresh-header')).toHaveText('不积跬步,无以至千里;')
+  await touch('touchEnd', 150)
+  await cdp.detach()
+  await expect(card(page, '今日新增').locator('.home-count-number')).toHaveText('1')
+  await expect(page.locator('.home-refresh-header')).toHaveCSS('height', '0px')
 })
