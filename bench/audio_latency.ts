@@ -13,8 +13,8 @@ import { TestService } from '../server/test_support'
 const rounds = Math.min(Math.max(Number(process.argv[2] ?? 30) || 30, 1), 500)
 const budgetMs = 150
 const dir = mkdtempSync(join(tmpdir(), 'audio-bench-'))
-// The first album's tracks.
-const addresses = [50020, 50021, 50022].map((id) => `/media/audio/${id % 6530}/${id % 6636}/${id}.mp3`)
+// The audio ids of the first album's tracks.
+const audioIds = [50020, 50021, 50022]
 try {
   await build({
     root: join(import.meta.dirname, 'audio_harness'),
@@ -29,10 +29,10 @@ try {
   })
   const page = await browser.newPage()
   await page.goto(`${origin}/`)
-  const times = await page.evaluate(([list, n]) => window.measureAudio(list, n), [
-    addresses.map((a) => origin + a),
-    rounds,
-  ] as [string[], number])
+  const times = await page.evaluate(([list, n]) => window.measureAudio(list, n), [audioIds, rounds] as [
+    number[],
+    number,
+  ])
   await browser.close()
   await service.stop()
   let ok = true

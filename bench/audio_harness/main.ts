@@ -2,25 +2,26 @@
 // for album tracks already in the media cache: the real handler, cache and playlist player.
 
 import { CustomCacheManager } from '../../src/common/custom_cache_manager'
+import { trackAddress } from '../../src/common/media_address'
 import { AudioPlayerHandlerImpl } from '../../src/page/audio/audio_player_handler_impl'
 import { AudioPlayer } from '../../src/platform/audio_player'
 import type { MediaItem } from '../../src/platform/media_session'
 
 declare global {
   interface Window {
-    measureAudio(addresses: string[], rounds: number): Promise<{ play: number[]; row: number[] }>
+    measureAudio(audioIds: number[], rounds: number): Promise<{ play: number[]; row: number[] }>
   }
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-window.measureAudio = async (addresses, rounds) => {
+window.measureAudio = async (audioIds, rounds) => {
   const element = new Audio()
   const handler = new AudioPlayerHandlerImpl({ player: new AudioPlayer(element), report: async () => {} })
   await handler.ready
   const items: MediaItem[] = []
-  for (const [i, address] of addresses.entries()) {
-    const file = await CustomCacheManager.instance.fetch(address)
+  for (const [i, audioId] of audioIds.entries()) {
+    const file = await CustomCacheManager.instance.fetch(trackAddress(audioId))
     items.push({ id: file.localUrl, title: `Track ${i + 1}`, playable: true })
   }
   const started = () =>
