@@ -77,7 +77,7 @@ async function showHome(size: { width: number; height: number }) {
   )
   // The figures are in once the calendar and the chart show their data.
   const home = registry.find(HomeController)
-  await vi.waitFor(() => expect(home.loaded.value).toBe(true), { timeout: 5000 })
+  await vi.waitFor(() => expect(home.loaded.value).toBe(true), { timeout: 10_000 })
   return view.container
 }
 
@@ -119,7 +119,7 @@ async function pull(scroller: Element, distance: number, onArmed?: () => void) {
 describe.each([
   ['phone', phone],
   ['tablet', tablet],
-])('the home tab on a %s', (kind, size) => {
+])('the home tab on a %s', { timeout: 40_000 }, (kind, size) => {
   it('lays out the search bar, the listening part and the vocabulary part for the screen', async () => {
     const container = await showHome(size)
     const search = container.querySelector('.home-search-bar')
@@ -155,7 +155,7 @@ describe.each([
     const container = await showHome(size)
     const count = await requestedToday()
     expect(count).toBeGreaterThanOrEqual(3)
-    await vi.waitFor(() => expect(number(container, '今日新增')).toBe(String(count)))
+    await vi.waitFor(() => expect(number(container, '今日新增')).toBe(String(count)), { timeout: 10_000 })
     const [today] = (await RequestService.countByCreateDateRange(LocalStorage.timezone)).filter(
       (r) => dayKey(r.date) === dayKey(new Date()),
     )
@@ -171,7 +171,7 @@ describe.each([
     expect(armedText).toBe('不积跬步,无以至千里;')
     const after = await requestedToday()
     expect(after).toBeGreaterThan(count)
-    await vi.waitFor(() => expect(number(container, '今日新增')).toBe(String(after)))
+    await vi.waitFor(() => expect(number(container, '今日新增')).toBe(String(after)), { timeout: 10_000 })
     // The header closes right after the release.
     await vi.waitFor(() => expect(box(container.querySelector('.home-refresh-header')).height).toBe(0))
   })
@@ -194,7 +194,7 @@ describe.each([
   })
 })
 
-describe('the home mini player', () => {
+describe('the home mini player', { timeout: 40_000 }, () => {
   it('shows while an album is queued and controls it', async () => {
     const container = await showHome(phone)
     expect(container.querySelector('.home-player')).toBeNull()

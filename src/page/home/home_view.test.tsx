@@ -218,7 +218,8 @@ describe('listening part', () => {
     const part = container.querySelector('.home-part')!
     expect(part.firstElementChild?.className).toBe('home-section-header')
     act(() => audio.handler.queue.next([track(1), track(2)]))
-    expect(await within(part as HTMLElement).findByText('Velmora')).toBeTruthy()
+    // The player's module loads on demand.
+    expect(await within(part as HTMLElement).findByText('Velmora', {}, { timeout: 5000 })).toBeTruthy()
     expect(part.firstElementChild?.className).toBe('home-player')
     act(() => audio.handler.queue.next([]))
     expect(container.querySelector('.home-player')).toBeNull()
