@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { copyPlaybackState, initialPlaybackState, type PlaybackState } from '../../platform/media_session'
-import { fakeAudioHandler, track } from './fake_audio_handler'
 import { HomePlayer } from './home_player'
+import { fakeAudioHandler, track } from './home_test_support'
 
 afterEach(() => {
   document.body.querySelectorAll('.adm-dialog, .adm-mask').forEach((e) => {

@@ -12,8 +12,8 @@ import { ReviewService } from '../../service/review_service'
 import { ScheduleService } from '../../service/schedule_service'
 import { setAudioHandler } from '../audio/audio_player_handler'
 import { SearchType } from '../word/search_type'
-import { fakeAudioHandler, track } from './fake_audio_handler'
 import { HomeController } from './home_controller'
+import { fakeAudioHandler, track } from './home_test_support'
 import { HomeView, homeLayout } from './home_view'
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
