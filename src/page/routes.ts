@@ -1,7 +1,9 @@
 import { type ComponentType, createElement, lazy, Suspense } from 'react'
 import { type Navigator, navigator, type RouteMap, type RouteName } from '../platform/navigation'
 import { LoadingAnimation } from '../widget/loading_animation'
+import type { FeedbackPageProps } from './feedback/feedback_view'
 import type { PagePageProps } from './page/page_view'
+import type { StudentPageProps } from './student/student_view'
 import type { WordHomeArgs } from './word/multi_word_controller'
 import type { SingleWordArgs } from './word/single_word_view'
 
@@ -13,8 +15,21 @@ declare module '../platform/navigation' {
     main: Record<string, never>
     /** The login page; it replaces the whole stack. */
     login: Record<string, never>
+    /** The sub-accounts: chosen after a login, managed from the profile page, or after a rejection. */
+    student: StudentPageProps
+    /** The feedback form. */
+    feedback: FeedbackPageProps
     /** Word search as the user types, with the search history. */
     search: Record<string, never>
+    /** The settings, and the account deletion they lead to. */
+    setting: Record<string, never>
+    confirm: Record<string, never>
+    /** The phoneme chart. */
+    phonemeList: Record<string, never>
+    /** The album catalogue. */
+    albumList: Record<string, never>
+    /** The current word list with its units and lessons. */
+    dictionary: Record<string, never>
     /** An outside web page: the user agreement, the privacy policy, the complaint page. */
     page: PagePageProps
     /** The start page of one of the day's word lists (added, due, reviewed). */
@@ -37,7 +52,14 @@ type RouteTable = { [N in RouteName]: RouteEntry<RouteMap[N]> }
 
 export const routes: RouteTable = {
   main: { load: () => import('./main_page').then((m) => m.MainPage) },
-  login: { load: () => pending('./login/login_view.tsx', 'LoginView') },
+  login: { load: () => import('./login/login_view').then((m) => m.LoginView) },
+  student: { load: () => import('./student/student_view').then((m) => m.StudentPage) },
+  feedback: { load: () => import('./feedback/feedback_view').then((m) => m.FeedbackPage) },
+  setting: { load: () => import('./user/setting').then((m) => m.Setting) },
+  confirm: { load: () => import('./user/confirm').then((m) => m.ConfirmPage) },
+  phonemeList: { load: () => pending('./phoneme/phoneme_list.tsx', 'PhonemeList') },
+  albumList: { load: () => pending('./album/album_list_view.tsx', 'AlbumListView') },
+  dictionary: { load: () => pending('./dictionary/dictionary_view.tsx', 'DictionaryView') },
   page: { load: () => import('./page/page_view').then((m) => m.PagePage) },
   wordHome: { load: () => import('./word/word_home').then((m) => m.WordHome) },
   multiWord: {
@@ -50,7 +72,11 @@ export const routes: RouteTable = {
 
 // Pages whose modules are still being written by other branches; each moves to a plain import
 // above once its module is on main.
-const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>(['./login/login_view.tsx'])
+const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>([
+  './phoneme/phoneme_list.tsx',
+  './album/album_list_view.tsx',
+  './dictionary/dictionary_view.tsx',
+])
 
 async function pending<A>(path: string, exported: string): Promise<ComponentType<A>> {
   const page = (await pendingModules[path]?.())?.[exported]
