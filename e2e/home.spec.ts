@@ -78,3 +78,38 @@ test('a pull on the home tab re-reads the figures', async ({ page, request }, te
   await expect(card(page, '今日新增').locator('.home-count-number')).toHaveText('1')
   await expect(page.locator('.home-refresh-header')).toHaveCSS('height', '0px')
 })
+
+test('with an album queued, the home tab shows the mini player and controls it', async ({
+  page,
+  request,
+}, testInfo) => {
+  const tablet = testInfo.project.name === 'tablet'
+  await signIn(page, request, testInfo)
+  await page.goto('/')
+  await expect(page.locator('.home-count-card')).toHaveCount(3)
+  // Nothing queued yet: the listening part starts with its header.
+  await expect(page.locator('.home-player')).toHaveCount(0)
+
+  await page
+    .getByRole('tab', { name: '我的' })
+    .or(page.locator('.adm-tab-bar-item', { hasText: '我的' }))
+    .click()
+  await page.getByText('音频库', { exact: true }).first().click()
+  await page.locator('.album-row').first().click()
+  const firstTitle = await page.locator('.album-queue .album-queue-name').first().textContent()
+  await page.getByRole('button', { name: '播放', exact: true }).click()
+  await expect(page.getByRole('button', { name: '暂停', exact: true })).toBeVisible()
+  if (!tablet) {
+    await page.locator('.album-player-bar .adm-nav-bar-back').click()
+    await page.locator('.album-list-page .adm-nav-bar-back').click()
+  }
+  await page.locator('.adm-tab-bar-item, .main-segment', { hasText: '首页' }).first().click()
+
+  const player = page.locator('.home-player')
+  await expect(player).toBeVisible()
+  await expect(player.locator('.home-player-title')).toHaveText(firstTitle!)
+  await expect(player.locator('.seek-bar-time').first()).not.toHaveText('00:00', { timeout: 10_000 })
+  await player.getByRole('button', { name: '暂停', exact: true }).click()
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused')
+  await expect(player.getByRole('button', { name: '播放', exact: true })).toBeVisible()
+})
