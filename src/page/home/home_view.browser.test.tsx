@@ -152,16 +152,23 @@ describe.each([
     for (const name of ['quickly', 'together', 'remember']) {
       await WordService.get(false, name, LocalStorage.timezone)
     }
-    const container = await showHome(size)
+    // Other tests add words for the same user meanwhile: the tab shows at least what the service
+    // counted before it was built, and never more than it counts now.
+    const shownBetween = async (low: number) => {
+      const high = await requestedToday()
+      const shown = Number(number(container, '今日新增'))
+      expect(shown).toBeGreaterThanOrEqual(low)
+      expect(shown).toBeLessThanOrEqual(high)
+    }
     const count = await requestedToday()
     expect(count).toBeGreaterThanOrEqual(3)
-    await vi.waitFor(() => expect(number(container, '今日新增')).toBe(String(count)), { timeout: 10_000 })
-    const [today] = (await RequestService.countByCreateDateRange(LocalStorage.timezone)).filter(
-      (r) => dayKey(r.date) === dayKey(new Date()),
-    )
+    const container = await showHome(size)
+    await vi.waitFor(() => shownBetween(count), { timeout: 10_000 })
     const disc = todayCell(container).querySelector<HTMLElement>('.calendar-disc')!
-    expect(disc.style.background).toBe(hexToRgb(_getColor(today!.times ?? 1)))
+    // Today's disc has the colour of the number of words added today.
+    expect(disc.style.background).toBe(hexToRgb(_getColor(Number(number(container, '今日新增')))))
 
+    const before = Number(number(container, '今日新增'))
     await WordService.request(size === phone ? 'carry' : 'brush', LocalStorage.timezone)
     const scroller = container.querySelector('.home-scroll')!
     let armedText: string | null = null
@@ -169,9 +176,7 @@ describe.each([
       armedText = container.querySelector('.home-refresh-header')!.textContent
     })
     expect(armedText).toBe('不积跬步,无以至千里;')
-    const after = await requestedToday()
-    expect(after).toBeGreaterThan(count)
-    await vi.waitFor(() => expect(number(container, '今日新增')).toBe(String(after)), { timeout: 10_000 })
+    await vi.waitFor(() => shownBetween(before + 1), { timeout: 10_000 })
     // The header closes right after the release.
     await vi.waitFor(() => expect(box(container.querySelector('.home-refresh-header')).height).toBe(0))
   })
