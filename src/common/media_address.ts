@@ -56,3 +56,8 @@ export function articleSentencePrefix(audioId: number): string {
 export function articleSentenceAddress(audioId: number, index: number): string {
   return `${articleSentencePrefix(audioId)}${index}.mp3`
 }
+
+/** The artwork every player shows in the notification. */
+export function audioCoverAddress(): string {
+  return `${config.mediaBase}/image/audio_cover.png`
+}
