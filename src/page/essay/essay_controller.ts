@@ -56,7 +56,7 @@ export class EssayController extends Controller {
   private essayGeneration = 0
 
   constructor(
-    private readonly handler: AudioPlayerHandler = initAudioHandler(),
+    readonly handler: AudioPlayerHandler = initAudioHandler(),
     private readonly cache: SentenceFileCache = CustomCacheManager.instance,
   ) {
     super()
