@@ -346,7 +346,7 @@ export class AudioPlayer implements PlaylistPlayer {
     await this.moveTo(index, options.initialPosition ?? 0)
   }
 
-  /** Loads the current source (when not loaded); resolves when its metadata is known or it failed. */
+  /** Loads the current source (when not loaded); resolves once it can play, or failed, or was replaced. */
   async load(): Promise<void> {
     if (this.disposed || !this.current) return
     if (this.loadedSource !== this.current) this.loadCurrent(this.restPosition)
@@ -548,7 +548,6 @@ export class AudioPlayer implements PlaylistPlayer {
       const duration = this.duration
       const at = duration !== null ? Math.min(target, duration) : target
       if (at + start > 0) this.audio.currentTime = (at + start) / 1000
-      this.finishLoad()
       this.emit(at)
     })
     on('canplay', () => {
@@ -558,6 +557,7 @@ export class AudioPlayer implements PlaylistPlayer {
         this._processingState.set('ready')
         this.emit()
       }
+      this.finishLoad()
       if (this.playing && this.audio.paused) void this.startElement()
     })
     on('playing', () => {

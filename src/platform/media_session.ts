@@ -1,4 +1,13 @@
-import { combineLatest, distinctUntilChanged, map, type Observable, of, switchMap, timer } from 'rxjs'
+import {
+  combineLatest,
+  distinctUntilChanged,
+  interval,
+  map,
+  type Observable,
+  of,
+  startWith,
+  switchMap,
+} from 'rxjs'
 import { logError } from '../common/log'
 import { guardPlatform } from './platform_errors'
 
@@ -100,7 +109,8 @@ export function positionStream(
     switchMap(([state, item]) => {
       const limit = (ms: number) => (item?.duration !== undefined ? Math.min(ms, item.duration) : ms)
       if (!state.playing || state.processingState !== 'ready') return of(limit(state.updatePosition))
-      return timer(0, positionTickPeriod(item?.duration)).pipe(
+      return interval(positionTickPeriod(item?.duration)).pipe(
+        startWith(0),
         map(() => limit(currentPosition(state, now()))),
       )
     }),
