@@ -1,6 +1,7 @@
 import { type ComponentType, createElement, lazy, Suspense } from 'react'
 import { type Navigator, navigator, type RouteMap, type RouteName } from '../platform/navigation'
 import { LoadingAnimation } from '../widget/loading_animation'
+import type { EssayViewProps } from './essay/essay_view'
 import type { PagePageProps } from './page/page_view'
 
 // Every page of the application by route name, with its arguments. The keys of the arguments are
@@ -9,6 +10,8 @@ declare module '../platform/navigation' {
   interface RouteMap {
     /** An outside web page: the user agreement, the privacy policy, the complaint page. */
     page: PagePageProps
+    /** The article reader, on phones (tablets show it beside the list). */
+    essay: Pick<EssayViewProps, 'id'>
   }
 }
 
@@ -23,6 +26,7 @@ type RouteTable = { [N in RouteName]: RouteEntry<RouteMap[N]> }
 
 export const routes: RouteTable = {
   page: { load: () => import('./page/page_view').then((m) => m.PagePage) },
+  essay: { load: () => import('./essay/essay_view').then((m) => m.EssayView) },
 }
 
 /** Makes every page of the table reachable by name; start-up calls it once. */

@@ -56,24 +56,3 @@ export function PauseCircleIcon(props: IconProps) {
     />
   )
 }
-
-export function SkipPreviousIcon(props: IconProps) {
-  return <Icon {...props} path="M6 6h2v12H6zm3.5 6 8.5 6V6z" />
-}
-
-export function SkipNextIcon(props: IconProps) {
-  return <Icon {...props} path="M6 18l8.5-6L6 6v12zM16 6v12h2V6h-2z" />
-}
-
-export function RepeatIcon(props: IconProps) {
-  return <Icon {...props} path="M7 7h10v3l4-4-4-4v3H5v6h2V7zm10 10H7v-3l-4 4 4 4v-3h12v-6h-2v4z" />
-}
-
-export function RepeatOneIcon(props: IconProps) {
-  return (
-    <Icon
-      {...props}
-      path="M7 7h10v3l4-4-4-4v3H5v6h2V7zm10 10H7v-3l-4 4 4 4v-3h12v-6h-2v4zm-4-2V9h-1l-2 1v1h1.5v4H13z"
-    />
-  )
-}

@@ -9,7 +9,7 @@ import { DetailOverlay } from './detail_overlay'
 import { EssayController } from './essay_controller'
 import { PauseCircleIcon, PlayCircleIcon, TranslateIcon } from './icons'
 import { SentenceView } from './sentence_view'
-import { useObservable } from './use_observable'
+import { useStream } from '../common/use_stream'
 
 export interface SentenceContainerProps {
   sentence: Sentence
@@ -132,7 +132,7 @@ function CurrentPlayButton({
   disabled: boolean
 }) {
   const handler = controller.handler
-  const state = useObservable(handler.playbackState, initialPlaybackState)
+  const state = useStream(handler.playbackState, initialPlaybackState)
   const press = () => {
     if (state.playing) handler.pause()
     // The highlight may have moved on since this row was drawn.
