@@ -6,7 +6,9 @@ import { AppTheme } from '../../app_theme'
 import { ScreenSize } from '../../common/screen_size'
 import { TimeUtils } from '../../common/time_utils'
 import type { Essay } from '../../model/essay'
+import { isNativePlatform } from '../../platform/native'
 import { navigator, usePut } from '../../platform/navigation'
+import { reportPlatformError } from '../../platform/platform_errors'
 import { LoadingBuilder } from '../../widget/loading_builder'
 import { MainController } from '../main_controller'
 import { EssayController } from './essay_controller'
@@ -14,19 +16,30 @@ import { EssayView } from './essay_view'
 import './essay.css'
 
 /**
- * The system bar takes the page's background; its icons are dark on the light theme and light on
- * the dark one (the browser picks them from the colour scheme).
+ * The system bar takes the page's background, with dark icons on the light theme and light ones
+ * on the dark theme. A browser has no such bar: there the colour is the page's theme colour.
  */
 function applyStatusBar(): () => void {
   return autorun(() => {
     const theme = AppTheme.current
+    const background = theme.colors.surface
+    if (isNativePlatform()) {
+      void import('@capacitor/status-bar')
+        .then(async ({ StatusBar, Style }) => {
+          await StatusBar.setBackgroundColor({ color: background })
+          // "Light" is the style for light backgrounds, which draws dark icons.
+          await StatusBar.setStyle({ style: theme.brightness === 'light' ? Style.Light : Style.Dark })
+        })
+        .catch(reportPlatformError)
+      return
+    }
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
     if (!meta) {
       meta = document.createElement('meta')
       meta.name = 'theme-color'
       document.head.append(meta)
     }
-    meta.content = theme.colors.surface
+    meta.content = background
   })
 }
 
@@ -133,15 +146,15 @@ const Rows = observer(function Rows({ controller, main }: ListProps) {
   // Stable, so a longer list does not redraw the rows it already shows.
   const open = useCallback(
     (essay: Essay) => {
-    if (ScreenSize.isTablet) {
-      controller.openEssayId.value = essay.id
-      main.openArticleId.value = essay.id
-      // One player pane at a time.
-      main.openAlbumId.value = 0
-    } else {
-      navigator.pushNamed('essay', { id: essay.id })
-    }
-  },
+      if (ScreenSize.isTablet) {
+        controller.openEssayId.value = essay.id
+        main.openArticleId.value = essay.id
+        // One player pane at a time.
+        main.openAlbumId.value = 0
+      } else {
+        navigator.pushNamed('essay', { id: essay.id })
+      }
+    },
     [controller, main],
   )
   return (

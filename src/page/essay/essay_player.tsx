@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { type ReactNode, useMemo } from 'react'
 import { distinctUntilChanged, map } from 'rxjs'
 import { cssVar } from '../../app_theme'
-import { type AudioServiceRepeatMode, AudioService } from '../../platform/media_session'
+import { AudioService, type AudioServiceRepeatMode } from '../../platform/media_session'
 import { LoadingAnimation } from '../../widget/loading_animation'
 import type { AudioPlayerHandler } from '../audio/audio_player_handler'
 import { QueueState } from '../audio/queue_state'
@@ -86,7 +86,13 @@ function ControlButton({
   children: ReactNode
 }) {
   return (
-    <button type="button" className="essay-control-button" aria-label={label} disabled={disabled} onClick={onPress}>
+    <button
+      type="button"
+      className="essay-control-button"
+      aria-label={label}
+      disabled={disabled}
+      onClick={onPress}
+    >
       {children}
     </button>
   )
@@ -190,7 +196,13 @@ function SpeedButton({ handler, disabled }: ControlProps) {
 }
 
 /** The article's control row: repeat, previous, play/pause, next, speed. */
-export function ControlButtons({ handler, disabled = false }: { handler: AudioPlayerHandler; disabled?: boolean }) {
+export function ControlButtons({
+  handler,
+  disabled = false,
+}: {
+  handler: AudioPlayerHandler
+  disabled?: boolean
+}) {
   return (
     <div className="essay-control-buttons">
       <RepeatButton handler={handler} disabled={disabled} />

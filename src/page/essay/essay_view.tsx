@@ -34,7 +34,13 @@ export function EssayView({ id, controller: given }: EssayViewProps) {
   return <PhoneEssay controller={controller} id={id} />
 }
 
-const PhoneEssay = observer(function PhoneEssay({ controller, id }: { controller: EssayController; id: number }) {
+const PhoneEssay = observer(function PhoneEssay({
+  controller,
+  id,
+}: {
+  controller: EssayController
+  id: number
+}) {
   return (
     <div className="essay-view essay-view-phone">
       <div className="essay-header">
@@ -160,7 +166,12 @@ const SentenceList = observer(function SentenceList({ controller }: { controller
   return (
     <div ref={ref} className="sentence-list">
       {sentences.map((sentence, index) => (
-        <SentenceContainer key={keyOf(sentence)} sentence={sentence} index={index} style={sentenceListStyle} />
+        <SentenceContainer
+          key={keyOf(sentence)}
+          sentence={sentence}
+          index={index}
+          style={sentenceListStyle}
+        />
       ))}
     </div>
   )

@@ -5,11 +5,11 @@ import { ScreenSize } from '../../common/screen_size'
 import type { Sentence } from '../../model/sentence'
 import { initialPlaybackState } from '../../platform/media_session'
 import { registry } from '../../platform/registry'
+import { useStream } from '../common/use_stream'
 import { DetailOverlay } from './detail_overlay'
 import { EssayController } from './essay_controller'
 import { PauseCircleIcon, PlayCircleIcon, TranslateIcon } from './icons'
 import { SentenceView } from './sentence_view'
-import { useStream } from '../common/use_stream'
 
 export interface SentenceContainerProps {
   sentence: Sentence
@@ -19,7 +19,11 @@ export interface SentenceContainerProps {
 }
 
 /** One sentence of the reader: its words, then its translation button and its play buttons. */
-export const SentenceContainer = memo(function SentenceContainer({ sentence, index, style }: SentenceContainerProps) {
+export const SentenceContainer = memo(function SentenceContainer({
+  sentence,
+  index,
+  style,
+}: SentenceContainerProps) {
   const controller = registry.find(EssayController)
   // Only the rows whose "current" answer changes re-render when the highlight moves.
   const current = useMemo(() => computed(() => controller.sentenceIndex.value === index), [controller, index])
@@ -105,7 +109,15 @@ const RowButtons = observer(function RowButtons({
   )
 })
 
-function RewindButton({ seconds, disabled, onPress }: { seconds: number; disabled: boolean; onPress: () => void }) {
+function RewindButton({
+  seconds,
+  disabled,
+  onPress,
+}: {
+  seconds: number
+  disabled: boolean
+  onPress: () => void
+}) {
   return (
     <button
       type="button"

@@ -5,8 +5,8 @@ import { ScreenSize } from '../../common/screen_size'
 import type { Element } from '../../model/element'
 import type { Sentence } from '../../model/sentence'
 import { registry } from '../../platform/registry'
-import { EssayController } from './essay_controller'
 import { DetailOverlay } from './detail_overlay'
+import { EssayController } from './essay_controller'
 
 export const punctuation = 'punctuation'
 export const serifFamily = '"Roboto Serif", serif'
@@ -35,9 +35,7 @@ export function punctuationText(element: Element): string {
 
 /** One piece of a drawn sentence: plain text, or a tappable word. */
 export type SentencePiece =
-  | { kind: 'space' }
-  | { kind: 'mark'; text: string }
-  | { kind: 'word'; element: Element; index: number }
+  { kind: 'space' } | { kind: 'mark'; text: string } | { kind: 'word'; element: Element; index: number }
 
 /**
  * The state of one drawn sentence. Its set-up writes the neighbour flags on the element records
@@ -106,6 +104,7 @@ export const SentenceView = memo(function SentenceView({ sentence, style }: Sent
           )
         const { element } = piece
         return (
+          // biome-ignore lint/a11y/useSemanticElements: a word stays inline text, so the sentence breaks and justifies as prose
           <span
             // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of a sentence never move
             key={i}
