@@ -131,14 +131,21 @@ const ArticleList = observer(function ArticleList({ controller, main }: ListProp
         builder={() => (
           <PullToRefresh onRefresh={() => refresh.refresh(() => controller.findLatest())}>
             <Rows controller={controller} main={main} />
-            <InfiniteScroll
-              hasMore={!refresh.noMore.value}
-              loadMore={() => refresh.load(() => controller.findMore())}
-            />
+            <LoadMore controller={controller} />
           </PullToRefresh>
         )}
       />
     </div>
+  )
+})
+
+const LoadMore = observer(function LoadMore({ controller }: { controller: EssayController }) {
+  const refresh = controller.refreshController
+  return (
+    <InfiniteScroll
+      hasMore={!refresh.noMore.value}
+      loadMore={() => refresh.load(() => controller.findMore())}
+    />
   )
 })
 

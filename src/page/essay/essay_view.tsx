@@ -47,7 +47,7 @@ const PhoneEssay = observer(function PhoneEssay({
         <button type="button" className="essay-close" aria-label="关闭" onClick={() => navigator.back()}>
           <CloseIcon size={22} />
         </button>
-        <h1 className="essay-title">{controller.essay.title ?? ''}</h1>
+        <EssayTitle controller={controller} />
       </div>
       <EssayPlayer controller={controller} />
       <div className="essay-text">
@@ -73,7 +73,7 @@ const TabletEssay = observer(function TabletEssay({ controller }: { controller: 
         builder={() => (
           <>
             <div className="essay-tablet-head">
-              <h1 className="essay-title">{controller.essay.title ?? ''}</h1>
+              <EssayTitle controller={controller} />
               <EssayPlayer controller={controller} />
             </div>
             <div className="essay-text">
@@ -84,6 +84,10 @@ const TabletEssay = observer(function TabletEssay({ controller }: { controller: 
       />
     </div>
   )
+})
+
+const EssayTitle = observer(function EssayTitle({ controller }: { controller: EssayController }) {
+  return <h1 className="essay-title">{controller.essay.title ?? ''}</h1>
 })
 
 // Rows are keyed by their sentence record, so another article (or the same one fetched again)
