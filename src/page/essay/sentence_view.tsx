@@ -92,43 +92,45 @@ export const SentenceView = memo(function SentenceView({ sentence, style }: Sent
   }
 
   return (
-    <p className="sentence-text" style={style}>
-      {state.pieces.map((piece, i) => {
-        if (piece.kind === 'space') return ' '
-        if (piece.kind === 'mark')
+    <>
+      <p className="sentence-text" style={style}>
+        {state.pieces.map((piece, i) => {
+          if (piece.kind === 'space') return ' '
+          if (piece.kind === 'mark')
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of a sentence never move
+              <span key={i} className="sentence-mark">
+                {piece.text}
+              </span>
+            )
+          const { element } = piece
           return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of a sentence never move
-            <span key={i} className="sentence-mark">
-              {piece.text}
+            // biome-ignore lint/a11y/useSemanticElements: a word stays inline text, so the sentence breaks and justifies as prose
+            <span
+              // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of a sentence never move
+              key={i}
+              role="button"
+              tabIndex={0}
+              className={`sentence-word${element.requested ? ' sentence-word-requested' : ''}`}
+              onClick={() => tap(element)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' || e.key === ' ') {
+                  e.preventDefault()
+                  tap(element)
+                }
+              }}
+            >
+              {element.name}
             </span>
           )
-        const { element } = piece
-        return (
-          // biome-ignore lint/a11y/useSemanticElements: a word stays inline text, so the sentence breaks and justifies as prose
-          <span
-            // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of a sentence never move
-            key={i}
-            role="button"
-            tabIndex={0}
-            className={`sentence-word${element.requested ? ' sentence-word-requested' : ''}`}
-            onClick={() => tap(element)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' || e.key === ' ') {
-                e.preventDefault()
-                tap(element)
-              }
-            }}
-          >
-            {element.name}
-          </span>
-        )
-      })}
+        })}
+      </p>
       {shown && (
         <DetailOverlay onClose={() => setShown(null)} tablet={ScreenSize.isTablet ?? false} label="单词释义">
           <DefinitionBlock element={shown} />
         </DetailOverlay>
       )}
-    </p>
+    </>
   )
 })
 
