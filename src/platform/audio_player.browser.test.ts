@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { type LogEntry, logger } from '../common/log'
+import { trackAddress } from '../common/media_address'
 import { AudioPlayer, type AudioSource, ClippingAudioSource, UriAudioSource } from './audio_player'
 
 // The real player in Chromium, on album tracks of the reference service (WAV, served with ranges).
 
-const track = (audioId: number) => `/media/audio/${audioId % 6530}/${audioId % 6636}/${audioId}.mp3`
 // The first album: 77 s, 130 s and 43 s.
-const tracks = [50020, 50021, 50022].map(track)
-const missing = track(49999)
+const tracks = [50020, 50021, 50022].map(trackAddress)
+const missing = trackAddress(49999)
 
 let player: AudioPlayer
 let element: HTMLAudioElement
@@ -82,6 +82,23 @@ describe('AudioPlayer in Chromium', () => {
     expect(player.currentIndex).toBe(0)
   })
 
+  it('keeps the source playing through a list edit, and plays the one at its place when it is removed', async () => {
+    newPlayer()
+    const [one, two, three] = tracks.map(uri) as [UriAudioSource, UriAudioSource, UriAudioSource]
+    await player.setAudioSources([one, two, three], { initialIndex: 1, initialPosition: 5000 })
+    await player.play()
+    await sounding().toBe(true)
+    const at = element.currentTime
+    await player.setAudioSources([two, three])
+    expect([player.currentIndex, player.playing, element.paused]).toEqual([0, true, false])
+    expect(element.currentTime).toBeGreaterThanOrEqual(at)
+    await player.setAudioSources([three])
+    expect(player.currentIndex).toBe(0)
+    expect(element.src).toContain('50022')
+    await sounding().toBe(true)
+    expect(player.position).toBeLessThan(3000)
+  })
+
   it('plays only the range of a clip and then goes on with the next source', async () => {
     newPlayer()
     await player.setAudioSources([clip(tracks[0]!, 10_000, 11_000), uri(tracks[2]!)], { initialPosition: 0 })
@@ -129,7 +146,7 @@ describe('AudioPlayer in Chromium', () => {
   it('stops on a list of broken files instead of cycling through them', async () => {
     captureLogs()
     newPlayer()
-    await player.setAudioSources([uri(missing), uri(track(49998))], { initialPosition: 0 })
+    await player.setAudioSources([uri(missing), uri(trackAddress(49998))], { initialPosition: 0 })
     await player.setLoopMode('all')
     await player.play()
     await expect.poll(() => logs.filter((entry) => entry.level === 'error').length, { timeout: 8000 }).toBe(2)

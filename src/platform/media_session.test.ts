@@ -38,7 +38,12 @@ describe('position stream', () => {
         speed: 1.5,
       }),
     )
-    const item = new BehaviorSubject<MediaItem | null>({ id: 'a', title: 'A', duration: 80_000, playable: true })
+    const item = new BehaviorSubject<MediaItem | null>({
+      id: 'a',
+      title: 'A',
+      duration: 80_000,
+      playable: true,
+    })
     const seen: number[] = []
     const subscription = positionStream(state, item, () => now).subscribe((p) => seen.push(p))
     expect(seen).toEqual([1000])
@@ -106,7 +111,11 @@ describe('connectMediaSession', () => {
       playable: true,
     })
     ;(handler.playbackState as BehaviorSubject<PlaybackState>).next(
-      copyPlaybackState(initialPlaybackState, { playing: true, processingState: 'ready', updatePosition: 3000 }),
+      copyPlaybackState(initialPlaybackState, {
+        playing: true,
+        processingState: 'ready',
+        updatePosition: 3000,
+      }),
     )
     expect(calls.slice(2)).toEqual(['metadata Track', 'state playing', 'position 3/60'])
 

@@ -27,7 +27,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   ScreenSize.isTablet = undefined
-  document.body.querySelectorAll('.adm-dialog').forEach((e) => e.remove())
+  for (const dialog of document.body.querySelectorAll('.adm-dialog')) dialog.remove()
 })
 
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { config } from '../../common/config'
 import { LocalStorage } from '../../common/local_storage'
+import { trackAddress } from '../../common/media_address'
 import { RpcClient } from '../../common/rpc_client'
 import { AudioPlayer } from '../../platform/audio_player'
 import { AudioService, type MediaItem, type SessionAction } from '../../platform/media_session'
@@ -14,7 +15,7 @@ import { AudioPlayerHandlerImpl, audioServiceConfig } from './audio_player_handl
 // reporting to the reference service, with the first album's tracks from its media host.
 
 const track = (audioId: number, title: string, seconds: number): MediaItem => ({
-  id: `${config.mediaBase}/audio/${audioId % 6530}/${audioId % 6636}/${audioId}.mp3`,
+  id: trackAddress(audioId),
   title,
   album: '第1辑',
   duration: seconds * 1000,
@@ -126,10 +127,7 @@ describe('AudioPlayerHandlerImpl in Chromium', () => {
 
   it('skips a track the media host does not have and plays on', async () => {
     await handler.setRepeatMode('none')
-    await handler.updateQueue([
-      { ...album[0]!, id: `${config.mediaBase}/audio/0/0/0.mp3`, title: 'Gone' },
-      album[2]!,
-    ])
+    await handler.updateQueue([{ ...album[0]!, id: trackAddress(0), title: 'Gone' }, album[2]!])
     await handler.play()
     await vi.waitFor(() => expect(handler.mediaItem.value?.title).toBe('Three'), { timeout: 8000 })
     await vi.waitFor(() => expect(state()).toMatchObject({ playing: true, processingState: 'ready' }), {

@@ -1,9 +1,11 @@
 import { firstValueFrom } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { LocalStorage } from '../../common/local_storage'
 import { type LogEntry, logger } from '../../common/log'
+import { RpcClient } from '../../common/rpc_client'
 import type { MediaItem } from '../../platform/media_session'
 import { remoteUrlKey } from './audio_player_handler'
-import { AudioPlayerHandlerImpl, type ListeningReporter } from './audio_player_handler_impl'
+import { AudioPlayerHandlerImpl, type ListeningReporter, reportListening } from './audio_player_handler_impl'
 import { FakePlaylistPlayer } from './fake_playlist_player'
 import { QueueState } from './queue_state'
 
@@ -127,6 +129,39 @@ describe('listening spans', () => {
       'Listening time not reported: Error: offline',
     ])
   })
+})
+
+describe('reportListening', () => {
+  const transport = RpcClient.fetch
+  afterEach(() => {
+    RpcClient.fetch = transport
+  })
+
+  it.each([false, true])(
+    'posts the span with keepalive %s, and leaves the transport as it was',
+    async (keepalive) => {
+      const seen: { url: string; keepalive: boolean | undefined; body: string }[] = []
+      const spy: typeof fetch = async (input, init) => {
+        seen.push({
+          url: String(input),
+          keepalive: init?.keepalive,
+          body: new TextDecoder().decode(init?.body as Uint8Array),
+        })
+        return new Response('', { status: 200 })
+      }
+      RpcClient.fetch = spy
+      RpcClient.baseUrl = 'http://service.test/api'
+      await reportListening(5000, keepalive)
+      expect(seen).toEqual([
+        {
+          url: 'http://service.test/api/listening/save',
+          keepalive: keepalive ? true : undefined,
+          body: JSON.stringify({ timezone: LocalStorage.timezone, duration: 5000 }),
+        },
+      ])
+      expect(RpcClient.fetch).toBe(spy)
+    },
+  )
 })
 
 describe('shuffle', () => {

@@ -62,7 +62,6 @@ export function SeekBar({
   const style = {
     '--seek-inactive': inactiveColor,
     '--seek-active': activeColor,
-    '--fill-color': activeColor,
     color: textColor,
   } as CSSProperties
   return (
