@@ -155,7 +155,7 @@ function CurrentPlayButton({
     <button
       type="button"
       className="sentence-button"
-      aria-label={state.playing ? '暂停' : '播放'}
+      aria-label={state.playing ? '暂停本句' : '播放本句'}
       disabled={disabled}
       onClick={press}
     >
