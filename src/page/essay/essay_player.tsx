@@ -122,15 +122,26 @@ function RepeatButton({ handler, disabled }: ControlProps) {
   )
 }
 
-function useQueueState(handler: AudioPlayerHandler): QueueState {
+/** Whether the queue offers a previous and a next item; a view re-renders only when one changes. */
+function useQueueControls(handler: AudioPlayerHandler): { previous: boolean; next: boolean } {
   // `queueState` is derived anew on each read: read it once per handler.
-  const stream = useMemo(() => handler.queueState, [handler])
-  return useStream(stream, QueueState.empty)
+  const stream = useMemo(
+    () =>
+      handler.queueState.pipe(
+        map((snapshot) => ({
+          previous: snapshot.repeatMode !== 'none' || (snapshot.queueIndex ?? 0) >= 1,
+          next: snapshot.hasNext,
+        })),
+        distinctUntilChanged((a, b) => a.previous === b.previous && a.next === b.next),
+      ),
+    [handler],
+  )
+  return useStream(stream, { previous: false, next: QueueState.empty.hasNext })
 }
 
 function PreviousButton({ handler, disabled }: ControlProps) {
-  const snapshot = useQueueState(handler)
-  const enabled = !disabled && (snapshot.repeatMode !== 'none' || (snapshot.queueIndex ?? 0) >= 1)
+  const controls = useQueueControls(handler)
+  const enabled = !disabled && controls.previous
   return (
     <ControlButton label="上一句" disabled={!enabled} onPress={() => void handler.skipToPrevious()}>
       <SkipPreviousIcon size={24} color={enabled ? enabledColor : disabledColor} />
@@ -139,8 +150,8 @@ function PreviousButton({ handler, disabled }: ControlProps) {
 }
 
 function NextButton({ handler, disabled }: ControlProps) {
-  const snapshot = useQueueState(handler)
-  const enabled = !disabled && snapshot.hasNext
+  const controls = useQueueControls(handler)
+  const enabled = !disabled && controls.next
   return (
     <ControlButton label="下一句" disabled={!enabled} onPress={() => void handler.skipToNext()}>
       <SkipNextIcon size={24} color={enabled ? enabledColor : disabledColor} />
@@ -148,8 +159,29 @@ function NextButton({ handler, disabled }: ControlProps) {
   )
 }
 
+type PlayShape = 'loading' | 'playing' | 'paused'
+
+function usePlayShape(handler: AudioPlayerHandler): PlayShape {
+  const stream = useMemo(
+    () =>
+      handler.playbackState.pipe(
+        map(
+          (state): PlayShape =>
+            state.processingState === 'loading' || state.processingState === 'buffering'
+              ? 'loading'
+              : state.playing
+                ? 'playing'
+                : 'paused',
+        ),
+        distinctUntilChanged(),
+      ),
+    [handler],
+  )
+  return useStream(stream, 'paused')
+}
+
 function PlayPauseButton({ handler, disabled }: ControlProps) {
-  const state = useStream(handler.playbackState, handler.playbackState.value)
+  const shape = usePlayShape(handler)
   if (disabled) {
     return (
       <ControlButton label="播放" disabled onPress={() => {}}>
@@ -157,14 +189,14 @@ function PlayPauseButton({ handler, disabled }: ControlProps) {
       </ControlButton>
     )
   }
-  if (state.processingState === 'loading' || state.processingState === 'buffering') {
+  if (shape === 'loading') {
     return (
       <div className="essay-control-loading" role="status" aria-label="加载中">
         <LoadingAnimation />
       </div>
     )
   }
-  if (state.playing) {
+  if (shape === 'playing') {
     return (
       <ControlButton label="暂停" onPress={() => void handler.pause()}>
         <PauseCircleIcon size={56} color={enabledColor} />

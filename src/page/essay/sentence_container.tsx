@@ -1,6 +1,7 @@
 import { computed } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, memo, useCallback, useMemo, useState } from 'react'
+import { distinctUntilChanged, map } from 'rxjs'
 import { ScreenSize } from '../../common/screen_size'
 import type { Sentence } from '../../model/sentence'
 import { initialPlaybackState } from '../../platform/media_session'
@@ -144,9 +145,17 @@ function CurrentPlayButton({
   disabled: boolean
 }) {
   const handler = controller.handler
-  const state = useStream(handler.playbackState, initialPlaybackState)
+  const stream = useMemo(
+    () =>
+      handler.playbackState.pipe(
+        map((state) => state.playing),
+        distinctUntilChanged(),
+      ),
+    [handler],
+  )
+  const playing = useStream(stream, initialPlaybackState.playing)
   const press = () => {
-    if (state.playing) handler.pause()
+    if (playing) handler.pause()
     // The highlight may have moved on since this row was drawn.
     else if (controller.sentenceIndex.value === index) handler.play()
     else handler.skipToQueueItem(index)
@@ -155,11 +164,11 @@ function CurrentPlayButton({
     <button
       type="button"
       className="sentence-button"
-      aria-label={state.playing ? '暂停本句' : '播放本句'}
+      aria-label={playing ? '暂停本句' : '播放本句'}
       disabled={disabled}
       onClick={press}
     >
-      {state.playing ? <PauseCircleIcon size={24} /> : <PlayCircleIcon size={24} />}
+      {playing ? <PauseCircleIcon size={24} /> : <PlayCircleIcon size={24} />}
     </button>
   )
 }
