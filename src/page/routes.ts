@@ -1,6 +1,7 @@
 import { type ComponentType, createElement, lazy, Suspense } from 'react'
 import { type Navigator, navigator, type RouteMap, type RouteName } from '../platform/navigation'
 import { LoadingAnimation } from '../widget/loading_animation'
+import type { AlbumPlayerViewProps } from './album/album_player_view'
 import type { EssayViewProps } from './essay/essay_view'
 import type { FeedbackPageProps } from './feedback/feedback_view'
 import type { PagePageProps } from './page/page_view'
@@ -27,10 +28,16 @@ declare module '../platform/navigation' {
     phonemeList: Record<string, never>
     /** The album catalogue. */
     albumList: Record<string, never>
+    /** One album's player (phones; a tablet shows it beside the catalogue). */
+    album: AlbumPlayerViewProps
+    /** Where to upload one's own audio, with a login code. */
+    upload: Record<string, never>
     /** The current word list with its units and lessons. */
     dictionary: Record<string, never>
     /** An outside web page: the user agreement, the privacy policy, the complaint page. */
     page: PagePageProps
+    /** The page of one phoneme, by its symbol. */
+    phoneme: { name: string }
     /** The article reader, on phones (tablets show it beside the list). */
     essay: Pick<EssayViewProps, 'id'>
   }
@@ -53,8 +60,11 @@ export const routes: RouteTable = {
   search: { load: () => pending('./search/search.tsx', 'NovelSearch') },
   setting: { load: () => import('./user/setting').then((m) => m.Setting) },
   confirm: { load: () => import('./user/confirm').then((m) => m.ConfirmPage) },
-  phonemeList: { load: () => pending('./phoneme/phoneme_list.tsx', 'PhonemeList') },
-  albumList: { load: () => pending('./album/album_list_view.tsx', 'AlbumListView') },
+  phonemeList: { load: () => import('./phoneme/phoneme_list').then((m) => m.PhonemeList) },
+  phoneme: { load: () => import('./phoneme/phoneme_view').then((m) => m.PhonemeView) },
+  albumList: { load: () => import('./album/album_list_view').then((m) => m.AlbumListView) },
+  album: { load: () => import('./album/album_player_view').then((m) => m.AlbumPlayerView) },
+  upload: { load: () => import('./album/album_scanner').then((m) => m.BarcodeScannerWithScanWindow) },
   dictionary: { load: () => pending('./dictionary/dictionary_view.tsx', 'DictionaryView') },
   page: { load: () => import('./page/page_view').then((m) => m.PagePage) },
   essay: { load: () => import('./essay/essay_view').then((m) => m.EssayView) },
@@ -64,8 +74,6 @@ export const routes: RouteTable = {
 // above once its module is on main.
 const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>([
   './search/search.tsx',
-  './phoneme/phoneme_list.tsx',
-  './album/album_list_view.tsx',
   './dictionary/dictionary_view.tsx',
 ])
 
