@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useMemo } from 'react'
-import { distinctUntilChanged, map } from 'rxjs'
+import { asyncScheduler, distinctUntilChanged, map, throttleTime } from 'rxjs'
 import { cssVar } from '../../app_theme'
 import { AudioService, type AudioServiceRepeatMode } from '../../platform/media_session'
 import { LoadingAnimation } from '../../widget/loading_animation'
@@ -43,7 +43,9 @@ function EssaySeekBar({ handler }: { handler: AudioPlayerHandler }) {
   const stream = useMemo(
     () =>
       PositionData.combine(
-        AudioService.position,
+        // The bar moves about a pixel per tick on a short sentence; a redraw every 50 ms looks the
+        // same and leaves the frames to the sentence list.
+        AudioService.position.pipe(throttleTime(50, asyncScheduler, { leading: true, trailing: true })),
         handler.playbackState.pipe(
           map((state) => state.bufferedPosition),
           distinctUntilChanged(),
