@@ -1,6 +1,6 @@
 import '@fontsource/roboto-serif/400.css'
 import '@fontsource/inter/400.css'
-import { type CSSProperties, memo, useState } from 'react'
+import { type CSSProperties, memo, useCallback, useState } from 'react'
 import { ScreenSize } from '../../common/screen_size'
 import type { Element } from '../../model/element'
 import type { Sentence } from '../../model/sentence'
@@ -81,6 +81,7 @@ export const SentenceView = memo(function SentenceView({ sentence, style }: Sent
   // The marks live on the records; this only redraws once a word is first marked.
   const [, redraw] = useState(0)
   const [shown, setShown] = useState<Element | null>(null)
+  const close = useCallback(() => setShown(null), [])
 
   const tap = (element: Element) => {
     if (!element.requested) {
@@ -126,7 +127,7 @@ export const SentenceView = memo(function SentenceView({ sentence, style }: Sent
         })}
       </p>
       {shown && (
-        <DetailOverlay onClose={() => setShown(null)} tablet={ScreenSize.isTablet ?? false} label="单词释义">
+        <DetailOverlay onClose={close} tablet={ScreenSize.isTablet ?? false} label="单词释义">
           <DefinitionBlock element={shown} />
         </DetailOverlay>
       )}
