@@ -62,7 +62,13 @@ type RouteTable = { [N in RouteName]: RouteEntry<RouteMap[N]> }
 
 export const routes: RouteTable = {
   // The main page comes with its first tab, so the signed-in start shows one spinner, not three.
-  main: { load: () => import('./main_page').then(async (m) => (await m.firstTabReady(), m.MainPage)) },
+  main: {
+    load: async () => {
+      const m = await import('./main_page')
+      await m.firstTabReady()
+      return m.MainPage
+    },
+  },
   login: { load: () => import('./login/login_view').then((m) => m.LoginView) },
   student: { load: () => import('./student/student_view').then((m) => m.StudentPage) },
   feedback: { load: () => import('./feedback/feedback_view').then((m) => m.FeedbackPage) },

@@ -31,6 +31,7 @@ export function loadable<P extends object>(load: () => Promise<ComponentType<P>>
     return pending
   }
   const Lazy = lazy(() => start().then((component) => ({ default: component })))
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page when the module loads, never while rendering
   function View(props: P) {
     const [ready] = useState(() => loaded)
     if (ready) return createElement(ready, props)
