@@ -6,8 +6,9 @@ import { createContext, memo, type RefObject, useContext, useEffect, useRef, use
 import { ScreenSize } from '../../common/screen_size'
 import type { Example } from '../../model/example'
 import type { Word } from '../../model/word'
-import { usePut } from '../../platform/navigation'
+import { navigator, usePut } from '../../platform/navigation'
 import { LoadingBuilder } from '../../widget/loading_builder'
+import { phonemeOfSyllable } from '../phoneme/syllable_phoneme'
 import { DefinitionCard } from './definition_card'
 import { ExpandIcon, SlowMotionIcon, VolumeUpIcon } from './icons'
 import { OverlayTextWithMask } from './overlay_text_with_mask'
@@ -214,15 +215,41 @@ function HeadWord({ word, controller, headWordWidth }: LayoutProps) {
       {columns.map((column, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a syllable is known by its place in the word
         <div className="syllable" key={i} style={{ color: column.color }}>
-          <span className="syllable-phonetic" style={{ fontSize: `${size / 4}px` }}>
-            {column.phonetic === null ? '\u00a0' : `/${column.phonetic}/`}
-          </span>
+          <SyllablePhonetic phonetic={column.phonetic} fontSize={size / 4} />
           <span className="syllable-spelling" style={{ fontSize: `${size}px` }}>
             {column.spelling || '\u00a0'}
           </span>
         </div>
       ))}
     </div>
+  )
+}
+
+/**
+ * A syllable's transcription; a tap opens the page of the phoneme it begins with, so the sounds of
+ * a transcription can be learnt where they are met. It is drawn exactly as the plain text it
+ * replaces: its reach beyond the text is an overlay that moves nothing.
+ */
+function SyllablePhonetic({ phonetic, fontSize }: { phonetic: string | null; fontSize: number }) {
+  const style = { fontSize: `${fontSize}px` }
+  const symbol = phonetic === null ? null : phonemeOfSyllable(phonetic)
+  if (phonetic === null || symbol === null) {
+    return (
+      <span className="syllable-phonetic" style={style}>
+        {phonetic === null ? '\u00a0' : `/${phonetic}/`}
+      </span>
+    )
+  }
+  return (
+    <button
+      type="button"
+      className="syllable-phonetic syllable-phoneme"
+      style={style}
+      aria-label={`音标 ${symbol}`}
+      onClick={() => void navigator.pushNamed('phoneme', { name: symbol })}
+    >
+      /{phonetic}/
+    </button>
   )
 }
 
