@@ -103,12 +103,13 @@ describe('WordCard', () => {
     const play = vi.spyOn(audio, 'play').mockResolvedValue()
     const { container } = await show({ name: 'goxy' })
     const syllables = [...container.querySelectorAll('.syllable-phonetic')]
-    expect(syllables.map((e) => [e.textContent, e.getAttribute('aria-label')])).toEqual([
+    expect(
+      syllables.map((e) => [e.textContent, e.querySelector('button')?.getAttribute('aria-label')]),
+    ).toEqual([
       ['/ɡəʊ/', '音标 g'],
-      ['/xi/', null],
+      ['/xi/', undefined],
       ['/ti/', '音标 t'],
     ])
-    expect(syllables[1]!.tagName).toBe('SPAN')
     const opened = () => navigator.routes.slice(start).map((r) => [r.name, r.args])
     const start = navigator.routes.length
     fireEvent.click(syllables[1]!)

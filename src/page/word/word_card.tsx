@@ -227,29 +227,26 @@ function HeadWord({ word, controller, headWordWidth }: LayoutProps) {
 
 /**
  * A syllable's transcription; a tap opens the page of the phoneme it begins with, so the sounds of
- * a transcription can be learnt where they are met. It is drawn exactly as the plain text it
- * replaces: its reach beyond the text is an overlay that moves nothing.
+ * a transcription can be learnt where they are met. The text is laid out as it would be without:
+ * the button is an overlay on it, out of the flow, and moves nothing.
  */
 function SyllablePhonetic({ phonetic, fontSize }: { phonetic: string | null; fontSize: number }) {
-  const style = { fontSize: `${fontSize}px` }
   const symbol = phonetic === null ? null : phonemeOfSyllable(phonetic)
-  if (phonetic === null || symbol === null) {
-    return (
-      <span className="syllable-phonetic" style={style}>
-        {phonetic === null ? '\u00a0' : `/${phonetic}/`}
-      </span>
-    )
-  }
   return (
-    <button
-      type="button"
-      className="syllable-phonetic syllable-phoneme"
-      style={style}
-      aria-label={`音标 ${symbol}`}
-      onClick={() => void navigator.pushNamed('phoneme', { name: symbol })}
+    <span
+      className={symbol === null ? 'syllable-phonetic' : 'syllable-phonetic syllable-phoneme'}
+      style={{ fontSize: `${fontSize}px` }}
     >
-      /{phonetic}/
-    </button>
+      {phonetic === null ? '\u00a0' : `/${phonetic}/`}
+      {symbol !== null && (
+        <button
+          type="button"
+          className="syllable-phoneme-button"
+          aria-label={`音标 ${symbol}`}
+          onClick={() => void navigator.pushNamed('phoneme', { name: symbol })}
+        />
+      )}
+    </span>
   )
 }
 
