@@ -2,6 +2,7 @@ import { type ComponentType, createElement, lazy, Suspense } from 'react'
 import { type Navigator, navigator, type RouteMap, type RouteName } from '../platform/navigation'
 import { LoadingAnimation } from '../widget/loading_animation'
 import type { AlbumPlayerViewProps } from './album/album_player_view'
+import type { EssayViewProps } from './essay/essay_view'
 import type { FeedbackPageProps } from './feedback/feedback_view'
 import type { PagePageProps } from './page/page_view'
 import type { StudentPageProps } from './student/student_view'
@@ -45,6 +46,8 @@ declare module '../platform/navigation' {
     singleWord: SingleWordArgs
     /** The page of one phoneme, by its symbol. */
     phoneme: { name: string }
+    /** The article reader, on phones (tablets show it beside the list). */
+    essay: Pick<EssayViewProps, 'id'>
   }
 }
 
@@ -78,6 +81,7 @@ export const routes: RouteTable = {
   },
   search: { load: () => import('./search/search').then((m) => m.NovelSearch) },
   singleWord: { load: () => import('./word/single_word_view').then((m) => m.SingleWordView) },
+  essay: { load: () => import('./essay/essay_view').then((m) => m.EssayView) },
 }
 
 // Pages whose modules are still being written by other branches; each moves to a plain import

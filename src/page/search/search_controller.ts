@@ -84,6 +84,8 @@ export class SearchController extends Controller {
 
   /** Opens a word by name (the view hides the keyboard first) and moves it to the front of the history. */
   openWord(name: string): void {
+    // A nameless word has no page, and the history keeps no empty entries.
+    if (name.trim() === '') return
     LocalStorage.addWord(name).catch((error) => logger.e(`History not saved: ${describeError(error)}`))
     this.refreshHistory()
     void navigator.pushNamed('singleWord', { name, type: SearchType.name })
