@@ -43,6 +43,8 @@ declare module '../platform/navigation' {
     multiWord: Record<string, never>
     /** One word's card, opened by its name. */
     singleWord: SingleWordArgs
+    /** The page of one phoneme, by its symbol. */
+    phoneme: { name: string }
   }
 }
 
@@ -62,7 +64,8 @@ export const routes: RouteTable = {
   feedback: { load: () => import('./feedback/feedback_view').then((m) => m.FeedbackPage) },
   setting: { load: () => import('./user/setting').then((m) => m.Setting) },
   confirm: { load: () => import('./user/confirm').then((m) => m.ConfirmPage) },
-  phonemeList: { load: () => pending('./phoneme/phoneme_list.tsx', 'PhonemeList') },
+  phonemeList: { load: () => import('./phoneme/phoneme_list').then((m) => m.PhonemeList) },
+  phoneme: { load: () => import('./phoneme/phoneme_view').then((m) => m.PhonemeView) },
   albumList: { load: () => import('./album/album_list_view').then((m) => m.AlbumListView) },
   album: { load: () => import('./album/album_player_view').then((m) => m.AlbumPlayerView) },
   upload: { load: () => import('./album/album_scanner').then((m) => m.BarcodeScannerWithScanWindow) },
@@ -80,7 +83,6 @@ export const routes: RouteTable = {
 // Pages whose modules are still being written by other branches; each moves to a plain import
 // above once its module is on main.
 const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>([
-  './phoneme/phoneme_list.tsx',
   './dictionary/dictionary_view.tsx',
 ])
 

@@ -40,7 +40,7 @@ describe('AlbumListView', () => {
     show()
     fireEvent.click(await screen.findByText('自然拼读'))
     expect(navigator.current?.name).toBe('album')
-    expect((navigator.current?.args as { album: Album }).album.id).toBe(7)
+    expect((navigator.current?.args as { album?: Album } | undefined)?.album?.id).toBe(7)
     act(() => navigator.back())
     expect(screen.getByText('2')).toBeTruthy()
     fireEvent.click(screen.getByText('上传'))
@@ -98,7 +98,7 @@ describe('the upload page', () => {
       const writeText = vi.fn(async () => {
         if (refused) throw new DOMException('denied', 'NotAllowedError')
       })
-        Object.defineProperty(globalThis.navigator, 'clipboard', { value: { writeText }, configurable: true })
+      Object.defineProperty(globalThis.navigator, 'clipboard', { value: { writeText }, configurable: true })
       render(<NavigatorHost />)
       act(() => void navigator.push(() => <BarcodeScannerWithScanWindow />))
       await act(async () => fireEvent.click(screen.getByText('复制')))
