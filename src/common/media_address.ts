@@ -71,3 +71,8 @@ export function sampleWordAddress(word: string): string {
 export function phonemeVideoAddress(fileNumber: string): string {
   return `${config.mediaBase}/video/phoneme/uk/265/${fileNumber}.mp4`
 }
+
+/** The artwork every player shows in the notification. */
+export function audioCoverAddress(): string {
+  return `${config.mediaBase}/image/audio_cover.png`
+}
