@@ -3,7 +3,11 @@ import { join } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify'
 import { registerAccounts } from './api/accounts'
 import { registerCatalogue } from './api/catalogue'
+import { registerFeedback } from './api/feedback'
 import { registerLibrary } from './api/library'
+import { registerRequests } from './api/requests'
+import { registerReviews } from './api/reviews'
+import { registerSchedules } from './api/schedules'
 import { registerWords } from './api/words'
 import { type Context, consoleSms, type SmsSender } from './context'
 import { openDatabase } from './db'
@@ -108,8 +112,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerAccounts(app, ctx)
   registerWords(app, ctx)
+  registerReviews(app, ctx)
+  registerSchedules(app, ctx)
+  registerRequests(app, ctx)
   registerCatalogue(app, ctx)
   registerLibrary(app, ctx)
+  registerFeedback(app, ctx)
   registerMedia(app, ctx)
   registerUploads(app, ctx)
   app.all('/api/*', (_request, reply) => reply.code(404).send({ code: 'not.found', message: '没有这个接口' }))

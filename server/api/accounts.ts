@@ -2,28 +2,17 @@ import type { FastifyInstance } from 'fastify'
 import { issueToken, sameHash, sha256, sixDigits, swapGraceMs } from '../auth'
 import { type Context, openOperation, operation } from '../context'
 import { ApiError, invalid } from '../errors'
-import { integer, type Payload, text } from '../validate'
-import { removeUserFiles } from '../web/uploads'
+import { issueLoginCode } from '../login_codes'
+import { removeUserFiles } from '../upload_store'
+import { integer, type Payload, phoneOf, text } from '../validate'
 
 export const captchaLifetimeMs = 5 * 60_000
 export const captchaInterval = 60_000
 export const captchaAttempts = 5
-export const loginCodeLifetimeMs = 10 * 60_000
-const loginCodesKept = 5
 export const studentLimit = 10
 const firstStudentName = '学生1'
 
-export function phoneOf(body: Payload): string {
-  const value = body.phone
-  if (value === undefined || value === null || value === '') throw invalid('phone.not.blank', '请输入手机号')
-  if (typeof value !== 'string') throw invalid('phone.invalid', '手机号必须是文本')
-  if (!/^\d{11}$/.test(value)) throw invalid('phone.length.short', '手机号必须是11位数字')
-  if (!value.startsWith('1')) throw invalid('phone.invalid', '手机号格式不正确')
-  return value
-}
-
 const captchaHash = (phone: string, code: string) => sha256(`captcha:${phone}:${code}`)
-export const loginCodeHash = (userId: number, code: string) => sha256(`login:${userId}:${code}`)
 
 export function usernameOf(body: Payload): string {
   return text(body, 'username', { max: 12, emptyCode: 'username.blank', emptyMessage: '请输入子账号名称' })
@@ -126,24 +115,7 @@ export function registerAccounts(app: FastifyInstance, ctx: Context) {
     return undefined
   })
 
-  operation(app, ctx, '/user/requestLoginCode', (_body, who) => {
-    const now = ctx.now()
-    const code = sixDigits()
-    db.transaction(() => {
-      db.prepare('DELETE FROM login_codes WHERE user_id = ? AND expires_at <= ?').run(who.userId, now)
-      // Several codes stay valid, so a code shown after an out-of-order answer still works.
-      db.prepare(
-        `DELETE FROM login_codes WHERE user_id = ? AND id NOT IN
-          (SELECT id FROM login_codes WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
-      ).run(who.userId, who.userId, loginCodesKept - 1)
-      db.prepare('INSERT INTO login_codes (user_id, code_hash, expires_at) VALUES (?, ?, ?)').run(
-        who.userId,
-        loginCodeHash(who.userId, code),
-        now + loginCodeLifetimeMs,
-      )
-    })()
-    return code
-  })
+  operation(app, ctx, '/user/requestLoginCode', (_body, who) => issueLoginCode(db, who.userId, ctx.now()))
 
   operation(
     app,

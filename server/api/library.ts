@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { type Context, operation, RawJson } from '../context'
 import { addDays, localDay } from '../day'
-import { invalid, notFound } from '../errors'
-import { boolean, integer, object, optionalInteger, text, timezone } from '../validate'
+import { notFound } from '../errors'
+import { integer, optionalInteger, timezone } from '../validate'
 
 export const albumPageSize = 10
 export const essayPageSize = 4
@@ -126,23 +126,5 @@ export function registerLibrary(app: FastifyInstance, ctx: Context) {
       audio: { id: row.audio_id, duration: row.duration },
     })
     return new RawJson(`${head.slice(0, -1)},"paragraphList":${row.paragraphs}}`)
-  })
-
-  operation(app, ctx, '/feedback/save', (body, who) => {
-    const feedback = object(body, 'feedback')
-    const category = integer(feedback, 'category', { min: 0, max: 100 })
-    const allowedContact = boolean(feedback, 'allowedContact')
-    const target = text(feedback, 'target', { max: 200, allowEmpty: true })
-    const content = text(feedback, 'content', {
-      max: 2000,
-      emptyCode: 'feedback.content.blank',
-      emptyMessage: '请输入反馈内容',
-    })
-    if (!content) throw invalid('feedback.content.blank', '请输入反馈内容')
-    db.prepare(
-      `INSERT INTO feedback (user_id, student_id, category, allowed_contact, target, content, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(who.userId, who.studentId, category, allowedContact ? 1 : 0, target, content, ctx.now())
-    return undefined
   })
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { type Context, operation, RawJson } from '../context'
-import { addDays, dayOfDateTimeText, firstOfPreviousMonth, localDay } from '../day'
+import { addDays, localDay } from '../day'
 import type { Db } from '../db'
-import { invalid, notFound } from '../errors'
+import { notFound } from '../errors'
 import { boolean, text, timezone } from '../validate'
 
 /** Days from one review to the next; after the last step the interval stays at 30 days. */
@@ -84,56 +84,5 @@ export function registerWords(app: FastifyInstance, ctx: Context) {
     const today = localDay(ctx.now(), timezone(body))
     addWord(db, who.studentId, findWord(db, name).name, today)
     return undefined
-  })
-
-  const names = (rows: unknown[]) => (rows as { word: string }[]).map((r) => r.word)
-  const today = (body: Record<string, unknown>) => localDay(ctx.now(), timezone(body))
-
-  operation(app, ctx, '/review/countMyAndToday', (body, who) => {
-    const r = db
-      .prepare('SELECT count(*) AS n FROM reviews WHERE student_id = ? AND day = ?')
-      .get(who.studentId, today(body))
-    return (r as { n: number }).n
-  })
-  operation(app, ctx, '/review/findMyAndToday', (body, who) =>
-    names(
-      db
-        .prepare('SELECT word FROM reviews WHERE student_id = ? AND day = ? ORDER BY rowid')
-        .all(who.studentId, today(body)),
-    ),
-  )
-
-  const due = `FROM schedules WHERE student_id = @s AND due_day <= @d AND (last_review_day IS NULL OR last_review_day <> @d)`
-  operation(app, ctx, '/schedule/countMyAndToday', (body, who) => {
-    const r = db.prepare(`SELECT count(*) AS n ${due}`).get({ s: who.studentId, d: today(body) })
-    return (r as { n: number }).n
-  })
-  operation(app, ctx, '/schedule/findMyAndToday', (body, who) =>
-    names(db.prepare(`SELECT word ${due} ORDER BY due_day, rowid`).all({ s: who.studentId, d: today(body) })),
-  )
-
-  operation(app, ctx, '/request/countMyAndToday', (body, who) => {
-    const r = db
-      .prepare('SELECT count(*) AS n FROM requests WHERE student_id = ? AND day = ?')
-      .get(who.studentId, today(body))
-    return (r as { n: number }).n
-  })
-  operation(app, ctx, '/request/findMyByRequestDate', (body, who) => {
-    const day = dayOfDateTimeText(text(body, 'date', { max: 19 }))
-    if (day === null) throw invalid('date.invalid', '字段 "date" 必须是 yyyy-MM-dd HH:mm:ss 格式的日期')
-    return names(
-      db
-        .prepare('SELECT word FROM requests WHERE student_id = ? AND day = ? ORDER BY rowid')
-        .all(who.studentId, day),
-    )
-  })
-  operation(app, ctx, '/request/countByCreateDateRange', (body, who) => {
-    const end = today(body)
-    return db
-      .prepare(
-        `SELECT day AS date, count(*) AS times FROM requests WHERE student_id = ? AND day BETWEEN ? AND ?
-         GROUP BY day ORDER BY day`,
-      )
-      .all(who.studentId, firstOfPreviousMonth(end), end)
   })
 }

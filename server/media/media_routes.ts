@@ -6,7 +6,7 @@ import { phonemeCount } from '../content/phonemes_data'
 import { phoneticSyllables } from '../content/vocabulary'
 import type { Context } from '../context'
 import { phoneticDirectory } from '../crc16'
-import { uploadPath } from '../web/uploads'
+import { uploadPath } from '../upload_store'
 import { fileBody, generatedBody, sendBody } from './range'
 import { hash32, type Voice, wavBytes, wavSize } from './wav'
 

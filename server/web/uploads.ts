@@ -1,11 +1,10 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { basename, join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { loginCodeHash, phoneOf } from '../api/accounts'
-import { newToken, sameHash, sha256 } from '../auth'
+import { newToken, sha256 } from '../auth'
 import type { Context } from '../context'
-import type { Db } from '../db'
+import { matchLoginCode, spendLoginCode } from '../login_codes'
+import { ownAlbumName, storeTrack } from '../upload_store'
+import { phoneOf } from '../validate'
 import { probeAudio } from './audio_probe'
 
 export const maxUploadBytes = 30 * 1024 * 1024
@@ -14,30 +13,6 @@ const sessionLifetimeMs = 12 * 3_600_000
 const failureLimit = 5
 const failureWindowMs = 10 * 60_000
 const cookieName = 'upload_session'
-const ownAlbumName = '我的上传'
-
-const filePattern = /^\d+\.(mp3|wav)$/
-
-/** The stored file of an uploaded track; only names the service gave out resolve. */
-export function uploadPath(dataDir: string, file: string): string | undefined {
-  return filePattern.test(file) && basename(file) === file ? join(dataDir, 'uploads', file) : undefined
-}
-
-/** Collects a user's uploaded files; the returned function removes them (after the rows are gone). */
-export function removeUserFiles(db: Db, dataDir: string, userId: number): () => void {
-  const rows = db
-    .prepare(
-      `SELECT u.file FROM audios u JOIN tracks t ON t.audio_id = u.id JOIN albums a ON a.id = t.album_id
-       WHERE a.owner_user_id = ? AND u.kind = 'upload'`,
-    )
-    .all(userId) as { file: string | null }[]
-  return () => {
-    for (const r of rows) {
-      const path = r.file ? uploadPath(dataDir, r.file) : undefined
-      if (path) rmSync(path, { force: true })
-    }
-  }
-}
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -82,7 +57,6 @@ function cookieValue(request: FastifyRequest): string | undefined {
 
 export function registerUploads(app: FastifyInstance, ctx: Context) {
   const { db } = ctx
-  const uploadsDir = join(ctx.dataDir, 'uploads')
 
   const sessionUser = (request: FastifyRequest): number | null => {
     const token = cookieValue(request)
@@ -180,16 +154,8 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
       if (!user) return back(reply, 'failed')
       if (user.web_failures >= failureLimit && now - user.web_failed_at < failureWindowMs)
         return back(reply, 'locked')
-      const codes = db
-        .prepare('SELECT id, code_hash FROM login_codes WHERE user_id = ? AND expires_at > ?')
-        .all(user.id, now) as {
-        id: number
-        code_hash: string
-      }[]
-      const match = /^\d{6}$/.test(code)
-        ? codes.find((c) => sameHash(c.code_hash, loginCodeHash(user.id, code)))
-        : undefined
-      if (!match) {
+      const match = matchLoginCode(db, user.id, code, now)
+      if (match === undefined) {
         const failures = now - user.web_failed_at < failureWindowMs ? user.web_failures + 1 : 1
         db.prepare('UPDATE users SET web_failures = ?, web_failed_at = ? WHERE id = ?').run(
           failures,
@@ -200,7 +166,7 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
       }
       const token = newToken()
       db.transaction(() => {
-        db.prepare('DELETE FROM login_codes WHERE id = ?').run(match.id)
+        spendLoginCode(db, match)
         db.prepare('UPDATE users SET web_failures = 0 WHERE id = ?').run(user.id)
         db.prepare('DELETE FROM web_sessions WHERE expires_at <= ?').run(now)
         db.prepare('INSERT INTO web_sessions (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
@@ -245,7 +211,7 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
             refused.push(`${part.filename}：不是 MP3 或 WAV 音频`)
             continue
           }
-          storeTrack(userId, name, bytes, probe)
+          storeTrack(db, ctx.dataDir, userId, name, bytes, probe)
           accepted.push(name)
         }
       } catch (error) {
@@ -271,45 +237,4 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
       return send(reply, accepted.length ? 200 : 400, homePage(userId, undefined, message))
     })
   })
-
-  function storeTrack(
-    userId: number,
-    name: string,
-    bytes: Buffer,
-    probe: NonNullable<ReturnType<typeof probeAudio>>,
-  ) {
-    mkdirSync(uploadsDir, { recursive: true })
-    db.transaction(() => {
-      let album = db.prepare('SELECT id FROM albums WHERE owner_user_id = ?').get(userId) as
-        | { id: number }
-        | undefined
-      if (!album) {
-        // The user's album goes into the first grade, the one the app's catalogue lists.
-        const grade = db.prepare('SELECT id FROM grades ORDER BY position LIMIT 1').get() as { id: number }
-        const id = db
-          .prepare(
-            "INSERT INTO albums (grade_id, name, cover, owner_user_id) VALUES (?, ?, '/image/audio_cover.png', ?)",
-          )
-          .run(grade.id, ownAlbumName, userId).lastInsertRowid
-        album = { id: Number(id) }
-      }
-      const audioId = Number(
-        db
-          .prepare("INSERT INTO audios (duration, kind, mime, size) VALUES (?, 'upload', ?, ?)")
-          .run(Math.max(1, Math.round(probe.durationSeconds)), probe.mime, bytes.length).lastInsertRowid,
-      )
-      const file = `${audioId}.${probe.ext}`
-      db.prepare('UPDATE audios SET file = ? WHERE id = ?').run(file, audioId)
-      const { n } = db.prepare('SELECT count(*) AS n FROM tracks WHERE album_id = ?').get(album.id) as {
-        n: number
-      }
-      db.prepare('INSERT INTO tracks (album_id, position, name, audio_id) VALUES (?, ?, ?, ?)').run(
-        album.id,
-        n,
-        name,
-        audioId,
-      )
-      writeFileSync(join(uploadsDir, file), bytes)
-    })()
-  }
 }
