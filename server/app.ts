@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify'
+import { AddressLimiter, type AddressLimits, defaultAddressLimits } from './address_limits'
 import { registerAccounts } from './api/accounts'
 import { registerCatalogue } from './api/catalogue'
 import { registerFeedback } from './api/feedback'
@@ -14,6 +15,7 @@ import { openDatabase } from './db'
 import { ApiError } from './errors'
 import { registerMedia } from './media/media_routes'
 import { seed } from './seed'
+import { prepareAll } from './statements'
 import { registerApp } from './static_app'
 import { registerUploads } from './web/uploads'
 
@@ -28,7 +30,17 @@ export interface AppOptions {
   now?: () => number
   sms?: SmsSender
   logger?: boolean
+  /** Code requests and logins per client address; 10 a minute and 50 a day unless set. */
+  addressLimits?: AddressLimits
+  /**
+   * The proxies whose forwarded-for header names the client (addresses or CIDR ranges). Without
+   * one the client is the peer of the connection, and no header is trusted.
+   */
+  trustedProxies?: string[]
 }
+
+/** Slow clients: headers within 10 s, a whole request within 30 s, idle keep-alive closed after 5 s. */
+export const timeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 }
 
 export const repositoryRoot = join(import.meta.dirname, '..')
 /** Operation bodies are small JSON objects. */
@@ -38,11 +50,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   mkdirSync(options.dataDir, { recursive: true })
   const db = openDatabase(options.databasePath)
   seed(db)
+  prepareAll(db)
   const ctx: Context = {
     db,
     now: options.now ?? Date.now,
     sms: options.sms ?? consoleSms,
     dataDir: options.dataDir,
+    limiter: new AddressLimiter(db, options.addressLimits ?? defaultAddressLimits),
   }
 
   const app = Fastify({
@@ -50,7 +64,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Request lines are left out: they would carry upload-page and media addresses for no gain.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
-    trustProxy: false,
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // How often the limits above are checked; Node's default of 30 s would let them overrun.
+      connectionsCheckingInterval: 1_000,
+    },
     // A path that is not valid percent-encoding names nothing; it gets the service's own answers.
     frameworkErrors: (_error, request, reply: FastifyReply) =>
       request.url.startsWith('/media/')

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { AddressLimiter } from './address_limits'
 import { authenticate, type Principal } from './auth'
 import type { Db } from './db'
 import type { Payload } from './validate'
@@ -19,6 +20,7 @@ export interface Context {
   now: () => number
   sms: SmsSender
   dataDir: string
+  limiter: AddressLimiter
 }
 
 /** JSON text already encoded (stored records are kept as JSON). */
@@ -44,11 +46,15 @@ export function operation(
 }
 
 /** An operation that needs no sign-in. */
-export function openOperation(app: FastifyInstance, path: string, handler: (body: Payload) => Answer): void {
-  app.post(`/api${path}`, async (request, reply) => answer(reply, handler(request.body as Payload)))
+export function openOperation(
+  app: FastifyInstance,
+  path: string,
+  handler: (body: Payload, request: FastifyRequest) => Answer,
+): void {
+  app.post(`/api${path}`, async (request, reply) => answer(reply, handler(request.body as Payload, request)))
 }
 
-function answer(reply: import('fastify').FastifyReply, value: Answer) {
+function answer(reply: FastifyReply, value: Answer) {
   if (value === undefined) return reply.code(204).send()
   if (typeof value === 'string') return reply.type('text/plain; charset=utf-8').send(value)
   if (typeof value === 'number') return reply.type('text/plain; charset=utf-8').send(String(value))

@@ -3,6 +3,7 @@ import { type Context, operation, RawJson } from '../context'
 import { addDays, localDay } from '../day'
 import type { Db } from '../db'
 import { notFound } from '../errors'
+import { perDatabase } from '../statements'
 import { boolean, text, timezone } from '../validate'
 
 /** Days from one review to the next; after the last step the interval stays at 30 days. */
@@ -10,46 +11,62 @@ export const reviewIntervals = [1, 2, 4, 7, 15, 30]
 export const searchLimit = 20
 
 type WordRow = { name: string; body: string }
+type ScheduleRow = { step: number; due_day: number; last_review_day: number | null }
+
+const statements = perDatabase((db) => ({
+  byName: db.prepare('SELECT name, body FROM words WHERE name = ?'),
+  byLowerName: db.prepare('SELECT name, body FROM words WHERE name_lower = ? ORDER BY id LIMIT 1'),
+  added: db
+    .prepare(
+      `SELECT EXISTS (SELECT 1 FROM requests WHERE student_id = @s AND day = @d AND word = @w)
+       AND EXISTS (SELECT 1 FROM schedules WHERE student_id = @s AND word = @w)`,
+    )
+    .pluck(),
+  addRequest: db.prepare('INSERT OR IGNORE INTO requests (student_id, day, word) VALUES (?, ?, ?)'),
+  addSchedule: db.prepare(
+    'INSERT OR IGNORE INTO schedules (student_id, word, step, due_day, last_review_day) VALUES (?, ?, 0, ?, NULL)',
+  ),
+  schedule: db.prepare(
+    'SELECT step, due_day, last_review_day FROM schedules WHERE student_id = ? AND word = ?',
+  ),
+  reschedule: db.prepare(
+    'UPDATE schedules SET step = ?, due_day = ?, last_review_day = ? WHERE student_id = ? AND word = ?',
+  ),
+  addReview: db.prepare('INSERT OR IGNORE INTO reviews (student_id, day, word) VALUES (?, ?, ?)'),
+  // Matching inside names cannot use an index; the vocabulary is a few thousand short rows.
+  search: db.prepare(
+    `SELECT brief FROM words WHERE instr(name_lower, @k) > 0
+     ORDER BY substr(name_lower, 1, length(@k)) = @k DESC, length(name), name_lower LIMIT ${searchLimit}`,
+  ),
+}))
 
 export function findWord(db: Db, name: string): WordRow {
-  const row = (db.prepare('SELECT name, body FROM words WHERE name = ?').get(name) ??
-    db
-      .prepare('SELECT name, body FROM words WHERE name_lower = ? ORDER BY id LIMIT 1')
-      .get(name.toLowerCase())) as WordRow | undefined
+  const q = statements(db)
+  const row = (q.byName.get(name) ?? q.byLowerName.get(name.toLowerCase())) as WordRow | undefined
   if (!row) throw notFound('word.not.found', `没有找到单词 "${name}"`)
   return row
 }
 
 /** Adds a word to the sub-account's words of the day (once per day) and schedules its first review. */
 export function addWord(db: Db, studentId: number, word: string, day: number) {
+  const q = statements(db)
+  // Requests run one at a time in this process, so nothing can change between the read and the write.
+  if (q.added.get({ s: studentId, d: day, w: word })) return
   db.transaction(() => {
-    db.prepare('INSERT OR IGNORE INTO requests (student_id, day, word) VALUES (?, ?, ?)').run(
-      studentId,
-      day,
-      word,
-    )
-    db.prepare(
-      'INSERT OR IGNORE INTO schedules (student_id, word, step, due_day, last_review_day) VALUES (?, ?, 0, ?, NULL)',
-    ).run(studentId, word, addDays(day, reviewIntervals[0]))
+    q.addRequest.run(studentId, day, word)
+    q.addSchedule.run(studentId, word, addDays(day, reviewIntervals[0]))
   })()
 }
 
 /** Reviews a word when it is due today and was not reviewed today yet. */
 export function reviewWord(db: Db, studentId: number, word: string, day: number) {
+  const q = statements(db)
+  const s = q.schedule.get(studentId, word) as ScheduleRow | undefined
+  if (!s || s.due_day > day || s.last_review_day === day) return
+  const step = Math.min(s.step + 1, reviewIntervals.length - 1)
   db.transaction(() => {
-    const s = db
-      .prepare('SELECT step, due_day, last_review_day FROM schedules WHERE student_id = ? AND word = ?')
-      .get(studentId, word) as { step: number; due_day: number; last_review_day: number | null } | undefined
-    if (!s || s.due_day > day || s.last_review_day === day) return
-    const step = Math.min(s.step + 1, reviewIntervals.length - 1)
-    db.prepare(
-      'UPDATE schedules SET step = ?, due_day = ?, last_review_day = ? WHERE student_id = ? AND word = ?',
-    ).run(step, addDays(day, reviewIntervals[step]), day, studentId, word)
-    db.prepare('INSERT OR IGNORE INTO reviews (student_id, day, word) VALUES (?, ?, ?)').run(
-      studentId,
-      day,
-      word,
-    )
+    q.reschedule.run(step, addDays(day, reviewIntervals[step]), day, studentId, word)
+    q.addReview.run(studentId, day, word)
   })()
 }
 
@@ -57,6 +74,7 @@ const wordName = (body: Record<string, unknown>) => text(body, 'name', { max: 64
 
 export function registerWords(app: FastifyInstance, ctx: Context) {
   const { db } = ctx
+  const q = statements(db)
 
   operation(app, ctx, '/word/get', (body, who) => {
     const name = wordName(body)
@@ -68,14 +86,10 @@ export function registerWords(app: FastifyInstance, ctx: Context) {
     return new RawJson(word.body)
   })
 
-  const search = db.prepare(
-    `SELECT brief FROM words WHERE instr(name_lower, @k) > 0
-     ORDER BY substr(name_lower, 1, length(@k)) = @k DESC, length(name), name_lower LIMIT ${searchLimit}`,
-  )
   operation(app, ctx, '/word/search', (body) => {
     const keyword = text(body, 'keyword', { max: 64, allowEmpty: true }).toLowerCase()
     if (!keyword) return []
-    const rows = search.all({ k: keyword }) as { brief: string }[]
+    const rows = q.search.all({ k: keyword }) as { brief: string }[]
     return new RawJson(`[${rows.map((r) => r.brief).join(',')}]`)
   })
 

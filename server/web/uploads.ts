@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { limitAddress } from '../address_limits'
 import { newToken, sha256 } from '../auth'
 import type { Context } from '../context'
 import { matchLoginCode, spendLoginCode } from '../login_codes'
@@ -20,6 +21,7 @@ const escapeHtml = (s: string) =>
 const notices: Record<string, string> = {
   failed: '手机号或登录码不正确，或登录码已过期。',
   locked: '尝试次数过多，请10分钟后再试。',
+  frequent: '登录尝试太频繁，请稍后再试。',
   phone: '请输入正确的11位手机号。',
   signedout: '已退出。',
   none: '没有选择文件。',
@@ -56,15 +58,25 @@ function cookieValue(request: FastifyRequest): string | undefined {
 }
 
 export function registerUploads(app: FastifyInstance, ctx: Context) {
-  const { db } = ctx
+  const { db, limiter } = ctx
+  const q = {
+    session: db.prepare('SELECT user_id FROM web_sessions WHERE hash = ? AND expires_at > ?').pluck(),
+    tracks: db.prepare(
+      `SELECT t.name, u.duration FROM tracks t JOIN albums a ON a.id = t.album_id JOIN audios u ON u.id = t.audio_id
+       WHERE a.owner_user_id = ? ORDER BY t.position`,
+    ),
+    user: db.prepare('SELECT id, web_failures, web_failed_at FROM users WHERE phone = ?'),
+    fail: db.prepare('UPDATE users SET web_failures = ?, web_failed_at = ? WHERE id = ?'),
+    clearFailures: db.prepare('UPDATE users SET web_failures = 0 WHERE id = ?'),
+    dropExpired: db.prepare('DELETE FROM web_sessions WHERE expires_at <= ?'),
+    addSession: db.prepare('INSERT INTO web_sessions (hash, user_id, expires_at) VALUES (?, ?, ?)'),
+    dropSession: db.prepare('DELETE FROM web_sessions WHERE hash = ?'),
+  }
 
   const sessionUser = (request: FastifyRequest): number | null => {
     const token = cookieValue(request)
     if (!token || !/^[A-Za-z0-9_-]{43}$/.test(token)) return null
-    const row = db
-      .prepare('SELECT user_id FROM web_sessions WHERE hash = ? AND expires_at > ?')
-      .get(sha256(token), ctx.now()) as { user_id: number } | undefined
-    return row?.user_id ?? null
+    return (q.session.get(sha256(token), ctx.now()) as number | undefined) ?? null
   }
 
   const send = (reply: FastifyReply, status: number, html: string) =>
@@ -95,12 +107,7 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
   }
 
   function homePage(userId: number, notice?: string, message?: string) {
-    const tracks = db
-      .prepare(
-        `SELECT t.name, u.duration FROM tracks t JOIN albums a ON a.id = t.album_id JOIN audios u ON u.id = t.audio_id
-         WHERE a.owner_user_id = ? ORDER BY t.position`,
-      )
-      .all(userId) as { name: string; duration: number }[]
+    const tracks = q.tracks.all(userId) as { name: string; duration: number }[]
     const list = tracks.length
       ? `<ol>${tracks.map((t) => `<li>${escapeHtml(t.name)}（${Math.floor(t.duration / 60)}分${t.duration % 60}秒）</li>`).join('')}</ol>`
       : '<p>还没有上传过音频。</p>'
@@ -148,32 +155,32 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
       }
       const code = typeof form.code === 'string' ? form.code.trim() : ''
       const now = ctx.now()
-      const user = db
-        .prepare('SELECT id, web_failures, web_failed_at FROM users WHERE phone = ?')
-        .get(phone) as { id: number; web_failures: number; web_failed_at: number } | undefined
-      if (!user) return back(reply, 'failed')
-      if (user.web_failures >= failureLimit && now - user.web_failed_at < failureWindowMs)
-        return back(reply, 'locked')
+      // Attempts are counted per address across phones as well as per user.
+      const address = limitAddress(request.ip)
+      if (!limiter.allows('web-login', address, now)) return send(reply, 429, loginPage('frequent'))
+      const user = q.user.get(phone) as
+        | { id: number; web_failures: number; web_failed_at: number }
+        | undefined
+      if (!user || (user.web_failures >= failureLimit && now - user.web_failed_at < failureWindowMs)) {
+        limiter.record('web-login', address, now)
+        return back(reply, user ? 'locked' : 'failed')
+      }
       const match = matchLoginCode(db, user.id, code, now)
       if (match === undefined) {
         const failures = now - user.web_failed_at < failureWindowMs ? user.web_failures + 1 : 1
-        db.prepare('UPDATE users SET web_failures = ?, web_failed_at = ? WHERE id = ?').run(
-          failures,
-          now,
-          user.id,
-        )
+        db.transaction(() => {
+          q.fail.run(failures, now, user.id)
+          limiter.record('web-login', address, now)
+        })()
         return back(reply, 'failed')
       }
       const token = newToken()
       db.transaction(() => {
+        limiter.record('web-login', address, now)
         spendLoginCode(db, match)
-        db.prepare('UPDATE users SET web_failures = 0 WHERE id = ?').run(user.id)
-        db.prepare('DELETE FROM web_sessions WHERE expires_at <= ?').run(now)
-        db.prepare('INSERT INTO web_sessions (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-          sha256(token),
-          user.id,
-          now + sessionLifetimeMs,
-        )
+        q.clearFailures.run(user.id)
+        q.dropExpired.run(now)
+        q.addSession.run(sha256(token), user.id, now + sessionLifetimeMs)
       })()
       reply.header(
         'Set-Cookie',
@@ -184,8 +191,7 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
 
     scope.post('/web/logout', (request, reply) => {
       const token = cookieValue(request)
-      if (sameOrigin(request) && token)
-        db.prepare('DELETE FROM web_sessions WHERE hash = ?').run(sha256(token))
+      if (sameOrigin(request) && token) q.dropSession.run(sha256(token))
       reply.header('Set-Cookie', `${cookieName}=; Path=/web; HttpOnly; SameSite=Strict; Max-Age=0`)
       return back(reply, 'signedout')
     })
