@@ -10,7 +10,7 @@ import { registerRequests } from './api/requests'
 import { registerReviews } from './api/reviews'
 import { registerSchedules } from './api/schedules'
 import { registerWords } from './api/words'
-import { type Context, consoleSms, type SmsSender } from './context'
+import { type Context, consoleSms, operationBody, type SmsSender } from './context'
 import { openDatabase } from './db'
 import { ApiError } from './errors'
 import { registerMedia } from './media/media_routes'
@@ -97,19 +97,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done(null, value)
   })
 
-  app.addHook('preHandler', async (request) => {
-    // Operations take a JSON object; a body-less call counts as the empty object.
-    if (request.url.startsWith('/api/') && request.method === 'POST' && request.body === undefined) {
-      if (
-        request.headers['content-type'] !== undefined &&
-        !request.headers['content-type'].startsWith('application/json')
-      ) {
-        throw new ApiError(415, 'request.invalid', '请求的 Content-Type 必须是 application/json')
-      }
-      request.body = {}
-    }
-  })
-
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.status).send({ code: error.code, message: error.message })
@@ -142,7 +129,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerFeedback(app, ctx)
   registerMedia(app, ctx)
   registerUploads(app, ctx)
-  app.all('/api/*', (_request, reply) => reply.code(404).send({ code: 'not.found', message: '没有这个接口' }))
+  app.all('/api/*', (request, reply) => {
+    if (request.method === 'POST') operationBody(request)
+    return reply.code(404).send({ code: 'not.found', message: '没有这个接口' })
+  })
   registerApp(app, options.distDir ?? join(repositoryRoot, 'dist'))
   return app
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AddressLimiter } from './address_limits'
 import { authenticate, type Principal } from './auth'
 import type { Db } from './db'
+import { ApiError } from './errors'
 import type { Payload } from './validate'
 
 /** Where verification codes go; the reference service prints them instead of sending an SMS. */
@@ -30,6 +31,16 @@ export class RawJson {
 
 type Answer = undefined | string | RawJson | object | number
 
+/** Operations take a JSON object; a body-less call counts as the empty object. */
+export function operationBody(request: FastifyRequest): Payload {
+  if (request.body !== undefined) return request.body as Payload
+  const type = request.headers['content-type']
+  if (type !== undefined && !type.startsWith('application/json')) {
+    throw new ApiError(415, 'request.invalid', '请求的 Content-Type 必须是 application/json')
+  }
+  return {}
+}
+
 /**
  * Registers one operation under /api. Answers: nothing → 204, text → text/plain, anything else → JSON.
  */
@@ -39,9 +50,11 @@ export function operation(
   path: string,
   handler: (body: Payload, who: Principal) => Answer,
 ): void {
-  app.post(`/api${path}`, async (request, reply) => {
+  // Synchronous handlers: the answer is sent before the handler returns, with no promise between.
+  app.post(`/api${path}`, (request, reply) => {
+    const body = operationBody(request)
     const who = authenticate(ctx.db, request, ctx.now())
-    return answer(reply, handler(request.body as Payload, who))
+    answer(reply, handler(body, who))
   })
 }
 
@@ -51,7 +64,9 @@ export function openOperation(
   path: string,
   handler: (body: Payload, request: FastifyRequest) => Answer,
 ): void {
-  app.post(`/api${path}`, async (request, reply) => answer(reply, handler(request.body as Payload, request)))
+  app.post(`/api${path}`, (request, reply) => {
+    answer(reply, handler(operationBody(request), request))
+  })
 }
 
 function answer(reply: FastifyReply, value: Answer) {

@@ -114,7 +114,7 @@ function plan(sql: string): string[] {
 // Reading these in full is intended; each names why.
 const wholeReads: [RegExp, string][] = [
   [/FROM (stages|editions|grades|categories)\b/, 'a handful of rows of the sample content, listed whole'],
-  [/FROM words WHERE instr\(/, 'matching inside names cannot use an index'],
+  [/^SELECT name, name_lower, brief FROM words ORDER BY id$/, 'the vocabulary, loaded once for search'],
 ]
 
 describe('the service’s statements', () => {

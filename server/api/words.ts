@@ -33,12 +33,38 @@ const statements = perDatabase((db) => ({
     'UPDATE schedules SET step = ?, due_day = ?, last_review_day = ? WHERE student_id = ? AND word = ?',
   ),
   addReview: db.prepare('INSERT OR IGNORE INTO reviews (student_id, day, word) VALUES (?, ?, ?)'),
-  // Matching inside names cannot use an index; the vocabulary is a few thousand short rows.
-  search: db.prepare(
-    `SELECT brief FROM words WHERE instr(name_lower, @k) > 0
-     ORDER BY substr(name_lower, 1, length(@k)) = @k DESC, length(name), name_lower LIMIT ${searchLimit}`,
-  ),
+  vocabulary: db.prepare('SELECT name, name_lower, brief FROM words ORDER BY id'),
 }))
+
+type Entry = { lower: string; bytes: Buffer; length: number; brief: string }
+
+/**
+ * Search by part of a word. Matching inside names can use no index, so the vocabulary (seeded
+ * content, never changed by an operation) is held in memory and matched there, in the order
+ * prefix matches first, then shorter names, then names by their bytes (SQLite's BINARY order).
+ */
+function searcher(db: Db): (keyword: string) => string[] {
+  const rows = statements(db).vocabulary.all() as { name: string; name_lower: string; brief: string }[]
+  const entries: Entry[] = rows.map((r) => ({
+    lower: r.name_lower,
+    bytes: Buffer.from(r.name_lower),
+    length: [...r.name].length,
+    brief: r.brief,
+  }))
+  return (keyword) => {
+    const found: { entry: Entry; prefix: boolean }[] = []
+    for (const entry of entries) {
+      if (entry.lower.includes(keyword)) found.push({ entry, prefix: entry.lower.startsWith(keyword) })
+    }
+    found.sort(
+      (a, b) =>
+        Number(b.prefix) - Number(a.prefix) ||
+        a.entry.length - b.entry.length ||
+        Buffer.compare(a.entry.bytes, b.entry.bytes),
+    )
+    return found.slice(0, searchLimit).map((f) => f.entry.brief)
+  }
+}
 
 export function findWord(db: Db, name: string): WordRow {
   const q = statements(db)
@@ -74,7 +100,7 @@ const wordName = (body: Record<string, unknown>) => text(body, 'name', { max: 64
 
 export function registerWords(app: FastifyInstance, ctx: Context) {
   const { db } = ctx
-  const q = statements(db)
+  const search = searcher(db)
 
   operation(app, ctx, '/word/get', (body, who) => {
     const name = wordName(body)
@@ -89,8 +115,7 @@ export function registerWords(app: FastifyInstance, ctx: Context) {
   operation(app, ctx, '/word/search', (body) => {
     const keyword = text(body, 'keyword', { max: 64, allowEmpty: true }).toLowerCase()
     if (!keyword) return []
-    const rows = q.search.all({ k: keyword }) as { brief: string }[]
-    return new RawJson(`[${rows.map((r) => r.brief).join(',')}]`)
+    return new RawJson(`[${search(keyword).join(',')}]`)
   })
 
   operation(app, ctx, '/word/request', (body, who) => {
