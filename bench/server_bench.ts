@@ -1,6 +1,7 @@
 // Throughput and latency of the reference service's hot operations next to their floor: a bare
 // Fastify server doing one indexed SQLite SELECT per request. Both servers run side by side, each in
-// a process of its own pinned to its own cores; the load comes from worker threads holding
+// a process of its own pinned to its own cores, and are loaded at the same time; the load comes
+// from worker threads holding
 // keep-alive connections (raw HTTP/1.1, one request in flight per connection), so the generator
 // is not what limits the figures. Ends with a burst of slow connections against the service.
 // Usage: npx tsx bench/server_bench.ts [seconds per case]
@@ -194,7 +195,8 @@ function cores(from: number, count: number) {
 const cpuCount = availableParallelism()
 const pinned = cpuCount >= 8 && spawnSync('taskset', ['-V']).status === 0
 const serverCores = 2
-const loadThreads = pinned ? Math.max(2, Math.min(8, cpuCount - 2 * serverCores)) : 4
+// Threads per load; two loads run at once.
+const loadThreads = pinned ? Math.max(2, Math.min(4, Math.floor((cpuCount - 2 * serverCores) / 2))) : 2
 
 function start(mode: string, cpuFrom: number): Promise<{ child: ChildProcess; ready: Ready }> {
   // BENCH_CPU_PROFILE=<folder> writes a CPU profile of each server there when it stops.
@@ -248,8 +250,8 @@ async function main() {
   console.log(
     `${words.length} words (${warm.requests} adds to warm up); ${seconds} s per case after 1 s of warm-up; ` +
       (pinned
-        ? `service on cores ${cores(0, serverCores)}, floor on ${cores(serverCores, serverCores)}, ${loadThreads} load threads on the rest`
-        : `not pinned to cores, ${loadThreads} load threads`),
+        ? `service on cores ${cores(0, serverCores)}, floor on ${cores(serverCores, serverCores)}, ${loadThreads} load threads per server on the rest`
+        : `not pinned to cores, ${loadThreads} load threads per server`),
   )
   const ms = (v: number) => `${v.toFixed(2).padStart(6)} ms`
   const line = (name: string, r: Result, floorRps?: number) =>
@@ -257,15 +259,18 @@ async function main() {
     (floorRps ? `  ${(r.rps / floorRps).toFixed(2)}× floor` : '') +
     (r.failed ? `  (${r.failed} failed)` : '')
   let within = true
+  // Each case loads the floor and the service at the same time, so both meet the same machine.
   for (const concurrency of concurrencies) {
     console.log(`\nconcurrency ${concurrency}`)
-    const floorResult = await load(floor.ready.port, floorRequests, concurrency, seconds)
-    console.log(line('floor (bare Fastify + SELECT)', floorResult))
     for (const [name, requests] of cases) {
-      const r = await load(port, requests, concurrency, seconds)
-      const ok = r.rps >= budget.ratio * floorResult.rps && r.p99 < budget.p99Ms && r.failed === 0
+      const [r, f] = await Promise.all([
+        load(port, requests, concurrency, seconds),
+        load(floor.ready.port, floorRequests, concurrency, seconds),
+      ])
+      const ok = r.rps >= budget.ratio * f.rps && r.p99 < budget.p99Ms && r.failed === 0
       within &&= ok
-      console.log(line(name, r, floorResult.rps) + (ok ? '' : '  OVER BUDGET'))
+      console.log(line(name, r, f.rps) + (ok ? '' : '  OVER BUDGET'))
+      console.log(line('  floor, meanwhile', f))
     }
   }
 

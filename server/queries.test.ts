@@ -114,7 +114,10 @@ function plan(sql: string): string[] {
 // Reading these in full is intended; each names why.
 const wholeReads: [RegExp, string][] = [
   [/FROM (stages|editions|grades|categories)\b/, 'a handful of rows of the sample content, listed whole'],
-  [/^SELECT name, name_lower, brief FROM words ORDER BY id$/, 'the vocabulary, loaded once for search'],
+  [
+    /^SELECT name, name_lower, body, brief FROM words ORDER BY id$/,
+    'the vocabulary, loaded once at start-up',
+  ],
 ]
 
 describe('the service’s statements', () => {
@@ -136,6 +139,26 @@ describe('the service’s statements', () => {
           .map((step) => `${step}: ${sql}`),
       )
     expect(scans).toEqual([])
+  })
+
+  it('write nothing when a request changes nothing', async () => {
+    const { token } = await s.login('13900000001')
+    const get = (name: string, isRequest: boolean) =>
+      s.post('/word/get', { name, isRequest, timezone: tz }, token)
+    expect((await get('apple', false)).status).toBe(200)
+    // Statements run by `run` are the writes, and the BEGIN of every transaction.
+    const run = vi.spyOn(Object.getPrototypeOf(db.prepare('SELECT 1')), 'run')
+    try {
+      await get('apple', false) // added already today
+      await get('APPLE', false)
+      await get('apple', true) // not due yet
+      await s.post('/schedule/countMyAndToday', { timezone: tz }, token)
+      expect(run).not.toHaveBeenCalled()
+      await get('banana', false)
+      expect(run).toHaveBeenCalled()
+    } finally {
+      run.mockRestore()
+    }
   })
 
   it('find the due words of a sub-account through the index, without reading the schedule rows', () => {

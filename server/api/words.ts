@@ -13,45 +13,71 @@ export const searchLimit = 20
 type WordRow = { name: string; body: string }
 type ScheduleRow = { step: number; due_day: number; last_review_day: number | null }
 
-const statements = perDatabase((db) => ({
-  byName: db.prepare('SELECT name, body FROM words WHERE name = ?'),
-  byLowerName: db.prepare('SELECT name, body FROM words WHERE name_lower = ? ORDER BY id LIMIT 1'),
-  added: db
-    .prepare(
-      `SELECT EXISTS (SELECT 1 FROM requests WHERE student_id = @s AND day = @d AND word = @w)
-       AND EXISTS (SELECT 1 FROM schedules WHERE student_id = @s AND word = @w)`,
-    )
-    .pluck(),
-  addRequest: db.prepare('INSERT OR IGNORE INTO requests (student_id, day, word) VALUES (?, ?, ?)'),
-  addSchedule: db.prepare(
-    'INSERT OR IGNORE INTO schedules (student_id, word, step, due_day, last_review_day) VALUES (?, ?, 0, ?, NULL)',
-  ),
-  schedule: db.prepare(
-    'SELECT step, due_day, last_review_day FROM schedules WHERE student_id = ? AND word = ?',
-  ),
-  reschedule: db.prepare(
-    'UPDATE schedules SET step = ?, due_day = ?, last_review_day = ? WHERE student_id = ? AND word = ?',
-  ),
-  addReview: db.prepare('INSERT OR IGNORE INTO reviews (student_id, day, word) VALUES (?, ?, ?)'),
-  vocabulary: db.prepare('SELECT name, name_lower, brief FROM words ORDER BY id'),
-}))
+const statements = perDatabase(prepareStatements)
 
-type Entry = { lower: string; bytes: Buffer; length: number; brief: string }
+function prepareStatements(db: Db) {
+  const q = {
+    added: db
+      .prepare(
+        `SELECT EXISTS (SELECT 1 FROM requests WHERE student_id = @s AND day = @d AND word = @w)
+       AND EXISTS (SELECT 1 FROM schedules WHERE student_id = @s AND word = @w)`,
+      )
+      .pluck(),
+    addRequest: db.prepare('INSERT OR IGNORE INTO requests (student_id, day, word) VALUES (?, ?, ?)'),
+    addSchedule: db.prepare(
+      'INSERT OR IGNORE INTO schedules (student_id, word, step, due_day, last_review_day) VALUES (?, ?, 0, ?, NULL)',
+    ),
+    schedule: db.prepare(
+      'SELECT step, due_day, last_review_day FROM schedules WHERE student_id = ? AND word = ?',
+    ),
+    reschedule: db.prepare(
+      'UPDATE schedules SET step = ?, due_day = ?, last_review_day = ? WHERE student_id = ? AND word = ?',
+    ),
+    addReview: db.prepare('INSERT OR IGNORE INTO reviews (student_id, day, word) VALUES (?, ?, ?)'),
+    vocabulary: db.prepare('SELECT name, name_lower, body, brief FROM words ORDER BY id'),
+  }
+  return {
+    ...q,
+    add: db.transaction((studentId: number, word: string, day: number) => {
+      q.addRequest.run(studentId, day, word)
+      q.addSchedule.run(studentId, word, addDays(day, reviewIntervals[0]))
+    }),
+    review: db.transaction((studentId: number, word: string, day: number, step: number) => {
+      q.reschedule.run(step, addDays(day, reviewIntervals[step]), day, studentId, word)
+      q.addReview.run(studentId, day, word)
+    }),
+  }
+}
+
+type Entry = { name: string; lower: string; bytes: Buffer; length: number; body: string; brief: string }
 
 /**
- * Search by part of a word. Matching inside names can use no index, so the vocabulary (seeded
- * content, never changed by an operation) is held in memory and matched there, in the order
- * prefix matches first, then shorter names, then names by their bytes (SQLite's BINARY order).
+ * The vocabulary is seeded content that no operation changes, so it is read once and held in
+ * memory: lookups by name take no statement, and search, which matches inside names and so can use
+ * no index, runs over it here. Lookups answer what `name = ?` and then `name_lower = ? ORDER BY id`
+ * would; search orders prefix matches first, then shorter names, then names by their bytes
+ * (SQLite's BINARY order).
  */
-function searcher(db: Db): (keyword: string) => string[] {
-  const rows = statements(db).vocabulary.all() as { name: string; name_lower: string; brief: string }[]
+const vocabularies = perDatabase((db) => {
+  const rows = statements(db).vocabulary.all() as {
+    name: string
+    name_lower: string
+    body: string
+    brief: string
+  }[]
   const entries: Entry[] = rows.map((r) => ({
+    name: r.name,
     lower: r.name_lower,
     bytes: Buffer.from(r.name_lower),
     length: [...r.name].length,
+    body: r.body,
     brief: r.brief,
   }))
-  return (keyword) => {
+  const byName = new Map(entries.map((e) => [e.name, e]))
+  const byLower = new Map<string, Entry>()
+  for (const e of entries) if (!byLower.has(e.lower)) byLower.set(e.lower, e)
+
+  const search = (keyword: string) => {
     const found: { entry: Entry; prefix: boolean }[] = []
     for (const entry of entries) {
       if (entry.lower.includes(keyword)) found.push({ entry, prefix: entry.lower.startsWith(keyword) })
@@ -64,13 +90,14 @@ function searcher(db: Db): (keyword: string) => string[] {
     )
     return found.slice(0, searchLimit).map((f) => f.entry.brief)
   }
-}
+  return { byName, byLower, search }
+})
 
 export function findWord(db: Db, name: string): WordRow {
-  const q = statements(db)
-  const row = (q.byName.get(name) ?? q.byLowerName.get(name.toLowerCase())) as WordRow | undefined
-  if (!row) throw notFound('word.not.found', `没有找到单词 "${name}"`)
-  return row
+  const words = vocabularies(db)
+  const entry = words.byName.get(name) ?? words.byLower.get(name.toLowerCase())
+  if (!entry) throw notFound('word.not.found', `没有找到单词 "${name}"`)
+  return entry
 }
 
 /** Adds a word to the sub-account's words of the day (once per day) and schedules its first review. */
@@ -78,10 +105,7 @@ export function addWord(db: Db, studentId: number, word: string, day: number) {
   const q = statements(db)
   // Requests run one at a time in this process, so nothing can change between the read and the write.
   if (q.added.get({ s: studentId, d: day, w: word })) return
-  db.transaction(() => {
-    q.addRequest.run(studentId, day, word)
-    q.addSchedule.run(studentId, word, addDays(day, reviewIntervals[0]))
-  })()
+  q.add(studentId, word, day)
 }
 
 /** Reviews a word when it is due today and was not reviewed today yet. */
@@ -90,17 +114,14 @@ export function reviewWord(db: Db, studentId: number, word: string, day: number)
   const s = q.schedule.get(studentId, word) as ScheduleRow | undefined
   if (!s || s.due_day > day || s.last_review_day === day) return
   const step = Math.min(s.step + 1, reviewIntervals.length - 1)
-  db.transaction(() => {
-    q.reschedule.run(step, addDays(day, reviewIntervals[step]), day, studentId, word)
-    q.addReview.run(studentId, day, word)
-  })()
+  q.review(studentId, word, day, step)
 }
 
 const wordName = (body: Record<string, unknown>) => text(body, 'name', { max: 64 })
 
 export function registerWords(app: FastifyInstance, ctx: Context) {
   const { db } = ctx
-  const search = searcher(db)
+  const { search } = vocabularies(db)
 
   operation(app, ctx, '/word/get', (body, who) => {
     const name = wordName(body)
