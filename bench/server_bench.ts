@@ -151,16 +151,19 @@ function post(path: string, body: object, token?: string): string {
   )
 }
 
-// ---- slow clients: connections that send their headers a byte at a time -------------------------
+// ---- slow clients: connections that send their headers a byte at a time, or nothing -------------
 
 async function slowBurst(port: number, normal: string[], seconds: number) {
   const header = 'POST /api/word/search HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '
-  const sockets = Array.from({ length: slowConnections }, () => {
+  // Half send their headers a byte every half second, half send nothing at all.
+  const sockets = Array.from({ length: slowConnections }, (_, n) => {
     const socket = connect({ port, host: '127.0.0.1' })
     const times = { connected: 0, closed: 0 }
     let i = 0
     const timer = setInterval(() => {
-      if (times.connected && !socket.destroyed) socket.write(i < header.length ? header[i++] : 'a')
+      if (n % 2 === 0 && times.connected && !socket.destroyed) {
+        socket.write(i < header.length ? header[i++] : 'a')
+      }
     }, 500)
     socket.on('connect', () => {
       times.connected = performance.now()
@@ -174,7 +177,7 @@ async function slowBurst(port: number, normal: string[], seconds: number) {
   })
   await new Promise((r) => setTimeout(r, 1000))
   const during = await load(port, normal, 16, seconds)
-  // The service closes each one once its headers are overdue (10 s after it connected).
+  // The service closes each one once its headers are overdue, 10 s after it connected.
   const deadline = performance.now() + 20_000
   while (sockets.some((s) => !s.times.closed) && performance.now() < deadline) {
     await new Promise((r) => setTimeout(r, 250))

@@ -39,8 +39,12 @@ export interface AppOptions {
   trustedProxies?: string[]
 }
 
-/** Slow clients: headers within 10 s, a whole request within 30 s, idle keep-alive closed after 5 s. */
-export const timeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 }
+/**
+ * Slow clients: headers within 10 s, a whole request within 30 s, idle keep-alive closed after 5 s,
+ * and a connection that sends nothing at all closed after 10 s (the headers limit starts only with
+ * the first byte).
+ */
+export const timeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000, silentMs: 10_000 }
 
 export const repositoryRoot = join(import.meta.dirname, '..')
 /** Operation bodies are small JSON objects. */
@@ -67,6 +71,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.silentMs,
     http: {
       headersTimeout: timeouts.headersMs,
       requestTimeout: timeouts.requestMs,
