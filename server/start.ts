@@ -2,6 +2,7 @@
 // operations, the media host and the upload pages. Settings: PORT, HOST, DATA_DIR,
 // ADDRESS_CODES_PER_MINUTE, ADDRESS_CODES_PER_DAY, TRUSTED_PROXY.
 import { spawnSync } from 'node:child_process'
+import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
 import { defaultAddressLimits } from './address_limits'
 import { buildApp, repositoryRoot } from './app'
@@ -36,6 +37,15 @@ const trustedProxies = setting('TRUSTED_PROXY', '')
   .split(',')
   .map((p) => p.trim())
   .filter(Boolean)
+for (const proxy of trustedProxies) {
+  const [address, bits, ...rest] = proxy.split('/')
+  const family = isIP(address)
+  const maxBits = family === 6 ? 128 : 32
+  if (!family || rest.length || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))) {
+    console.error(`TRUSTED_PROXY 必须是逗号分隔的 IP 地址或 CIDR 网段，收到 "${proxy}"`)
+    process.exit(1)
+  }
+}
 
 const state = buildState(repositoryRoot)
 if (state === 'no-sources') {
