@@ -7,7 +7,7 @@
 // Usage: npx tsx bench/server_bench.ts [seconds per case]
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { connect } from 'node:net'
+import { connect, type Socket } from 'node:net'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
@@ -155,8 +155,12 @@ function post(path: string, body: object, token?: string): string {
 
 async function slowBurst(port: number, normal: string[], seconds: number) {
   const header = 'POST /api/word/search HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '
-  // Half send their headers a byte every half second, half send nothing at all.
-  const sockets = Array.from({ length: slowConnections }, (_, n) => {
+  // Half send their headers a byte every half second, half send nothing at all. They open 100 at
+  // a time within half a second: all at once would overflow the listening socket's backlog, and
+  // the ones the kernel drops would never reach the service.
+  const sockets: { socket: Socket; times: { connected: number; closed: number } }[] = []
+  for (let n = 0; n < slowConnections; n++) {
+    if (n % 100 === 0) await new Promise((r) => setTimeout(r, 25))
     const socket = connect({ port, host: '127.0.0.1' })
     const times = { connected: 0, closed: 0 }
     let i = 0
@@ -173,8 +177,8 @@ async function slowBurst(port: number, normal: string[], seconds: number) {
       clearInterval(timer)
       times.closed = performance.now()
     })
-    return { socket, times }
-  })
+    sockets.push({ socket, times })
+  }
   await new Promise((r) => setTimeout(r, 1000))
   const during = await load(port, normal, 16, seconds)
   // The service closes each one once its headers are overdue, 10 s after it connected.

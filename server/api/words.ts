@@ -77,18 +77,20 @@ const vocabularies = perDatabase((db) => {
   const byLower = new Map<string, Entry>()
   for (const e of entries) if (!byLower.has(e.lower)) byLower.set(e.lower, e)
 
+  // Held in the order of the answer apart from the prefix rule, so a search needs no sort: the
+  // prefix matches in this order, then the other matches in this order.
+  const ordered = [...entries].sort((a, b) => a.length - b.length || Buffer.compare(a.bytes, b.bytes))
   const search = (keyword: string) => {
-    const found: { entry: Entry; prefix: boolean }[] = []
-    for (const entry of entries) {
-      if (entry.lower.includes(keyword)) found.push({ entry, prefix: entry.lower.startsWith(keyword) })
+    const prefixed: string[] = []
+    const inner: string[] = []
+    for (const entry of ordered) {
+      const at = entry.lower.indexOf(keyword)
+      if (at === 0) {
+        prefixed.push(entry.brief)
+        if (prefixed.length === searchLimit) break
+      } else if (at > 0 && inner.length < searchLimit) inner.push(entry.brief)
     }
-    found.sort(
-      (a, b) =>
-        Number(b.prefix) - Number(a.prefix) ||
-        a.entry.length - b.entry.length ||
-        Buffer.compare(a.entry.bytes, b.entry.bytes),
-    )
-    return found.slice(0, searchLimit).map((f) => f.entry.brief)
+    return prefixed.concat(inner).slice(0, searchLimit)
   }
   return { byName, byLower, search }
 })
