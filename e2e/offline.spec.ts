@@ -38,8 +38,10 @@ test('cut off from the service, screens show their retry texts and lose nothing;
   await expect(page.getByText('你的反馈已经提交成功')).toBeVisible()
   await page.getByRole('button', { name: '返回' }).last().click()
   await page.getByText('音频库', { exact: true }).first().click()
+  // A phone opens a fresh catalogue, which simply loads; a tablet's kept one offers its retry.
   const rows = page.locator('.album-row')
-  if ((await rows.count()) === 0) await retry.first().click()
+  await expect(rows.first().or(retry.first())).toBeVisible()
+  if (await retry.first().isVisible()) await retry.first().click()
   await expect(rows.first()).toBeVisible()
   expect(problems).toEqual([])
 })
