@@ -57,6 +57,12 @@ export class DictionaryWordController extends Controller {
     this.current.value = index + 1
   }
 
+  /** "标记为生词": the pager reports only the page on show as built, so `current` names it. */
+  markShown(): Promise<void> {
+    const name = this.names[this.current.value - 1]
+    return name === undefined ? Promise.resolve() : this.markAsNew(name)
+  }
+
   /**
    * Adds the word on show to the student's new words. On failure the client has shown its
    * message and nothing else changes.
