@@ -1,13 +1,22 @@
 import { useEffect } from 'react'
+import { LocalStorage } from '../common/local_storage'
 import { logger } from '../common/log'
 import { ScreenSize } from '../common/screen_size'
+import { navigator } from '../platform/navigation'
+import { lockOrientation } from '../platform/screen_chrome'
 import { LoadingAnimation } from '../widget/loading_animation'
 
-/** The first page: measures the screen; the pages it leads to join as they are built. */
+/** The first page: measures the screen, fixes the orientation, and gives way to the login or the main page. */
 export function InitPage() {
   useEffect(() => {
+    // The token is never written to the log.
     logger.i('开始渲染')
     ScreenSize.init()
+    InitPage._setOrientationByDeviceType(ScreenSize.isTablet ?? false)
+    if (!LocalStorage.token) navigator.replaceNamed('login')
+    else navigator.replaceNamed('main')
   })
   return <LoadingAnimation />
 }
+
+InitPage._setOrientationByDeviceType = (isTablet: boolean): void => lockOrientation(isTablet)

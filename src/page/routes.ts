@@ -8,12 +8,18 @@ import type { PagePageProps } from './page/page_view'
 // the route keys ("title", "type", "count", "date", "id", "name") or a page's own fields.
 declare module '../platform/navigation' {
   interface RouteMap {
+    /** The main page with its three tabs, phone or tablet form. */
+    main: Record<string, never>
+    /** The login page; it replaces the whole stack. */
+    login: Record<string, never>
+    /** The word search. */
+    search: Record<string, never>
     /** An outside web page: the user agreement, the privacy policy, the complaint page. */
     page: PagePageProps
     /** The current word list, its units and lessons, and the start of a run. */
-    dictionary: Record<never, never>
+    dictionary: Record<string, never>
     /** "全部单词表": choosing another word list. */
-    dictionaryList: Record<never, never>
+    dictionaryList: Record<string, never>
     /** The study run over a word list, unit or lesson, card by card. */
     dictionaryWord: DictionaryWordArgs
   }
@@ -29,6 +35,9 @@ interface RouteEntry<A> {
 type RouteTable = { [N in RouteName]: RouteEntry<RouteMap[N]> }
 
 export const routes: RouteTable = {
+  main: { load: () => import('./main_page').then((m) => m.MainPage) },
+  login: { load: () => pending('./login/login_view.tsx', 'LoginView') },
+  search: { load: () => pending('./search/search.tsx', 'NovelSearch') },
   page: { load: () => import('./page/page_view').then((m) => m.PagePage) },
   dictionary: { load: () => import('./dictionary/dictionary_view').then((m) => m.DictionaryView) },
   dictionaryList: {
@@ -40,17 +49,31 @@ export const routes: RouteTable = {
   },
 }
 
-/** Makes every page of the table reachable by name; start-up calls it once. */
-export function defineRoutes(nav: Navigator = navigator): void {
-  for (const name of Object.keys(routes) as RouteName[]) {
-    // The compiler cannot pair a name taken from the loop with its own entry; the table above does.
-    define(nav, name, routes[name] as unknown as RouteEntry<RouteMap[RouteName]>)
-  }
+// Pages whose modules are still being written by other branches; each moves to a plain import
+// above once its module is on main.
+const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>([
+  './login/login_view.tsx',
+  './search/search.tsx',
+])
+
+async function pending<A>(path: string, exported: string): Promise<ComponentType<A>> {
+  const page = (await pendingModules[path]?.())?.[exported]
+  return (page ?? NotBuilt) as ComponentType<A>
 }
 
-function define<N extends RouteName>(nav: Navigator, name: N, entry: RouteEntry<RouteMap[N]>): void {
+function NotBuilt() {
+  return null
+}
+
+/** Makes every page of the table reachable by name; start-up calls it once. */
+export function defineRoutes(nav: Navigator = navigator): void {
+  for (const name of Object.keys(routes) as RouteName[]) define(nav, name)
+}
+
+function define(nav: Navigator, name: RouteName): void {
+  const entry = routes[name] as RouteEntry<object>
   const Page = lazy(() => entry.load().then((component) => ({ default: component })))
-  const page = (args: RouteMap[N]) =>
-    createElement(Suspense, { fallback: createElement(LoadingAnimation) }, createElement(Page, args as never))
+  const page = (args: object) =>
+    createElement(Suspense, { fallback: createElement(LoadingAnimation) }, createElement(Page, args))
   nav.define(name, page, { refuseSystemBack: entry.refuseSystemBack })
 }

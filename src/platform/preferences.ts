@@ -1,3 +1,5 @@
+import { isNativePlatform } from './native'
+
 /** The key-value store behind the local state: text values, written whole. */
 export interface KeyValueStore {
   get(key: string): Promise<string | null>
@@ -8,21 +10,24 @@ export interface KeyValueStore {
 }
 
 /**
- * Capacitor Preferences on Android; on the web build the browser's storage under the same key
+ * Capacitor Preferences on Android, with the secret keys (the session token) in the Android
+ * Keystore-backed secure store instead; on the web build the browser's storage under the same key
  * prefix Capacitor's web implementation uses, read directly so start-up waits for no plugin chunk.
  */
 export class PreferencesStore implements KeyValueStore {
   private static readonly prefix = 'CapacitorStorage.'
+  /** Keys whose values never go into plain preferences on the device. */
+  static readonly secretKeys: ReadonlySet<string> = new Set(['token'])
   // The plugin proxy answers every property, `then` included, so it must never be the value of a
   // promise: keep the module object and reach the plugin through it.
   private native: Promise<typeof import('@capacitor/preferences')> | undefined
+  private secure: Promise<typeof import('capacitor-secure-storage-plugin')> | undefined
 
-  constructor(private readonly web: Storage | undefined = PreferencesStore.webStorage()) {}
+  /** `web` null: the native stores. */
+  constructor(private readonly web: Storage | null = PreferencesStore.webStorage()) {}
 
-  private static webStorage(): Storage | undefined {
-    const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
-    if (cap?.isNativePlatform?.()) return undefined
-    return globalThis.localStorage
+  private static webStorage(): Storage | null {
+    return isNativePlatform() ? null : globalThis.localStorage
   }
 
   private plugin() {
@@ -30,14 +35,27 @@ export class PreferencesStore implements KeyValueStore {
     return this.native
   }
 
+  private securePlugin() {
+    this.secure ??= import('capacitor-secure-storage-plugin')
+    return this.secure
+  }
+
   async get(key: string): Promise<string | null> {
     if (this.web) return this.web.getItem(PreferencesStore.prefix + key)
+    if (PreferencesStore.secretKeys.has(key)) {
+      const { SecureStoragePlugin } = await this.securePlugin()
+      // The plugin rejects a key it does not hold.
+      if (!(await SecureStoragePlugin.keys()).value.includes(key)) return null
+      return (await SecureStoragePlugin.get({ key })).value
+    }
     return (await (await this.plugin()).Preferences.get({ key })).value
   }
 
   async set(key: string, value: string): Promise<boolean> {
     try {
       if (this.web) this.web.setItem(PreferencesStore.prefix + key, value)
+      else if (PreferencesStore.secretKeys.has(key))
+        await (await this.securePlugin()).SecureStoragePlugin.set({ key, value })
       else await (await this.plugin()).Preferences.set({ key, value })
       return true
     } catch {
@@ -48,7 +66,10 @@ export class PreferencesStore implements KeyValueStore {
   async remove(key: string): Promise<boolean> {
     try {
       if (this.web) this.web.removeItem(PreferencesStore.prefix + key)
-      else await (await this.plugin()).Preferences.remove({ key })
+      else if (PreferencesStore.secretKeys.has(key)) {
+        const { SecureStoragePlugin } = await this.securePlugin()
+        if ((await SecureStoragePlugin.keys()).value.includes(key)) await SecureStoragePlugin.remove({ key })
+      } else await (await this.plugin()).Preferences.remove({ key })
       return true
     } catch {
       return false

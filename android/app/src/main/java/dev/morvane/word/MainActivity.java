@@ -1,0 +1,5 @@
+package dev.morvane.word;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
