@@ -1,6 +1,6 @@
 import { playwright } from '@vitest/browser-playwright'
 import { defineConfig, mergeConfig } from 'vitest/config'
-import { chromiumPath, freeLoopbackPort } from './scripts/test_env'
+import { chromiumPath, freeLoopbackPort } from './scripts/test_env.ts'
 import viteConfig from './vite.config.ts'
 
 // CI collects a JSON report to count the results.

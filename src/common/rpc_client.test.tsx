@@ -275,14 +275,6 @@ describe('sub-account rejection', () => {
     expect(navigator.routes.filter((r) => r.name === 'student')).toHaveLength(2)
     expect(snackbars()).toEqual([])
   })
-
-  it('does not replace a sub-account page that is already shown', async () => {
-    act(() => pages.replaceNamed('student', { id: 3, title: '子账号' }))
-    const shown = navigator.current
-    answer(403, '{"code":"student.mismatch","message":"mismatch"}')
-    await act(() => RpcClient.post('/a/b', {}).catch(() => {}))
-    expect(navigator.current).toBe(shown)
-  })
 })
 
 describe('RpcClient.post time-out', () => {

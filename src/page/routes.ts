@@ -2,7 +2,9 @@ import { type ComponentType, createElement, lazy, Suspense } from 'react'
 import { type Navigator, navigator, type RouteMap, type RouteName } from '../platform/navigation'
 import { LoadingAnimation } from '../widget/loading_animation'
 import type { DictionaryWordArgs } from './dictionary/dictionary_controller'
+import type { FeedbackPageProps } from './feedback/feedback_view'
 import type { PagePageProps } from './page/page_view'
+import type { StudentPageProps } from './student/student_view'
 
 // Every page of the application by route name, with its arguments. The keys of the arguments are
 // the route keys ("title", "type", "count", "date", "id", "name") or a page's own fields.
@@ -12,6 +14,10 @@ declare module '../platform/navigation' {
     main: Record<string, never>
     /** The login page; it replaces the whole stack. */
     login: Record<string, never>
+    /** The sub-accounts: chosen after a login, managed from the profile page, or after a rejection. */
+    student: StudentPageProps
+    /** The feedback form. */
+    feedback: FeedbackPageProps
     /** The word search. */
     search: Record<string, never>
     /** An outside web page: the user agreement, the privacy policy, the complaint page. */
@@ -36,7 +42,9 @@ type RouteTable = { [N in RouteName]: RouteEntry<RouteMap[N]> }
 
 export const routes: RouteTable = {
   main: { load: () => import('./main_page').then((m) => m.MainPage) },
-  login: { load: () => pending('./login/login_view.tsx', 'LoginView') },
+  login: { load: () => import('./login/login_view').then((m) => m.LoginView) },
+  student: { load: () => import('./student/student_view').then((m) => m.StudentPage) },
+  feedback: { load: () => import('./feedback/feedback_view').then((m) => m.FeedbackPage) },
   search: { load: () => pending('./search/search.tsx', 'NovelSearch') },
   page: { load: () => import('./page/page_view').then((m) => m.PagePage) },
   dictionary: { load: () => import('./dictionary/dictionary_view').then((m) => m.DictionaryView) },
@@ -51,10 +59,7 @@ export const routes: RouteTable = {
 
 // Pages whose modules are still being written by other branches; each moves to a plain import
 // above once its module is on main.
-const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>([
-  './login/login_view.tsx',
-  './search/search.tsx',
-])
+const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>(['./search/search.tsx'])
 
 async function pending<A>(path: string, exported: string): Promise<ComponentType<A>> {
   const page = (await pendingModules[path]?.())?.[exported]

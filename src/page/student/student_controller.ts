@@ -1,0 +1,100 @@
+import { observable } from 'mobx'
+import { LocalStorage } from '../../common/local_storage'
+import { describe as describeError, logger } from '../../common/log'
+import { RpcCallException } from '../../common/rpc_client'
+import type { Student } from '../../model/student'
+import { navigator } from '../../platform/navigation'
+import { Controller, registry } from '../../platform/registry'
+import { Rx } from '../../platform/rx'
+import { StudentService } from '../../service/student_service'
+import { showReminder } from '../../widget/reminder'
+import { HomeController } from '../home/home_controller'
+import { UserController } from '../user/user_controller'
+
+const emptyName = '请输入子账号名称'
+
+/** The sub-accounts of the signed-in user: list, create, rename, switch. */
+export class StudentController extends Controller {
+  /** Copied from the page at each build: whether the page was opened from the profile page. */
+  creatable = false
+  /** Copied from the page at each build: the current sub-account's id, 0 for none. */
+  selectedStudentId = 0
+  readonly loading = new Rx(false)
+  readonly nameError = new Rx('')
+  readonly students = observable.array<Student>([], { deep: false })
+  userController!: UserController
+
+  override onInit(): void {
+    // The profile page's account controller when there is one, else one of this page's own.
+    this.userController = registry.put(new UserController())
+    void this.findMyAll()
+  }
+
+  async findMyAll(): Promise<void> {
+    this.loading.value = true
+    try {
+      this.students.replace(await StudentService.findMyAll())
+    } catch (error) {
+      logger.e(`Sub-accounts not read: ${describeError(error)}`)
+    } finally {
+      this.loading.value = false
+    }
+  }
+
+  /** Creates a sub-account; true once the service has it (the dialog then closes). */
+  async save(username: string): Promise<boolean> {
+    if (!username) {
+      this.nameError.value = emptyName
+      return false
+    }
+    try {
+      await StudentService.save(username)
+    } catch (error) {
+      failed('子账号创建失败', error)
+      return false
+    }
+    void this.findMyAll()
+    return true
+  }
+
+  /** Renames a sub-account; true once the service has the new name (the dialog then closes). */
+  async updateUsername(id: number, username: string): Promise<boolean> {
+    if (!username) {
+      this.nameError.value = emptyName
+      return false
+    }
+    try {
+      await StudentService.updateUsername(id, username)
+    } catch (error) {
+      failed('子账号名称修改失败', error)
+      return false
+    }
+    void this.findMyAll()
+    if (id === this.selectedStudentId) void this.userController.findMy()
+    return true
+  }
+
+  async swap(id: number): Promise<void> {
+    let token: string
+    try {
+      token = await StudentService.swap(id)
+    } catch (error) {
+      failed('切换子账号失败', error)
+      return
+    }
+    if (!token || !(await LocalStorage.setToken(token))) {
+      showReminder('切换子账号失败')
+      return
+    }
+    if (registry.isRegistered(HomeController)) registry.find(HomeController).reload()
+    void this.userController.findMy()
+    if (this.creatable) navigator.back(true, { closeOverlays: true })
+    else navigator.offAllNamed('main')
+  }
+}
+
+/** A refusal has been shown by the service client; a lost connection or a broken answer has not. */
+function failed(message: string, error: unknown): void {
+  logger.e(`${message}: ${describeError(error)}`)
+  if (!(error instanceof RpcCallException)) showReminder(message)
+}

@@ -1,0 +1,178 @@
+import { Button, Dialog, NavBar } from 'antd-mobile'
+import { observer } from 'mobx-react-lite'
+import { studentRejected } from '../../common/rpc_client'
+import type { Student } from '../../model/student'
+import { navigator, usePut, useRoute } from '../../platform/navigation'
+import { Rx } from '../../platform/rx'
+import { Icon, MaterialIcon } from '../../widget/icons'
+import { LoadingAnimation } from '../../widget/loading_animation'
+import { FilteredInput } from '../login/filtered_input'
+import { lengthLimit } from '../login/first_character_one_input_formatter'
+import { StudentController } from './student_controller'
+import './student_view.css'
+
+export interface StudentPageProps {
+  /** The selected sub-account's id, 0 for none. */
+  id: number
+  title: string
+  /** Opened from the profile page: sub-accounts may be created, and a switch goes back. */
+  creatable?: boolean
+}
+
+const addPath = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z'
+const exitPath =
+  'M10.09 15.59 11.5 17l5-5-5-5-1.41 1.41L12.67 11H3v2h9.67l-2.58 2.59zM19 3H5a2 2 0 0 0-2 2v4h2V5h14v14H5v-4H3v4a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z'
+const selectPath = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z'
+const nameFormatters = [lengthLimit(12)]
+
+/** The sub-accounts of the signed-in user: choose, create, rename. */
+export function StudentPage({ id, title, creatable = false }: StudentPageProps) {
+  const controller = usePut(() => new StudentController())
+  controller.creatable = creatable
+  controller.selectedStudentId = id
+  const route = useRoute()
+  const canGoBack = route !== undefined && navigator.routes.indexOf(route) > 0
+  return (
+    <div className="student-page">
+      <NavBar
+        backIcon={canGoBack}
+        back={null}
+        onBack={canGoBack ? () => navigator.back() : undefined}
+        right={
+          creatable ? (
+            <button
+              type="button"
+              className="student-bar-button"
+              aria-label="创建子账号"
+              onClick={() => showInputDialog(controller, 0, '')}
+            >
+              <MaterialIcon path={addPath} size={24} />
+            </button>
+          ) : (
+            <button
+              type="button"
+              className="student-bar-button"
+              aria-label="退出"
+              onClick={() => navigator.offAllNamed('login')}
+            >
+              <MaterialIcon path={exitPath} size={24} />
+            </button>
+          )
+        }
+      >
+        {title}
+      </NavBar>
+      <StudentList controller={controller} selectedId={id} />
+    </div>
+  )
+}
+
+const StudentList = observer(function StudentList({
+  controller,
+  selectedId,
+}: {
+  controller: StudentController
+  selectedId: number
+}) {
+  if (controller.loading.value) return <LoadingAnimation />
+  return (
+    <ul className="student-list">
+      {controller.students.map((student) => (
+        <li key={student.id}>{_buildCard(controller, student, selectedId)}</li>
+      ))}
+    </ul>
+  )
+})
+
+function _buildCard(controller: StudentController, student: Student, selectedId: number) {
+  const selected = student.id === selectedId
+  const name = student.username ?? ''
+  return (
+    <div className={`student-card${selected ? ' student-card-selected' : ''}`}>
+      <span className="student-card-icon">
+        <Icon name="person" size={50} />
+      </span>
+      <button
+        type="button"
+        className="student-card-name"
+        aria-label={`${name}，修改名称`}
+        onClick={() => student.id !== null && showInputDialog(controller, student.id, name)}
+      >
+        {name}
+      </button>
+      {!studentRejected && !selected && student.id !== null && (
+        <Button
+          className="student-card-select"
+          fill="none"
+          color="primary"
+          onClick={() => void controller.swap(student.id as number)}
+        >
+          <span className="student-card-select-inner">
+            <MaterialIcon path={selectPath} size={20} />
+            选择
+          </span>
+        </Button>
+      )}
+      {selected && <span className="student-card-current">当前</span>}
+    </div>
+  )
+}
+
+/** The create dialog (id 0, no name) or the rename dialog; it stays open until the service has the name. */
+export function showInputDialog(controller: StudentController, id: number, username: string): void {
+  controller.nameError.value = ''
+  const text = new Rx(username)
+  const creating = username === ''
+  let busy = false
+  let forget = () => {}
+  const dialog = Dialog.show({
+    title: creating ? '创建子账号' : '修改子账号名称',
+    content: <NameField text={text} error={controller.nameError} />,
+    closeOnAction: false,
+    afterClose: () => forget(),
+    actions: [
+      [
+        { key: 'cancel', text: '取消', onClick: () => dialog.close() },
+        {
+          key: 'confirm',
+          text: '确认',
+          bold: true,
+          onClick: async () => {
+            if (busy) return
+            busy = true
+            const name = text.value.trim()
+            const done = creating ? await controller.save(name) : await controller.updateUsername(id, name)
+            busy = false
+            if (done) dialog.close()
+          },
+        },
+      ],
+    ],
+  })
+  forget = navigator.addOverlay(() => dialog.close())
+}
+
+const NameField = observer(function NameField({ text, error }: { text: Rx<string>; error: Rx<string> }) {
+  const message = error.value
+  return (
+    <div className="student-name-field">
+      <label className="student-name-box" htmlFor="student-name">
+        <span className="student-name-label">子账号名称</span>
+        <FilteredInput
+          id="student-name"
+          className="student-name-input"
+          type="text"
+          placeholder="请输入子账号名称"
+          autoFocus
+          value={text.value}
+          onValue={(value) => {
+            text.value = value
+          }}
+          formatters={nameFormatters}
+          aria-invalid={message !== ''}
+        />
+      </label>
+      {message && <div className="student-name-error">{message}</div>}
+    </div>
+  )
+})
