@@ -1,10 +1,10 @@
 import 'antd-mobile/es/global'
 import '../../styles.css'
-import { act, render, screen, within } from '@testing-library/react'
+import { act, configure, fireEvent, render, screen, within } from '@testing-library/react'
 import { ConfigProvider } from 'antd-mobile'
 import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest'
-import { page, userEvent } from 'vitest/browser'
+import { page } from 'vitest/browser'
 import { AppTheme } from '../../app_theme'
 import { LocalStorage } from '../../common/local_storage'
 import { RpcClient } from '../../common/rpc_client'
@@ -19,6 +19,8 @@ import { defineRoutes } from '../routes'
 
 // The word-list pages in Chromium against the reference service and its sample word lists, reached
 // by route name as the profile page reaches them. The sample student starts without a word list.
+// Taps are dispatched as clicks in the page: the runner's own element clicks could not name these
+// elements while other files ran beside this one.
 
 const phone = { width: 390, height: 844 }
 const tablet = { width: 1280, height: 800 }
@@ -26,6 +28,8 @@ let uninstallTheme = () => {}
 let home: HomeController
 
 beforeAll(async () => {
+  // Each step waits for real answers of the service, some after a page has loaded its module.
+  configure({ asyncUtilTimeout: 5000 })
   await LocalStorage.init(new MemoryStore())
   await LocalStorage.setToken(inject('sampleToken'))
   RpcClient.init()
@@ -63,8 +67,13 @@ async function openWordLists(size: { width: number; height: number }) {
 
 /** The page on top; covered pages stay mounted underneath. */
 const top = () => within([...document.querySelectorAll<HTMLElement>('.route')].at(-1)!)
-const tap = async (text: string | RegExp) => userEvent.click(await top().findByText(text))
-const tapTab = async (name: string) => userEvent.click(await top().findByRole('tab', { name }))
+/** Waits for `text` on the page on top, whichever page that is by then. */
+const onTop = (text: string | RegExp) => vi.waitFor(() => top().getByText(text), { timeout: 5000 })
+const roleOnTop = (role: string, name: string) =>
+  vi.waitFor(() => top().getByRole(role, { name }), { timeout: 5000 })
+const userEvent = { click: async (element: Element) => void act(() => fireEvent.click(element)) }
+const tap = async (text: string | RegExp) => userEvent.click(await onTop(text))
+const tapTab = async (name: string) => userEvent.click(await roleOnTop('tab', name))
 const counter = () => document.querySelector('.word-pager-count')?.textContent
 
 describe('word lists on a phone', () => {
@@ -73,16 +82,16 @@ describe('word lists on a phone', () => {
     await tap('你还没有选择单词表，点击这里选择。')
 
     // The catalogue opens at the first stage and its first edition.
-    expect(await top().findByText('全部单词表')).toBeTruthy()
-    await vi.waitFor(() => expect(top().getByRole('tab', { name: '小学' }).ariaSelected).toBe('true'))
-    expect(top().getByRole('option', { name: '启航版' }).ariaSelected).toBe('true')
-    const entry = (await top().findByText('三年级下册')).closest('button')!
+    expect(await onTop('全部单词表')).toBeTruthy()
+    expect((await roleOnTop('tab', '小学')).ariaSelected).toBe('true')
+    expect((await roleOnTop('option', '启航版')).ariaSelected).toBe('true')
+    const entry = (await onTop('三年级下册')).closest('button')!
     expect(entry.textContent).toMatch(/^三年级下册共 \d+ 单词\d+ 短语$/)
     await userEvent.click(entry)
 
     // Back on the word-list page with the whole list selected.
     await vi.waitFor(() => expect(navigator.current?.name).toBe('dictionary'))
-    expect(await top().findByText('启航版三年级下册')).toBeTruthy()
+    expect(await onTop('启航版三年级下册')).toBeTruthy()
     expect(top().getByRole('tab', { name: 'Unit 1' }).ariaSelected).toBe('true')
     expect(top().queryByRole('tablist', { name: '课' })).toBeNull()
     expect(document.querySelector('.dictionary-card-selection')?.textContent).toBe('')
@@ -92,13 +101,13 @@ describe('word lists on a phone', () => {
     expect(document.querySelector('.dictionary-card-selection')?.textContent).toBe('Unit 2 Animals')
     await tap(/^单词 \d+ 个$/)
     await tap('开始')
-    expect(await top().findByText('没有内容')).toBeTruthy()
+    expect(await onTop('没有内容')).toBeTruthy()
     await userEvent.click(top().getByRole('button', { name: '返回' }))
 
     await tapTab('Unit 1')
     expect(top().getByText('短语 2 个')).toBeTruthy()
     await tap('开始')
-    expect(await top().findByText('Unit 1 My Family')).toBeTruthy()
+    expect(await onTop('Unit 1 My Family')).toBeTruthy()
     await vi.waitFor(() => expect(counter()).toBe('1 / 2'), { timeout: 5000 })
     const shown = () => document.querySelector('.word-pager-page[aria-hidden="false"]')
     await vi.waitFor(() => expect(shown()?.querySelector('.word-part')).toBeTruthy(), { timeout: 5000 })
@@ -130,7 +139,7 @@ describe('word lists on a tablet', () => {
     await openWordLists(tablet)
     await tap('切换')
     await tapTab('初中')
-    const cell = (await top().findByText('七年级上册')).closest('button')!
+    const cell = (await onTop('七年级上册')).closest('button')!
     const grid = cell.parentElement!
     expect(getComputedStyle(grid).gridTemplateColumns.split(' ')).toHaveLength(4)
     const box = cell.getBoundingClientRect()
@@ -141,7 +150,7 @@ describe('word lists on a tablet', () => {
     expect(catalogue.width / editions.width).toBeCloseTo(5, 0)
     await userEvent.click(cell)
 
-    expect(await top().findByText('启航版七年级上册')).toBeTruthy()
+    expect(await onTop('启航版七年级上册')).toBeTruthy()
     expect(top().getByRole('tablist', { name: '课' })).toBeTruthy()
     await tapTab('Unit 2')
     await tapTab('Lesson 2')
