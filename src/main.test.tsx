@@ -150,7 +150,7 @@ describe('start-up', () => {
     expect(container.childNodes).toHaveLength(0)
   })
 
-  it('opens the store, then sets up the client, then shows the launch page', async () => {
+  it('opens the store, then sets up the client, then shows the launch page, which gives way to the login', async () => {
     vi.spyOn(PreferencesStore.prototype, 'get').mockResolvedValue(null)
     const order: string[] = []
     const init = LocalStorage.init.bind(LocalStorage)
@@ -167,8 +167,8 @@ describe('start-up', () => {
     })
     await act(() => start(container))
     expect(order).toEqual(['store', 'store ready', 'client'])
-    expect(navigator.current?.name).toBe('init')
-    expect(container.querySelector('[role="progressbar"]')).not.toBeNull()
+    // No token is stored: the launch page has measured the screen and opened the login page.
+    expect(navigator.routes.map((r) => r.name)).toEqual(['login'])
     expect(errors()).toEqual([])
   })
 })

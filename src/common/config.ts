@@ -30,6 +30,6 @@ export const config = {
     maxConcurrentDownloads: 10,
   },
   notificationChannel: { id: 'dev.morvane.word.channel.audio', name: 'Audio playback' },
-  versionText: setting(env.VITE_VERSION_TEXT, '0.1.0'),
+  versionText: setting(env.VITE_VERSION_TEXT, '1.0.0'),
   filingNumber: setting(env.VITE_FILING_NUMBER, ''),
 } as const

@@ -1,6 +1,7 @@
 import { type ComponentType, createElement, lazy, Suspense } from 'react'
 import { type Navigator, navigator, type RouteMap, type RouteName } from '../platform/navigation'
 import { LoadingAnimation } from '../widget/loading_animation'
+import type { AlbumPlayerViewProps } from './album/album_player_view'
 import type { DictionaryWordArgs } from './dictionary/dictionary_controller'
 import type { FeedbackPageProps } from './feedback/feedback_view'
 import type { PagePageProps } from './page/page_view'
@@ -20,6 +21,17 @@ declare module '../platform/navigation' {
     feedback: FeedbackPageProps
     /** The word search. */
     search: Record<string, never>
+    /** The settings, and the account deletion they lead to. */
+    setting: Record<string, never>
+    confirm: Record<string, never>
+    /** The phoneme chart. */
+    phonemeList: Record<string, never>
+    /** The album catalogue. */
+    albumList: Record<string, never>
+    /** One album's player (phones; a tablet shows it beside the catalogue). */
+    album: AlbumPlayerViewProps
+    /** Where to upload one's own audio, with a login code. */
+    upload: Record<string, never>
     /** An outside web page: the user agreement, the privacy policy, the complaint page. */
     page: PagePageProps
     /** The current word list, its units and lessons, and the start of a run. */
@@ -46,6 +58,12 @@ export const routes: RouteTable = {
   student: { load: () => import('./student/student_view').then((m) => m.StudentPage) },
   feedback: { load: () => import('./feedback/feedback_view').then((m) => m.FeedbackPage) },
   search: { load: () => pending('./search/search.tsx', 'NovelSearch') },
+  setting: { load: () => import('./user/setting').then((m) => m.Setting) },
+  confirm: { load: () => import('./user/confirm').then((m) => m.ConfirmPage) },
+  phonemeList: { load: () => pending('./phoneme/phoneme_list.tsx', 'PhonemeList') },
+  albumList: { load: () => import('./album/album_list_view').then((m) => m.AlbumListView) },
+  album: { load: () => import('./album/album_player_view').then((m) => m.AlbumPlayerView) },
+  upload: { load: () => import('./album/album_scanner').then((m) => m.BarcodeScannerWithScanWindow) },
   page: { load: () => import('./page/page_view').then((m) => m.PagePage) },
   dictionary: { load: () => import('./dictionary/dictionary_view').then((m) => m.DictionaryView) },
   dictionaryList: {
@@ -59,7 +77,10 @@ export const routes: RouteTable = {
 
 // Pages whose modules are still being written by other branches; each moves to a plain import
 // above once its module is on main.
-const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>(['./search/search.tsx'])
+const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>([
+  './search/search.tsx',
+  './phoneme/phoneme_list.tsx',
+])
 
 async function pending<A>(path: string, exported: string): Promise<ComponentType<A>> {
   const page = (await pendingModules[path]?.())?.[exported]

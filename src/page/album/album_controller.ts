@@ -1,0 +1,95 @@
+import { observable } from 'mobx'
+import { handleRequest } from '../../common/commons'
+import { describe as describeError, logger } from '../../common/log'
+import type { Album } from '../../model/album'
+import type { Grade } from '../../model/grade'
+import { Controller } from '../../platform/registry'
+import { Rx } from '../../platform/rx'
+import { AlbumService } from '../../service/album_service'
+import { GradeService } from '../../service/grade_service'
+
+/** The listening library: the grades of the account's albums and the albums of the first one. */
+export class AlbumController extends Controller {
+  readonly gradeLoading = new Rx(false)
+  readonly gradeFailed = new Rx(false)
+  readonly albumLoading = new Rx(false)
+  readonly albumFailed = new Rx(false)
+  readonly albums = observable.array<Album>([], { deep: false })
+  grades: Grade[] = []
+  /** The album open in the tablet's right pane. */
+  readonly selectedAlbum = new Rx<Album | null>(null)
+  /** Whether pulling up may bring more: false once a page added nothing, true again when the list is read anew. */
+  readonly moreMayFollow = new Rx(true)
+
+  findAlbumGradeByMyself(): Promise<void> {
+    return handleRequest(
+      GradeService.findAlbumGradeByMyself(),
+      (grades) => {
+        this.grades = grades
+        // Without a first grade there is nothing to list: the grades count as failed.
+        this.firstGradeId()
+        void this.findRootByGradeId()
+      },
+      this.gradeLoading,
+      this.gradeFailed,
+    )
+  }
+
+  /** The first page of albums of the first grade; an empty grade list is a failure. */
+  findRootByGradeId(): Promise<void> {
+    return handleRequest(
+      this.firstPage(),
+      (albums) => {
+        this.albums.replace(albums)
+        this.moreMayFollow.value = true
+      },
+      this.albumLoading,
+      this.albumFailed,
+    )
+  }
+
+  /** Pull-down refresh: the first page again, in place of the list. */
+  async findLatest(): Promise<void> {
+    try {
+      this.albums.replace(await this.firstPage())
+      this.moreMayFollow.value = true
+    } catch (error) {
+      logger.e(`Albums not refreshed: ${describeError(error)}`)
+    }
+  }
+
+  /**
+   * Pull-up paging: the page after the last album. With at most one album there is nothing to
+   * page from. A page is appended only if it still follows the list's last album, so answers that
+   * arrive out of order (or after a refresh) neither repeat nor drop albums. Resolves to whether
+   * more may follow.
+   */
+  async findMore(): Promise<boolean> {
+    if (this.albums.length <= 1) return false
+    const last = this.albums[this.albums.length - 1]!.id
+    try {
+      const page = await AlbumService.findRootByGradeId(this.firstGradeId(), last ?? AlbumService.firstPage)
+      if (this.albums[this.albums.length - 1]?.id !== last) return true
+      const shown = new Set(this.albums.map((a) => a.id))
+      this.albums.push(...page.filter((a) => !shown.has(a.id)))
+      return page.length > 0
+    } catch (error) {
+      logger.e(`More albums not read: ${describeError(error)}`)
+      return true
+    }
+  }
+
+  private firstPage(): Promise<Album[]> {
+    try {
+      return AlbumService.findRootByGradeId(this.firstGradeId(), AlbumService.firstPage)
+    } catch (error) {
+      return Promise.reject(error)
+    }
+  }
+
+  private firstGradeId(): number {
+    const grade = this.grades[0]
+    if (!grade) throw new RangeError('No grade holds albums')
+    return grade.id
+  }
+}

@@ -1,0 +1,45 @@
+import { NavBar } from 'antd-mobile'
+import { observer } from 'mobx-react-lite'
+import { memo, useEffect } from 'react'
+import { ScreenSize } from '../../common/screen_size'
+import type { Album } from '../../model/album'
+import { navigator, usePut } from '../../platform/navigation'
+import { LoadingAnimation } from '../../widget/loading_animation'
+import { audioHandler } from '../audio/audio_player_handler'
+import { TrackController } from '../track/track_controller'
+import { AlbumPlayer } from './album_player'
+import './album_list_view.css'
+
+export interface AlbumPlayerViewProps {
+  album: Album
+}
+
+/**
+ * One album: its tracks become the handler's queue on every build. Memoised, so that only a new
+ * album (not a parent's re-render) reloads the queue.
+ */
+export const AlbumPlayerView = memo(function AlbumPlayerView({ album }: AlbumPlayerViewProps) {
+  const controller = usePut(() => new TrackController())
+  useEffect(() => {
+    controller.findByAlbum(album)
+  })
+  const body = <AlbumPlayerBody controller={controller} />
+  if (ScreenSize.isTablet) return body
+  return (
+    <div className="album-player-page">
+      <NavBar className="album-player-bar" onBack={() => navigator.back()} />
+      {body}
+    </div>
+  )
+})
+
+const AlbumPlayerBody = observer(function AlbumPlayerBody({ controller }: { controller: TrackController }) {
+  if (controller.loading.value) return <LoadingAnimation />
+  if (controller.trackCount.value === 0) return <div className="album-empty">暂无音频</div>
+  if (!ScreenSize.isTablet) return <AlbumPlayer handler={audioHandler} />
+  return (
+    <div className="album-player-frame">
+      <AlbumPlayer handler={audioHandler} />
+    </div>
+  )
+})

@@ -1,0 +1,75 @@
+import { config } from '../../common/config'
+import { CustomCacheManager } from '../../common/custom_cache_manager'
+import { describe as describeError, logger } from '../../common/log'
+import { trackAddress } from '../../common/media_address'
+import type { Album } from '../../model/album'
+import type { Track } from '../../model/track'
+import type { MediaItem } from '../../platform/media_session'
+import { Controller, registry } from '../../platform/registry'
+import { Rx } from '../../platform/rx'
+import { TrackService } from '../../service/track_service'
+import { audioHandler, remoteUrlKey } from '../audio/audio_player_handler'
+import { MainController } from '../main_controller'
+
+/** Loads an album's tracks into the background audio handler, from the media cache where it can. */
+export class TrackController extends Controller {
+  readonly loading = new Rx(false)
+  /** The number of items the last request loaded. */
+  readonly trackCount = new Rx(0)
+  readonly mainController: MainController | null = registry.isRegistered(MainController)
+    ? registry.find(MainController)
+    : null
+
+  /** Returns at once; `loading` shows the progress. */
+  findByAlbum(album: Album): void {
+    void this.load(album)
+  }
+
+  private async load(album: Album): Promise<void> {
+    this.loading.value = true
+    try {
+      const tracks = await TrackService.findByAlbumId(album.id ?? 0)
+      const cache = CustomCacheManager.instance
+      const items: MediaItem[] = []
+      // One look-up after the other, so the queue keeps the album's order.
+      for (const track of tracks) {
+        const remote = trackAddress(track.audio.id)
+        const cached = await cache.lookup(remote)
+        if (cached) {
+          items.push(trackItem(album, track, cached.localUrl))
+          continue
+        }
+        items.push(trackItem(album, track, remote))
+        // Fetched in the background; the queued entry plays from the cache the next time it loads.
+        cache.fetch(remote).then(
+          (file) =>
+            audioHandler.updateMediaItem({
+              ...trackItem(album, track, file.localUrl),
+              extras: { [remoteUrlKey]: remote },
+            }),
+          (error: unknown) => logger.e(`Track ${remote} not cached: ${describeError(error)}`),
+        )
+      }
+      void audioHandler.updateQueue(items)
+      // The article's queue has just been replaced: close an article open beside the list.
+      if (items.length > 0 && this.mainController) this.mainController.openArticleId.value = 0
+      this.trackCount.value = items.length
+    } catch (error) {
+      logger.e(`Tracks of album ${album.id} not read: ${describeError(error)}`)
+    } finally {
+      this.loading.value = false
+    }
+  }
+}
+
+/** The queue item of a track: its file (cached or remote), names, length in milliseconds, artwork. */
+export function trackItem(album: Album, track: Track, id: string): MediaItem {
+  return {
+    id,
+    title: track.name,
+    album: album.name ?? undefined,
+    duration: track.audio.duration * 1000,
+    artUri: `${config.mediaBase}/image/audio_cover.png`,
+    playable: true,
+  }
+}

@@ -1,0 +1,23 @@
+import { NavBar } from 'antd-mobile'
+import { navigator } from '../../platform/navigation'
+import { registry } from '../../platform/registry'
+import { UserController } from './user_controller'
+import './user_view.css'
+
+/** The account deletion, after one warning. */
+export function ConfirmPage() {
+  const controller = registry.find(UserController)
+  return (
+    <div className="confirm-page">
+      <NavBar onBack={() => navigator.back()}>注销账号</NavBar>
+      <div className="confirm-body">
+        <p className="confirm-warning">
+          账号注销后，本账号下的全部数据将被清空，App功能使用权限视作自动放弃，请谨慎操作。
+        </p>
+        <button type="button" className="confirm-button" onClick={() => void controller.delete()}>
+          确定注销
+        </button>
+      </div>
+    </div>
+  )
+}

@@ -1,0 +1,140 @@
+import { act, fireEvent, render, screen } from '@testing-library/react'
+import { createElement } from 'react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AppTheme } from '../../app_theme'
+import { config } from '../../common/config'
+import { ScreenSize } from '../../common/screen_size'
+import { Student } from '../../model/student'
+import { NavigatorHost, navigator } from '../../platform/navigation'
+import { registry } from '../../platform/registry'
+import { StudentService } from '../../service/student_service'
+import { UserService } from '../../service/user_service'
+import { resetAccounts, stack } from '../login/account_test_support'
+import { ConfirmPage } from './confirm'
+import { Setting } from './setting'
+import { UserController } from './user_controller'
+import { userEntries } from './user_entries'
+import { UserPage } from './user_view'
+
+const findMy = vi.spyOn(StudentService, 'findMy')
+
+// The entry pages as stand-ins that count their builds.
+const built = [0, 0, 0]
+userEntries.forEach((entry, i) => {
+  ;(entry as { Page: unknown }).Page = () => {
+    built[i]++
+    return createElement('p', null, `entry ${entry.title}`)
+  }
+})
+
+beforeEach(async () => {
+  await resetAccounts('Bearer t')
+  for (const name of ['setting', 'confirm', 'phonemeList', 'albumList', 'dictionary'] as const)
+    navigator.define(name, () => createElement('p', null, name))
+  built.fill(0)
+  findMy.mockResolvedValue(new Student({ id: 7, username: '小明' }))
+})
+
+afterEach(() => {
+  act(() => navigator.offAll(createElement('p', null, 'blank')))
+  AppTheme.mode.value = 'system'
+})
+
+async function show(tablet: boolean) {
+  ScreenSize.init(tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 })
+  act(() => navigator.offAll(() => <UserPage />, { name: 'main' }))
+  render(<NavigatorHost />)
+  await screen.findByText('小明')
+}
+
+describe('UserPage', () => {
+  it('shows nothing until the sub-account has been read, then the card whose "切换" manages the sub-accounts', async () => {
+    findMy.mockRejectedValueOnce(new Error('offline'))
+    ScreenSize.init({ width: 390, height: 844 })
+    act(() => navigator.offAll(() => <UserPage />, { name: 'main' }))
+    render(<NavigatorHost />)
+    await act(async () => {})
+    expect(screen.queryByText('切换')).toBeNull()
+    expect(screen.queryByText('我的')).toBeNull()
+
+    act(() => navigator.offAll(() => <UserPage />, { name: 'main' }))
+    fireEvent.click(await screen.findByText('切换'))
+    expect(navigator.current?.name).toBe('student')
+    expect(navigator.current?.args).toEqual({ id: 7, title: '子账号管理', creatable: true })
+  })
+
+  it('on a phone pushes the three entry pages, the links, feedback and the settings', async () => {
+    await show(false)
+    for (const [label, route] of [
+      ['国际音标', 'phonemeList'],
+      ['音频库', 'albumList'],
+      ['单词表', 'dictionary'],
+      ['投诉', 'page'],
+      ['反馈', 'feedback'],
+      ['设置', 'setting'],
+    ]) {
+      fireEvent.click(screen.getByText(label))
+      expect(stack()).toEqual(['main', route])
+      act(() => navigator.back())
+    }
+    expect(built).toEqual([0, 0, 0])
+  })
+
+  it('on a tablet shows the chosen entry page beside the profile, each built once and kept', async () => {
+    await show(true)
+    expect(screen.getByText('entry 音标')).toBeTruthy()
+    fireEvent.click(screen.getByText('音频库'))
+    expect(screen.getByText('entry 音频库')).toBeTruthy()
+    expect(screen.getByText('entry 音标').closest('[hidden]')).toBeTruthy()
+    fireEvent.click(screen.getByText('音标'))
+    fireEvent.click(screen.getByText('音频库'))
+    expect(built).toEqual([1, 1, 0])
+    expect(registry.find(UserController).subPageIndex.value).toBe(1)
+  })
+
+  it('the sun and moon switch the whole app between light and dark, not stored', async () => {
+    await show(false)
+    const sun = screen.getByRole('button', { name: '浅色模式' })
+    const moon = screen.getByRole('button', { name: '深色模式' })
+    expect(sun.getAttribute('aria-pressed')).toBe('true')
+    fireEvent.click(moon)
+    expect(AppTheme.current.brightness).toBe('dark')
+    expect(moon.getAttribute('aria-pressed')).toBe('true')
+    fireEvent.click(moon)
+    expect(AppTheme.current.brightness).toBe('light')
+    fireEvent.click(sun)
+    expect(AppTheme.current.brightness).toBe('dark')
+    expect(localStorage.length).toBe(0)
+  })
+})
+
+describe('the settings and the deletion page', () => {
+  it('show the filing number and version, sign out, and delete after the warning', async () => {
+    const controller = registry.put(new UserController())
+    const logout = vi.spyOn(controller, 'logout').mockResolvedValue()
+    const remove = vi.spyOn(controller, 'delete').mockResolvedValue()
+    render(<NavigatorHost />)
+    act(() => void navigator.push(<Setting />))
+    expect(screen.getByText(`备案号 ${config.filingNumber}`, { normalizer: (text) => text })).toBeTruthy()
+    expect(screen.getByText(`版本号 ${config.versionText}`)).toBeTruthy()
+    fireEvent.click(screen.getByText('退出登录'))
+    expect(logout).toHaveBeenCalledTimes(1)
+
+    act(() => void navigator.push(<ConfirmPage />))
+    expect(
+      screen.getByText('账号注销后，本账号下的全部数据将被清空，App功能使用权限视作自动放弃，请谨慎操作。'),
+    ).toBeTruthy()
+    fireEvent.click(screen.getByText('确定注销'))
+    expect(remove).toHaveBeenCalledTimes(1)
+  })
+
+  it('signing out without a network still ends on the login page with every controller gone', async () => {
+    vi.spyOn(UserService, 'logout').mockRejectedValue(new TypeError('Failed to fetch'))
+    registry.put(new UserController())
+    render(<NavigatorHost />)
+    act(() => void navigator.push(<Setting />))
+    await act(async () => fireEvent.click(screen.getByText('退出登录')))
+    expect(stack()).toEqual(['login'])
+    expect(registry.isRegistered(UserController)).toBe(false)
+  })
+})
