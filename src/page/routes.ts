@@ -6,6 +6,8 @@ import type { DictionaryWordArgs } from './dictionary/dictionary_controller'
 import type { FeedbackPageProps } from './feedback/feedback_view'
 import type { PagePageProps } from './page/page_view'
 import type { StudentPageProps } from './student/student_view'
+import type { WordHomeArgs } from './word/multi_word_controller'
+import type { SingleWordArgs } from './word/single_word_view'
 
 // Every page of the application by route name, with its arguments. The keys of the arguments are
 // the route keys ("title", "type", "count", "date", "id", "name") or a page's own fields.
@@ -19,7 +21,7 @@ declare module '../platform/navigation' {
     student: StudentPageProps
     /** The feedback form. */
     feedback: FeedbackPageProps
-    /** The word search. */
+    /** Word search as the user types, with the search history. */
     search: Record<string, never>
     /** The settings, and the account deletion they lead to. */
     setting: Record<string, never>
@@ -40,6 +42,12 @@ declare module '../platform/navigation' {
     dictionaryList: Record<string, never>
     /** The study run over a word list, unit or lesson, card by card. */
     dictionaryWord: DictionaryWordArgs
+    /** The start page of one of the day's word lists (added, due, reviewed). */
+    wordHome: WordHomeArgs
+    /** The pager over that list's words; shares the start page's controller. */
+    multiWord: Record<string, never>
+    /** One word's card, opened by its name. */
+    singleWord: SingleWordArgs
   }
 }
 
@@ -57,7 +65,6 @@ export const routes: RouteTable = {
   login: { load: () => import('./login/login_view').then((m) => m.LoginView) },
   student: { load: () => import('./student/student_view').then((m) => m.StudentPage) },
   feedback: { load: () => import('./feedback/feedback_view').then((m) => m.FeedbackPage) },
-  search: { load: () => pending('./search/search.tsx', 'NovelSearch') },
   setting: { load: () => import('./user/setting').then((m) => m.Setting) },
   confirm: { load: () => import('./user/confirm').then((m) => m.ConfirmPage) },
   phonemeList: { load: () => pending('./phoneme/phoneme_list.tsx', 'PhonemeList') },
@@ -73,12 +80,18 @@ export const routes: RouteTable = {
     load: () => import('./word/dictionary_word_view').then((m) => m.DictionaryWordView),
     refuseSystemBack: true,
   },
+  wordHome: { load: () => import('./word/word_home').then((m) => m.WordHome) },
+  multiWord: {
+    load: () => import('./word/multi_word_view').then((m) => m.MultiWordView),
+    refuseSystemBack: true,
+  },
+  search: { load: () => import('./search/search').then((m) => m.NovelSearch) },
+  singleWord: { load: () => import('./word/single_word_view').then((m) => m.SingleWordView) },
 }
 
 // Pages whose modules are still being written by other branches; each moves to a plain import
 // above once its module is on main.
 const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>([
-  './search/search.tsx',
   './phoneme/phoneme_list.tsx',
 ])
 

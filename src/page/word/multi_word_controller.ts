@@ -1,0 +1,111 @@
+import { observable } from 'mobx'
+import { handleRequest } from '../../common/commons'
+import { LocalStorage } from '../../common/local_storage'
+import { routeArgs } from '../../platform/navigation'
+import { Controller, registry } from '../../platform/registry'
+import { Rx } from '../../platform/rx'
+import { RequestService } from '../../service/request_service'
+import { ReviewService } from '../../service/review_service'
+import { ScheduleService } from '../../service/schedule_service'
+import { HomeController } from '../home/home_controller'
+import { AudioPlayerController } from './audio_player_controller'
+import { SearchType } from './search_type'
+
+export interface WordHomeArgs {
+  title: string
+  type: SearchType
+  /** The list's size as the home screen counted it. */
+  count: number
+  /** For the added words: the day listed; today when absent. */
+  date?: Date
+}
+
+/** One of the day's word lists (added, due, reviewed): its options, its names and the pager's counters. */
+export class MultiWordController extends Controller {
+  title = ''
+  type: SearchType = SearchType.requested
+  count = 0
+  date: Date = new Date()
+  readonly loading = new Rx(false)
+  /** A failed list keeps the names it had; the page shows them or "没有内容". */
+  private readonly _error = new Rx(false)
+  /** Whether a list request has ended since the page opened. */
+  readonly answered = new Rx(false)
+  readonly names = observable.array<string>([], { deep: false })
+  readonly total = new Rx(0)
+  /** 1-based position of the card on show; 0 until the first card is built. */
+  readonly current = new Rx(0)
+  readonly homeController: HomeController
+  readonly definitionVisible = new Rx(true)
+  readonly translationVisible = new Rx(true)
+  readonly voiceAutomatic = new Rx(true)
+  private readonly args: WordHomeArgs | undefined
+
+  /** `args` stand in for the route arguments (tests); a page reads them from its route. */
+  constructor(args?: WordHomeArgs) {
+    super()
+    this.args = args
+    this.homeController = registry.find(HomeController)
+  }
+
+  override onInit(): void {
+    registry.put(new AudioPlayerController())
+    const args = this.args ?? routeArgs('wordHome')
+    this.title = args.title ?? ''
+    this.type = args.type
+    this.count = Number.isFinite(args.count) ? args.count : 0
+    const date = args.date instanceof Date ? args.date : null
+    this.date = date && !Number.isNaN(date.getTime()) ? date : new Date()
+  }
+
+  load(): Promise<void> {
+    switch (this.type) {
+      case SearchType.requested:
+        return this.findMyByRequestDate(this.date)
+      case SearchType.scheduled:
+        return this.findMyScheduleAndToday()
+      case SearchType.reviewed:
+        return this.findMyReviewAndToday()
+      default:
+        return Promise.resolve()
+    }
+  }
+
+  findMyReviewAndToday(): Promise<void> {
+    return this.fetch(ReviewService.findMyAndToday(LocalStorage.timezone))
+  }
+
+  findMyScheduleAndToday(): Promise<void> {
+    return this.fetch(ScheduleService.findMyAndToday(LocalStorage.timezone))
+  }
+
+  findMyByRequestDate(date: Date): Promise<void> {
+    return this.fetch(RequestService.findMyByRequestDate(date))
+  }
+
+  private async fetch(request: Promise<string[]>): Promise<void> {
+    await handleRequest(
+      request,
+      (names) => {
+        this.names.replace(names)
+        this.total.value = names.length
+      },
+      this.loading,
+      this._error,
+    )
+    this.answered.value = true
+  }
+
+  /** The card at `index` is on show. */
+  get(index: number): void {
+    this.current.value = index + 1
+  }
+
+  override onClose(): void {
+    // Reviewing changes today's reviewed and due counts on the home tab.
+    if (this.total.value > 0) {
+      this.homeController.reviewedChanged.value++
+      this.homeController.scheduledChanged.value++
+    }
+  }
+}

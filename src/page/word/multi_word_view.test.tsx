@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ScreenSize } from '../../common/screen_size'
+import { NavigatorHost, navigator } from '../../platform/navigation'
+import { registry } from '../../platform/registry'
+import { ScheduleService } from '../../service/schedule_service'
+import type { HomeController } from '../home/home_controller'
+import { defineRoutes } from '../routes'
+import { MultiWordController } from './multi_word_controller'
+import { SearchType } from './search_type'
+import { appleJson, registerWordPage, serveWords } from './word_card_test_support'
+
+// Pages load lazily and words come from a service: generous waits for a busy machine.
+const patience = { timeout: 10_000 }
+vi.setConfig({ testTimeout: 40_000 })
+
+let home: HomeController
+
+beforeAll(() => defineRoutes())
+
+beforeEach(() => {
+  ScreenSize.width = 390
+  ScreenSize.isTablet = false
+  act(() => navigator.offAll(<p>home</p>))
+  // Registered for the first page, as the main page does.
+  home = registerWordPage().home
+  serveWords({ apple: appleJson, banana: { ...appleJson, name: 'banana' } })
+  render(<NavigatorHost />)
+})
+
+afterEach(() => {
+  act(() => navigator.offAll(<p>blank</p>))
+  registry.reset()
+  vi.restoreAllMocks()
+})
+
+async function openList(names: string[]) {
+  vi.spyOn(ScheduleService, 'findMyAndToday').mockResolvedValue(names)
+  act(
+    () => void navigator.pushNamed('wordHome', { title: '今日待回顾', type: SearchType.scheduled, count: 2 }),
+  )
+  await screen.findByText('单词/短语 2 个', {}, patience)
+  // The check boxes listen from their effects; let those run before tapping.
+  await act(async () => {})
+}
+
+const top = () => within(document.querySelector('.route[aria-hidden="false"]') as HTMLElement)
+
+describe('the day list pages', () => {
+  it('start with both options on; the choices reach every card of the pager', async () => {
+    await openList(['apple', 'banana'])
+    const definitions = top().getByRole('checkbox', { name: '显示单词释义' })
+    const translations = top().getByRole('checkbox', { name: '显示例句翻译' })
+    expect([(definitions as HTMLInputElement).checked, (translations as HTMLInputElement).checked]).toEqual([
+      true,
+      true,
+    ])
+    fireEvent.click(translations)
+    expect((top().getByRole('checkbox', { name: '显示例句翻译' }) as HTMLInputElement).checked).toBe(false)
+    fireEvent.click(top().getByRole('button', { name: '开始复习' }))
+    await vi.waitFor(() => expect(top().getByText('1 / 2')).toBeTruthy(), patience)
+    expect(navigator.current?.name).toBe('multiWord')
+    expect(top().getByText('今日待回顾')).toBeTruthy()
+    // Example translations start masked, definitions in clear.
+    await vi.waitFor(
+      () => expect(document.querySelector('.example-translation .masked-text')).toBeTruthy(),
+      patience,
+    )
+    expect(document.querySelector('.definition-text.masked-text')).toBeNull()
+  })
+
+  it('shows "没有内容" for an empty list, refuses the system back, and leaves by its arrow', async () => {
+    await openList([])
+    fireEvent.click(top().getByRole('button', { name: '开始复习' }))
+    await vi.waitFor(() => expect(top().getByText('没有内容')).toBeTruthy(), patience)
+    expect(document.querySelector('.word-pager-nav')).toBeNull()
+    act(() => {
+      navigator.systemBack()
+    })
+    expect(navigator.current?.name).toBe('multiWord')
+    fireEvent.click(top().getByRole('button', { name: '返回' }))
+    expect(navigator.current?.name).toBe('wordHome')
+    // Closing an empty list leaves the home counts alone.
+    const reviewed = home.reviewedChanged.value
+    act(() => navigator.back())
+    expect(registry.isRegistered(MultiWordController)).toBe(false)
+    expect(home.reviewedChanged.value).toBe(reviewed)
+  })
+
+  it('closing a list that had words refreshes the home counts', async () => {
+    await openList(['apple'])
+    fireEvent.click(top().getByRole('button', { name: '开始复习' }))
+    await vi.waitFor(() => expect(top().getByText('1 / 1')).toBeTruthy(), patience)
+    const reviewed = home.reviewedChanged.value
+    const scheduled = home.scheduledChanged.value
+    fireEvent.click(top().getByRole('button', { name: '返回' }))
+    act(() => navigator.back())
+    expect([home.reviewedChanged.value - reviewed, home.scheduledChanged.value - scheduled]).toEqual([1, 1])
+  })
+})

@@ -1,0 +1,42 @@
+import { observer } from 'mobx-react-lite'
+import { useEffect, useState } from 'react'
+import { registry } from '../../platform/registry'
+import { LoadingAnimation } from '../../widget/loading_animation'
+import { MultiWordController } from './multi_word_controller'
+import { TopBar } from './top_bar'
+import { PageCounter, WordPager } from './word_pager'
+import './multi_word.css'
+
+/** The pager over a day list's words, one card per page; opened from the list's start page. */
+export function MultiWordView() {
+  const [controller] = useState(() => registry.find(MultiWordController))
+  // Every build asks for the list again.
+  useEffect(() => {
+    void controller.load()
+  })
+  return (
+    <>
+      <TopBar>{controller.title}</TopBar>
+      <MultiWordBody controller={controller} />
+    </>
+  )
+}
+
+const MultiWordBody = observer(function MultiWordBody({ controller }: { controller: MultiWordController }) {
+  const [onLoaded] = useState(() => (index: number) => controller.get(index))
+  // Until the first answer there is no list to speak of: the spinner, not "没有内容".
+  if (controller.loading.value || !controller.answered.value) return <LoadingAnimation />
+  if (controller.names.length === 0) return <div className="word-list-empty">没有内容</div>
+  return (
+    <WordPager
+      names={controller.names.slice()}
+      type={controller.type}
+      definitionVisible={controller.definitionVisible.value}
+      translationVisible={controller.translationVisible.value}
+      voiceAutomatic={controller.voiceAutomatic.value}
+      onLoaded={onLoaded}
+      // The counter observes on its own, so a page turn re-renders no card.
+      counter={<PageCounter current={controller.current} total={controller.total} />}
+    />
+  )
+})

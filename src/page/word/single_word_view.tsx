@@ -1,0 +1,36 @@
+import { usePut } from '../../platform/navigation'
+import { SearchType } from './search_type'
+import { SingleWordController } from './single_word_controller'
+import { TopBar } from './top_bar'
+import { WordCard } from './word_card'
+
+export interface SingleWordArgs {
+  name: string
+  /** How the word was reached; a word opened here is always looked up by name. */
+  type?: SearchType
+}
+
+const nothing = () => {}
+
+/** One word's card on a page of its own, opened from the search. */
+export function SingleWordView({ name }: SingleWordArgs) {
+  usePut(() => new SingleWordController())
+  return (
+    <>
+      <TopBar />
+      <div
+        className="single-word-body"
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <WordCard
+          name={name}
+          type={SearchType.name}
+          definitionVisible
+          translationVisible
+          voiceAutomatic={false}
+          onLoaded={nothing}
+        />
+      </div>
+    </>
+  )
+}
