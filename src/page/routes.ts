@@ -91,9 +91,7 @@ export const routes: RouteTable = {
 
 // Pages whose modules are still being written by other branches; each moves to a plain import
 // above once its module is on main.
-const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>([
-  './phoneme/phoneme_list.tsx',
-])
+const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>(['./phoneme/phoneme_list.tsx'])
 
 async function pending<A>(path: string, exported: string): Promise<ComponentType<A>> {
   const page = (await pendingModules[path]?.())?.[exported]

@@ -98,7 +98,7 @@ describe('the upload page', () => {
       const writeText = vi.fn(async () => {
         if (refused) throw new DOMException('denied', 'NotAllowedError')
       })
-        Object.defineProperty(globalThis.navigator, 'clipboard', { value: { writeText }, configurable: true })
+      Object.defineProperty(globalThis.navigator, 'clipboard', { value: { writeText }, configurable: true })
       render(<NavigatorHost />)
       act(() => void navigator.push(() => <BarcodeScannerWithScanWindow />))
       await act(async () => fireEvent.click(screen.getByText('复制')))

@@ -1,11 +1,10 @@
-import { NavBar } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import { useEffect } from 'react'
 import { ScreenSize } from '../../common/screen_size'
 import type { Dictionary } from '../../model/dictionary'
 import { usePut } from '../../platform/navigation'
 import { LoadingBuilder } from '../../widget/loading_builder'
-import { BackButton } from './back_button'
+import { TopBar } from '../word/top_bar'
 import { DictionaryController } from './dictionary_controller'
 import { TabStrip } from './tab_strip'
 import './dictionary.css'
@@ -23,9 +22,7 @@ export function DictionaryListView() {
   })
   return (
     <div className="dictionary-list-page">
-      <NavBar back={null} left={<BackButton />}>
-        全部单词表
-      </NavBar>
+      <TopBar>全部单词表</TopBar>
       <StageSection controller={controller} />
     </div>
   )

@@ -1,11 +1,11 @@
-import { Button, Checkbox, NavBar } from 'antd-mobile'
+import { Button, Checkbox } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import { useEffect } from 'react'
 import type { Dictionary } from '../../model/dictionary'
 import { navigator, usePut, useRoute } from '../../platform/navigation'
 import type { Rx } from '../../platform/rx'
 import { LoadingBuilder } from '../../widget/loading_builder'
-import { BackButton } from './back_button'
+import { TopBar } from '../word/top_bar'
 import { DictionaryController } from './dictionary_controller'
 import { TabStrip } from './tab_strip'
 import './dictionary.css'
@@ -30,17 +30,16 @@ export function DictionaryView() {
   })
   return (
     <div className="dictionary-page">
-      <NavBar
-        back={null}
-        left={ownPage && <BackButton />}
-        right={
+      <TopBar
+        back={ownPage}
+        trailing={
           <button type="button" className="text-button" onClick={openCatalogue}>
             切换
           </button>
         }
       >
         单词表
-      </NavBar>
+      </TopBar>
       <DictionaryBody controller={controller} />
     </div>
   )

@@ -1,12 +1,12 @@
-import { NavBar, Popover } from 'antd-mobile'
+import { Popover } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import { useCallback, useEffect, useState } from 'react'
 import { navigator, usePut } from '../../platform/navigation'
 import { LoadingAnimation } from '../../widget/loading_animation'
-import { BackButton } from '../dictionary/back_button'
 import type { DictionaryWordArgs } from '../dictionary/dictionary_controller'
 import { DictionaryWordController } from './dictionary_word_controller'
 import { SearchType } from './search_type'
+import { TopBar } from './top_bar'
 import { PageCounter, WordPager } from './word_pager'
 import './dictionary_word_view.css'
 
@@ -20,10 +20,8 @@ export function DictionaryWordView(props: DictionaryWordArgs) {
   useEffect(() => (menuOpen ? navigator.addOverlay(() => setMenuOpen(false)) : undefined), [menuOpen])
   return (
     <div className="dictionary-word-page">
-      <NavBar
-        back={null}
-        left={<BackButton />}
-        right={
+      <TopBar
+        trailing={
           <Popover.Menu
             actions={menu}
             placement="bottom-end"
@@ -43,7 +41,7 @@ export function DictionaryWordView(props: DictionaryWordArgs) {
         }
       >
         {controller.title}
-      </NavBar>
+      </TopBar>
       <RunBody controller={controller} />
     </div>
   )

@@ -1,0 +1,56 @@
+import { expect, type Page, test } from '@playwright/test'
+import { signIn } from './support'
+
+/** The word-list page from the profile tab: pushed on a phone, beside the profile on a tablet. */
+async function openWordLists(page: Page) {
+  await page.goto('/')
+  await page
+    .getByRole('tab', { name: '我的' })
+    .or(page.locator('.adm-tab-bar-item', { hasText: '我的' }))
+    .click()
+  await page.getByText('单词表', { exact: true }).first().click()
+  await expect(page.locator('.dictionary-page')).toBeVisible()
+}
+
+const counter = (page: Page) => page.locator('.word-pager-count')
+
+test('a new student chooses a word list, picks a unit and pages through its cards', async ({
+  page,
+  request,
+}, testInfo) => {
+  const tablet = testInfo.project.name === 'tablet'
+  await signIn(page, request, testInfo)
+  await openWordLists(page)
+
+  await page.getByText('你还没有选择单词表，点击这里选择。').click()
+  await expect(page.getByText('全部单词表')).toBeVisible()
+  await expect(page.getByRole('tab', { name: '小学' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByRole('option', { name: '启航版' })).toHaveAttribute('aria-selected', 'true')
+  // A tablet lays the lists out four to a row.
+  await expect(page.locator(tablet ? '.dictionary-grid' : '.dictionary-rows')).toBeVisible()
+  await page.locator('.dictionary-entry', { hasText: '三年级上册' }).click()
+
+  // Back on the word-list page, which shows the new list as a whole.
+  await expect(page.getByText('全部单词表')).toBeHidden()
+  await expect(page.locator('.dictionary-card-title')).toHaveText('启航版三年级上册')
+  await expect(page.locator('.dictionary-card-selection')).toHaveText('')
+  await page.getByRole('tab', { name: 'Unit 4' }).click()
+  await expect(page.locator('.dictionary-card-selection')).toHaveText('Unit 4 Fruit')
+  await expect(page.getByText('单词 6 个')).toBeVisible()
+
+  await page.getByRole('button', { name: '开始' }).click()
+  await expect(page.locator('.dictionary-word-page')).toBeVisible()
+  await expect(counter(page)).toHaveText('1 / 6', { timeout: 10_000 })
+  await expect(page.locator('.word-pager-page[aria-hidden="false"] .word-part')).toBeVisible()
+  await page.getByRole('button', { name: '下一个' }).click()
+  await expect(counter(page)).toHaveText('2 / 6')
+  await page.getByRole('button', { name: '上一个' }).click()
+  await expect(counter(page)).toHaveText('1 / 6')
+
+  // The run ignores the system back action; its own arrow leaves it.
+  await page.goBack()
+  await expect(page.locator('.dictionary-word-page')).toBeVisible()
+  await page.locator('.dictionary-word-page').getByRole('button', { name: '返回' }).click()
+  await expect(page.locator('.dictionary-word-page')).toBeHidden()
+  await expect(page.locator('.dictionary-card-title')).toHaveText('启航版三年级上册')
+})
