@@ -99,6 +99,17 @@ describe('HomeController', () => {
     expect(home.listeningList).toEqual([])
   })
 
+  it('shows the previous calendar again after a failed calendar request that ran on its own', async () => {
+    const home = registry.put(new HomeController())
+    await settle()
+    services.range.mockRejectedValue(new Error('offline'))
+    home.requestedChanged.value++
+    expect(home.loaded.value).toBe(false)
+    await settle()
+    expect(home.loaded.value).toBe(true)
+    expect(home.requestList.map((r) => r.times)).toEqual([4])
+  })
+
   it('issues a second full set of requests for a reload while one is running', () => {
     const home = registry.put(new HomeController())
     home.reload()

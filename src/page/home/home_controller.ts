@@ -18,8 +18,11 @@ import { ScheduleService } from '../../service/schedule_service'
 export class HomeController extends Controller {
   /** Words added per day, for the calendar. */
   readonly requestList = observable.array<Request>([], { deep: false })
-  /** Listening time per day, for the chart; read while `loaded` is set. */
-  readonly listeningList: Listening[] = []
+  /**
+   * Listening time per day, for the chart; read while `loaded` is set. Observable, so that an
+   * answer arriving after the calendar's (which already set `loaded`) still reaches the chart.
+   */
+  readonly listeningList = observable.array<Listening>([], { deep: false })
   readonly requestedToday = new Rx(0)
   readonly scheduledToday = new Rx(0)
   readonly reviewedToday = new Rx(0)
@@ -30,6 +33,8 @@ export class HomeController extends Controller {
   readonly reviewedChanged = new Rx(0)
   readonly listeningChanged = new Rx(0)
   private reactions: IReactionDisposer[] = []
+  /** Listening requests under way; a failed calendar request leaves `loaded` to them. */
+  private listeningRequests = 0
 
   override onInit(): void {
     this.reload()
@@ -95,32 +100,39 @@ export class HomeController extends Controller {
 
   async countByCreateDateRange(): Promise<void> {
     this.loaded.value = false
-    await keepOnFailure(RequestService.countByCreateDateRange(LocalStorage.timezone), (list) => {
-      this.requestList.replace(list)
-      this.loaded.value = true
-    })
+    const applied = await keepOnFailure(
+      RequestService.countByCreateDateRange(LocalStorage.timezone),
+      (list) => {
+        this.requestList.replace(list)
+      },
+    )
+    // After a failure the old calendar shows again, unless a listening request will show it.
+    if (applied || this.listeningRequests === 0) this.loaded.value = true
   }
 
   async findMyListening(): Promise<void> {
     this.loaded.value = false
+    this.listeningRequests += 1
     try {
       await keepOnFailure(ListeningService.findMy(LocalStorage.timezone), (list) => {
-        this.listeningList.splice(0, this.listeningList.length, ...list)
+        this.listeningList.replace(list)
       })
     } finally {
+      this.listeningRequests -= 1
       this.loaded.value = true
     }
   }
 }
 
-/** Applies an answer; a failure changes nothing. */
-async function keepOnFailure<T>(request: Promise<T>, apply: (value: T) => void): Promise<void> {
+/** Applies an answer; a failure changes nothing. True when the answer was applied. */
+async function keepOnFailure<T>(request: Promise<T>, apply: (value: T) => void): Promise<boolean> {
   let value: T
   try {
     value = await request
   } catch (error) {
     logger.d(`Home figure not updated: ${error}`)
-    return
+    return false
   }
   apply(value)
+  return true
 }

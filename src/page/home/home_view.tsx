@@ -1,0 +1,229 @@
+import { observer } from 'mobx-react-lite'
+import {
+  lazy,
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react'
+import { EMPTY } from 'rxjs'
+import { ScreenSize } from '../../common/screen_size'
+import { TimeUtils } from '../../common/time_utils'
+import { navigator, usePut } from '../../platform/navigation'
+import type { Rx } from '../../platform/rx'
+import { audioHandler } from '../audio/audio_player_handler'
+import { QueueState } from '../audio/queue_state'
+import { useStream } from '../common/use_stream'
+import { SearchType } from '../word/search_type'
+import { CalendarView } from './calendar_view'
+import { HomeController } from './home_controller'
+import { BarChartIcon, CalendarIcon, ListIcon, SearchIcon } from './home_icons'
+import { ListeningBarBarChart } from './listening_bar_chart'
+import { PullToRefresh } from './refresh_header'
+import './home_view.css'
+
+// The mini player is only needed once something has been queued, so it loads on demand.
+const HomePlayer = lazy(() => import('./home_player').then((m) => ({ default: m.HomePlayer })))
+
+/** Layouts switch at this available width. */
+export const wideFrom = 600
+
+/** What the home tab shows at an available `width` on a tablet or a phone. */
+export function homeLayout(width: number, isTablet: boolean) {
+  const wide = width >= wideFrom
+  return { searchBar: !wide, columns: wide ? 2 : 1, vocabularyOrder: isTablet ? 'tablet' : 'phone' } as const
+}
+
+/** The width the tab has; the screen's width until it has been laid out. */
+function useAvailableWidth(element: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(() => ScreenSize.width ?? window.innerWidth)
+  useLayoutEffect(() => {
+    const node = element.current
+    if (!node || typeof ResizeObserver === 'undefined') return
+    const observer = new ResizeObserver((entries) => {
+      const measured = entries[entries.length - 1]?.contentRect.width
+      if (measured) setWidth(measured)
+    })
+    observer.observe(node)
+    return () => observer.disconnect()
+  }, [element])
+  return width
+}
+
+/**
+ * The first tab of the main page: today's word counts, the study calendar and the daily
+ * listening chart, with the mini player while audio is queued. Pulling it down re-reads every
+ * figure. It opens its pages by name only.
+ */
+export function HomeView() {
+  const controller = usePut(() => new HomeController())
+  const root = useRef<HTMLDivElement>(null)
+  const layout = homeLayout(useAvailableWidth(root), ScreenSize.isTablet ?? false)
+  const reload = useCallback(() => controller.reload(), [controller])
+  return (
+    <div ref={root} className="home-view">
+      {layout.searchBar ? (
+        <div className="home-top-bar">
+          <SearchBar />
+        </div>
+      ) : null}
+      <PullToRefresh onRefresh={reload}>
+        <div className={layout.columns === 2 ? 'home-content home-wide' : 'home-content'}>
+          <div className="home-part">
+            <ListeningPart controller={controller} />
+          </div>
+          <div className="home-part">
+            <VocabularyPart controller={controller} order={layout.vocabularyOrder} />
+          </div>
+        </div>
+      </PullToRefresh>
+    </div>
+  )
+}
+
+function SearchBar() {
+  return (
+    <button type="button" className="home-search-bar" onClick={() => navigator.pushNamed('search')}>
+      <SearchIcon size={18} />
+      <span>搜索单词</span>
+    </button>
+  )
+}
+
+function SectionHeader({ icon, title }: { icon: ReactNode; title: string }) {
+  return (
+    <div className="home-section-header">
+      {icon}
+      <h2>{title}</h2>
+    </div>
+  )
+}
+
+function ListeningPart({ controller }: { controller: HomeController }) {
+  return (
+    <>
+      <QueuedPlayer />
+      <SectionHeader icon={<BarChartIcon size={20} />} title="每日听力" />
+      <div className={`home-card home-chart-card${ScreenSize.isTablet ? ' home-tablet' : ''}`}>
+        <ListeningChart controller={controller} />
+      </div>
+    </>
+  )
+}
+
+/** The mini player, only while the handler holds a queue. */
+function QueuedPlayer() {
+  // `queueState` is derived anew on each read: read it once. No handler yet means no queue.
+  const stream = useMemo(() => audioHandler?.queueState ?? EMPTY, [])
+  const state = useStream(stream, QueueState.empty)
+  if (state.queue.length === 0) return null
+  return (
+    <Suspense fallback={null}>
+      <HomePlayer />
+    </Suspense>
+  )
+}
+
+const ListeningChart = observer(function ListeningChart({ controller }: { controller: HomeController }) {
+  return <ListeningBarBarChart listenings={controller.loaded.value ? [...controller.listeningList] : []} />
+})
+
+function VocabularyPart({ controller, order }: { controller: HomeController; order: 'tablet' | 'phone' }) {
+  const calendar = (
+    <>
+      <SectionHeader icon={<CalendarIcon size={20} />} title="单词日历" />
+      <div className="home-card home-calendar-card">
+        <CalendarCard controller={controller} />
+      </div>
+    </>
+  )
+  const counts = <CountCards controller={controller} />
+  if (order === 'tablet') {
+    return (
+      <>
+        {calendar}
+        <SectionHeader icon={<ListIcon size={20} />} title="Learning Progress" />
+        {counts}
+      </>
+    )
+  }
+  return (
+    <>
+      <SectionHeader icon={<ListIcon size={20} />} title="单词进度" />
+      {counts}
+      {calendar}
+    </>
+  )
+}
+
+function CountCards({ controller }: { controller: HomeController }) {
+  // Each tap reads the number at that moment, not the one of the last render.
+  const openRequested = () =>
+    navigator.pushNamed('wordHome', {
+      title: '今日新增',
+      type: SearchType.requested,
+      count: controller.requestedToday.value,
+      date: new Date(),
+    })
+  const openScheduled = () =>
+    navigator.pushNamed('wordHome', {
+      title: '今日待回顾',
+      type: SearchType.scheduled,
+      count: controller.scheduledToday.value,
+    })
+  const openReviewed = () =>
+    navigator.pushNamed('wordHome', {
+      title: '今日已回顾',
+      type: SearchType.reviewed,
+      count: controller.reviewedToday.value,
+    })
+  return (
+    <div className="home-counts">
+      <CountCard title="今日新增" count={controller.requestedToday} onTap={openRequested} />
+      <CountCard title="今日待回顾" count={controller.scheduledToday} onTap={openScheduled} />
+      <CountCard title="今日已回顾" count={controller.reviewedToday} onTap={openReviewed} />
+    </div>
+  )
+}
+
+/** One figure; only this card re-renders when its number changes. */
+const CountCard = observer(function CountCard({
+  title,
+  count,
+  onTap,
+}: {
+  title: string
+  count: Rx<number>
+  onTap: () => void
+}) {
+  return (
+    <button
+      type="button"
+      className={`home-count-card${ScreenSize.isTablet ? ' home-tablet' : ''}`}
+      onClick={onTap}
+    >
+      <span className="home-count-title">{title}</span>
+      <span className="home-count-number">{count.value}</span>
+    </button>
+  )
+})
+
+const noDays: never[] = []
+const ignoreDay = () => {}
+
+const CalendarCard = observer(function CalendarCard({ controller }: { controller: HomeController }) {
+  // While the figures are being read the calendar shows no days and reports no taps.
+  if (!controller.loaded.value) return <CalendarView requests={noDays} onDayTap={ignoreDay} />
+  const openDay = (day: Date, count: number) =>
+    navigator.pushNamed('wordHome', {
+      title: `${TimeUtils.formatDateWithoutYear(day)}新增`,
+      type: SearchType.requested,
+      count,
+      date: day,
+    })
+  return <CalendarView requests={[...controller.requestList]} onDayTap={openDay} />
+})
