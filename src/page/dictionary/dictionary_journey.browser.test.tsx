@@ -12,13 +12,15 @@ import { ScreenSize } from '../../common/screen_size'
 import { NavigatorHost, navigator } from '../../platform/navigation'
 import { MemoryStore } from '../../platform/preferences'
 import { registry } from '../../platform/registry'
+import { RequestService } from '../../service/request_service'
 import { ReminderHost } from '../../widget/reminder'
 import { installClientHandlers } from '../client_handlers'
 import { HomeController } from '../home/home_controller'
 import { defineRoutes } from '../routes'
 
 // The word-list pages in Chromium against the reference service and its sample word lists, reached
-// by route name as the profile page reaches them. The sample student starts without a word list.
+// by route name as the profile page reaches them. A student of its own, who starts without a word
+// list, so that choosing lists and adding words changes nothing the other files read.
 // Taps are dispatched as clicks in the page: the runner's own element clicks could not name these
 // elements while other files ran beside this one.
 
@@ -31,7 +33,7 @@ beforeAll(async () => {
   // Each step waits for real answers of the service, some after a page has loaded its module.
   configure({ asyncUtilTimeout: 5000 })
   await LocalStorage.init(new MemoryStore())
-  await LocalStorage.setToken(inject('sampleToken'))
+  await LocalStorage.setToken(inject('spareToken'))
   RpcClient.init()
   installClientHandlers()
   defineRoutes()
@@ -121,10 +123,12 @@ describe('word lists on a phone', () => {
     // Marking the card on show counts it among today's added words.
     await vi.waitFor(() => expect(home.loaded.value).toBe(true))
     const before = home.requestedToday.value
+    expect(await RequestService.findMyByRequestDate(new Date())).not.toContain('take care of')
     await userEvent.click(top().getByRole('button', { name: '更多' }))
     await userEvent.click(await screen.findByText('标记为生词'))
     expect(await screen.findByText('已加入生词')).toBeTruthy()
     await vi.waitFor(() => expect(home.requestedToday.value).toBe(before + 1))
+    expect(await RequestService.findMyByRequestDate(new Date())).toContain('take care of')
 
     // Leaving the run refreshes the reviewed and due figures.
     const reviewed = home.reviewedChanged.value
