@@ -14,7 +14,7 @@ async function openWordLists(page: Page) {
 
 const counter = (page: Page) => page.locator('.word-pager-count')
 
-test('a new student chooses a word list, picks a unit and pages through its cards', async ({
+test('a new student chooses a word list, picks a unit, pages through its cards and marks one', async ({
   page,
   request,
 }, testInfo) => {
@@ -47,10 +47,25 @@ test('a new student chooses a word list, picks a unit and pages through its card
   await page.getByRole('button', { name: '上一个' }).click()
   await expect(counter(page)).toHaveText('1 / 6')
 
+  // Marking the card on show adds it to today's words.
+  await page.getByRole('button', { name: '更多' }).click()
+  await page.getByText('标记为生词').click()
+  await expect(page.getByText('已加入生词')).toBeVisible()
+
   // The run ignores the system back action; its own arrow leaves it.
   await page.goBack()
   await expect(page.locator('.dictionary-word-page')).toBeVisible()
   await page.locator('.dictionary-word-page').getByRole('button', { name: '返回' }).click()
   await expect(page.locator('.dictionary-word-page')).toBeHidden()
   await expect(page.locator('.dictionary-card-title')).toHaveText('启航版三年级上册')
+
+  // The home tab counts the marked word.
+  if (!tablet) await page.locator('.dictionary-page').getByRole('button', { name: '返回' }).click()
+  await page
+    .getByRole('tab', { name: '首页' })
+    .or(page.locator('.adm-tab-bar-item', { hasText: '首页' }))
+    .click()
+  await expect(
+    page.locator('.home-count-card').filter({ hasText: '今日新增' }).locator('.home-count-number'),
+  ).toHaveText('1')
 })
