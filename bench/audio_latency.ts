@@ -1,7 +1,8 @@
 // A tap on play of a cached album track sounds within 150 ms (p90): tracks already in the media
 // cache, played through the real handler, cache and playlist player in the system Chromium,
 // against the reference service's media host. Also a tap on a queue row, which loads another
-// track first. Usage: npx tsx bench/audio_latency.ts [rounds]
+// track first; and a dragged speed slider publishes at most one state per 250 ms.
+// Usage: npx tsx bench/audio_latency.ts [rounds]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -47,6 +48,12 @@ try {
     )
     ok &&= at(0.9) <= budgetMs
   }
+  // At most one state per 250 ms of dragging, plus the one after the slider stops.
+  const allowed = Math.floor(times.dragMs / 250) + 1
+  console.log(
+    `speed slider dragged for ${times.dragMs.toFixed(0)} ms: ${times.speedStates} published speed states (budget ${allowed}: one per 250 ms)`,
+  )
+  ok &&= times.speedStates <= allowed
   process.exitCode = ok ? 0 : 1
 } finally {
   rmSync(dir, { recursive: true, force: true })

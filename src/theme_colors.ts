@@ -50,6 +50,8 @@ export const colorRoles = [
   'shadow',
   'scrim',
   'surfaceTint',
+  'secondaryFixed',
+  'onSecondaryFixed',
 ] as const
 
 export type ColorRole = (typeof colorRoles)[number]

@@ -9,7 +9,10 @@ import type { MediaItem } from '../../src/platform/media_session'
 
 declare global {
   interface Window {
-    measureAudio(audioIds: number[], rounds: number): Promise<{ play: number[]; row: number[] }>
+    measureAudio(
+      audioIds: number[],
+      rounds: number,
+    ): Promise<{ play: number[]; row: number[]; speedStates: number; dragMs: number }>
   }
 }
 
@@ -47,6 +50,22 @@ window.measureAudio = async (audioIds, rounds) => {
     await pause(50)
     await handler.pause()
   }
+  // A speed slider dragged for two seconds, one movement per frame: published states carrying a
+  // new speed while it moves.
+  let speedStates = 0
+  let last = handler.playbackState.value.speed
+  const subscription = handler.playbackState.subscribe((state) => {
+    if (state.speed !== last) speedStates++
+    last = state.speed
+  })
+  const dragStart = performance.now()
+  for (let frame = 0; frame < 120; frame++) {
+    void handler.setSpeed(0.5 + (frame % 11) / 10)
+    await pause(16)
+  }
+  const dragMs = performance.now() - dragStart
+  await pause(300)
+  subscription.unsubscribe()
   await handler.stop()
-  return { play, row }
+  return { play, row, speedStates, dragMs }
 }

@@ -4,7 +4,10 @@ import {
   abc,
   articleSentenceAddress,
   crc16,
+  phonemeSoundAddress,
+  phonemeVideoAddress,
   pronunciationAddress,
+  sampleWordAddress,
   sentenceAddress,
   trackAddress,
 } from './media_address'
@@ -57,5 +60,15 @@ describe('media addresses', () => {
     [42, 17, '/audio/42/42/42/17.mp3'],
   ])('sentence %i of the article with audio %i plays from %s', (id, index, path) => {
     expect(articleSentenceAddress(id, index)).toBe(config.mediaBase + path)
+  })
+
+  it.each([
+    [phonemeSoundAddress('26'), '/phoneme/uk/26.mp3'],
+    [phonemeVideoAddress('33'), '/video/phoneme/uk/265/33.mp4'],
+    [sampleWordAddress('either'), '/sample/either.mp3'],
+    // The word goes in raw; the media cache encodes it per segment on download.
+    [sampleWordAddress('look after'), '/sample/look after.mp3'],
+  ])('phoneme media %s is under the media base at %s', (address, path) => {
+    expect(address).toBe(config.mediaBase + path)
   })
 })

@@ -56,3 +56,23 @@ export function articleSentencePrefix(audioId: number): string {
 export function articleSentenceAddress(audioId: number, index: number): string {
   return `${articleSentencePrefix(audioId)}${index}.mp3`
 }
+
+/** A phoneme's own sound, by its two-digit file number ("01" to "44"). */
+export function phonemeSoundAddress(fileNumber: string): string {
+  return `${config.mediaBase}/phoneme/uk/${fileNumber}.mp3`
+}
+
+/** The recording of an example word of the phoneme chart, named by the word itself. */
+export function sampleWordAddress(word: string): string {
+  return `${config.mediaBase}/sample/${word}.mp3`
+}
+
+/** The video that shows how a phoneme is made, by its two-digit file number. */
+export function phonemeVideoAddress(fileNumber: string): string {
+  return `${config.mediaBase}/video/phoneme/uk/265/${fileNumber}.mp4`
+}
+
+/** The artwork every player shows in the notification. */
+export function audioCoverAddress(): string {
+  return `${config.mediaBase}/image/audio_cover.png`
+}

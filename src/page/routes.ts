@@ -3,6 +3,7 @@ import { type Navigator, navigator, type RouteMap, type RouteName } from '../pla
 import { LoadingAnimation } from '../widget/loading_animation'
 import type { AlbumPlayerViewProps } from './album/album_player_view'
 import type { DictionaryWordArgs } from './dictionary/dictionary_controller'
+import type { EssayViewProps } from './essay/essay_view'
 import type { FeedbackPageProps } from './feedback/feedback_view'
 import type { PagePageProps } from './page/page_view'
 import type { StudentPageProps } from './student/student_view'
@@ -48,6 +49,10 @@ declare module '../platform/navigation' {
     multiWord: Record<string, never>
     /** One word's card, opened by its name. */
     singleWord: SingleWordArgs
+    /** The page of one phoneme, by its symbol. */
+    phoneme: { name: string }
+    /** The article reader, on phones (tablets show it beside the list). */
+    essay: Pick<EssayViewProps, 'id'>
   }
 }
 
@@ -67,7 +72,8 @@ export const routes: RouteTable = {
   feedback: { load: () => import('./feedback/feedback_view').then((m) => m.FeedbackPage) },
   setting: { load: () => import('./user/setting').then((m) => m.Setting) },
   confirm: { load: () => import('./user/confirm').then((m) => m.ConfirmPage) },
-  phonemeList: { load: () => pending('./phoneme/phoneme_list.tsx', 'PhonemeList') },
+  phonemeList: { load: () => import('./phoneme/phoneme_list').then((m) => m.PhonemeList) },
+  phoneme: { load: () => import('./phoneme/phoneme_view').then((m) => m.PhonemeView) },
   albumList: { load: () => import('./album/album_list_view').then((m) => m.AlbumListView) },
   album: { load: () => import('./album/album_player_view').then((m) => m.AlbumPlayerView) },
   upload: { load: () => import('./album/album_scanner').then((m) => m.BarcodeScannerWithScanWindow) },
@@ -87,19 +93,7 @@ export const routes: RouteTable = {
   },
   search: { load: () => import('./search/search').then((m) => m.NovelSearch) },
   singleWord: { load: () => import('./word/single_word_view').then((m) => m.SingleWordView) },
-}
-
-// Pages whose modules are still being written by other branches; each moves to a plain import
-// above once its module is on main.
-const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>(['./phoneme/phoneme_list.tsx'])
-
-async function pending<A>(path: string, exported: string): Promise<ComponentType<A>> {
-  const page = (await pendingModules[path]?.())?.[exported]
-  return (page ?? NotBuilt) as ComponentType<A>
-}
-
-function NotBuilt() {
-  return null
+  essay: { load: () => import('./essay/essay_view').then((m) => m.EssayView) },
 }
 
 /** Makes every page of the table reachable by name; start-up calls it once. */

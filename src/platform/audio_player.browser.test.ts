@@ -128,6 +128,17 @@ describe('AudioPlayer in Chromium', () => {
     expect(events.slice(1)).not.toContain('idle')
   })
 
+  it('starts the list over at its end when it loops', async () => {
+    newPlayer()
+    const indices: (number | null)[] = []
+    player.sequenceStateStream.subscribe((state) => indices.push(state.currentIndex))
+    await player.setAudioSources([clip(tracks[0]!, 0, 500), clip(tracks[2]!, 0, 500)], { initialPosition: 0 })
+    await player.setLoopMode('all')
+    await player.play()
+    await expect.poll(() => indices.filter((i) => i !== null).join(), { timeout: 8000 }).toMatch(/^0,1,0/)
+    expect([player.playing, player.processingState === 'completed']).toEqual([true, false])
+  })
+
   it('skips a source that cannot be loaded, logging one error, and plays the next', async () => {
     captureLogs()
     newPlayer()

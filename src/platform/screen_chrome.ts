@@ -26,3 +26,17 @@ export function transparentStatusBar(): void {
     })
     .catch(reportPlatformError)
 }
+
+/** A status bar of `color` with light icons (over a dark page header); returns the way back to the transparent one. */
+export function coloredStatusBar(color: string): () => void {
+  if (!isNativePlatform()) return () => {}
+  void import('@capacitor/status-bar')
+    .then(async ({ StatusBar, Style }) => {
+      await StatusBar.setOverlaysWebView({ overlay: false })
+      await StatusBar.setBackgroundColor({ color })
+      // "Dark" is the style for dark backgrounds, which draws light icons.
+      await StatusBar.setStyle({ style: Style.Dark })
+    })
+    .catch(reportPlatformError)
+  return transparentStatusBar
+}

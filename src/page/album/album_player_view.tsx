@@ -4,6 +4,7 @@ import { memo, useEffect } from 'react'
 import { ScreenSize } from '../../common/screen_size'
 import type { Album } from '../../model/album'
 import { navigator, usePut } from '../../platform/navigation'
+import { coloredStatusBar } from '../../platform/screen_chrome'
 import { LoadingAnimation } from '../../widget/loading_animation'
 import { audioHandler } from '../audio/audio_player_handler'
 import { TrackController } from '../track/track_controller'
@@ -23,6 +24,14 @@ export const AlbumPlayerView = memo(function AlbumPlayerView({ album }: AlbumPla
   useEffect(() => {
     controller.findByAlbum(album)
   })
+  // The phone page's header is the primary colour, and the status bar with it.
+  useEffect(() => {
+    if (ScreenSize.isTablet) return
+    const primary = getComputedStyle(document.documentElement)
+      .getPropertyValue('--md-sys-color-primary')
+      .trim()
+    return coloredStatusBar(primary || '#8e4a00')
+  }, [])
   const body = <AlbumPlayerBody controller={controller} />
   if (ScreenSize.isTablet) return body
   return (

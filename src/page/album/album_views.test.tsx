@@ -40,7 +40,7 @@ describe('AlbumListView', () => {
     show()
     fireEvent.click(await screen.findByText('自然拼读'))
     expect(navigator.current?.name).toBe('album')
-    expect((navigator.current?.args as { album: Album }).album.id).toBe(7)
+    expect((navigator.current?.args as { album?: Album } | undefined)?.album?.id).toBe(7)
     act(() => navigator.back())
     expect(screen.getByText('2')).toBeTruthy()
     fireEvent.click(screen.getByText('上传'))

@@ -110,6 +110,26 @@ describe('listening spans', () => {
     expect(reports.map((r) => r.elapsed)).toEqual([5000])
   })
 
+  it('reports what was heard when the app is hidden, and counts on from there', async () => {
+    const handler = await makeHandler()
+    await handler.updateQueue(items(1))
+    await handler.play()
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    clock += 600
+    unload.dispatchEvent(new Event('visibilitychange'))
+    clock += 3400
+    unload.dispatchEvent(new Event('visibilitychange'))
+    visibility.mockReturnValue('visible')
+    clock += 2000
+    unload.dispatchEvent(new Event('visibilitychange'))
+    await handler.pause()
+    visibility.mockRestore()
+    expect(reports).toEqual([
+      { elapsed: 4000, keepalive: true },
+      { elapsed: 2000, keepalive: false },
+    ])
+  })
+
   it('reports a running span keep-alive when the page goes away, and a failed report is not retried', async () => {
     let attempts = 0
     const handler = await makeHandler(async (elapsed, keepalive) => {

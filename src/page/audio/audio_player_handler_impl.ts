@@ -109,6 +109,10 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
     this.report = options.report ?? reportListening
     const unload = options.unloadTarget === undefined ? globalThis.window : options.unloadTarget
     unload?.addEventListener('pagehide', () => this.closeForUnload())
+    // Android may end a hidden app without a pagehide: what was heard so far is reported then.
+    unload?.addEventListener('visibilitychange', () => {
+      if (globalThis.document?.visibilityState === 'hidden') this.checkpoint()
+    })
     this.ready = this._init().catch((error) =>
       logger.e(`Audio handler start failed: ${describeError(error)}`),
     )
@@ -180,10 +184,10 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
     await this.player.setAudioSources(this.sources)
   }
 
+  /** The queue's item at the current source's place in play order: the current source's item. */
   private currentItemOf(state: SequenceState): MediaItem | null {
-    const index = this.getQueueIndex(state.currentIndex, state.shuffleModeEnabled)
-    const queue = this.itemsOf(this.effectiveOf(state) ?? [])
-    return index !== null && index < queue.length ? (queue[index] ?? null) : null
+    const source = state.currentIndex === null ? undefined : state.sequence?.[state.currentIndex]
+    return source ? (this.itemOfSource.get(source) ?? null) : null
   }
 
   private effectiveOf(state: SequenceState): AudioSource[] | null {
@@ -276,6 +280,13 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
 
   private closeForUnload(): void {
     void this.updatePlayDuration(true)
+  }
+
+  /** Reports the running span so far and goes on counting; a span too short to report runs on. */
+  private checkpoint(): void {
+    if (this.listeningStart === 0 || this.now() - this.listeningStart <= 1000) return
+    void this.updatePlayDuration(true)
+    this.listeningStart = this.now()
   }
 
   private _itemToSource(item: MediaItem): AudioSource {

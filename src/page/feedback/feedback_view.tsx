@@ -1,11 +1,12 @@
-import { Button, Checkbox, NavBar } from 'antd-mobile'
+import { Button, Checkbox } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import { describe as describeError, logger } from '../../common/log'
 import { RpcCallException } from '../../common/rpc_client'
-import { navigator, usePut } from '../../platform/navigation'
+import { usePut } from '../../platform/navigation'
 import { Rx } from '../../platform/rx'
 import { showReminder } from '../../widget/reminder'
+import { AccountBar } from '../login/account_bar'
 import { FeedbackLogic } from './feedback_logic'
 import './feedback_view.css'
 
@@ -35,7 +36,7 @@ export function FeedbackPage({ title }: FeedbackPageProps) {
 
   return (
     <div className="feedback-page">
-      <NavBar onBack={() => navigator.back()}>{title}</NavBar>
+      <AccountBar title={title} canGoBack />
       <div className="feedback-body">
         <FeedbackForm logic={logic} text={text} onSubmit={_submit} />
       </div>

@@ -20,9 +20,12 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 const audio = fakeAudioHandler()
 let push: MockInstance
 
-beforeAll(() => {
+beforeAll(async () => {
   setAudioHandler(audio.asHandler)
-})
+  // The tab loads the player on demand; have the module ready so that a busy machine does not
+  // turn its first load into a time-out.
+  await import('./home_player')
+}, 30_000)
 
 beforeEach(() => {
   LocalStorage.timezone = 'Asia/Shanghai'

@@ -21,10 +21,10 @@ beforeEach(async () => {
   render(<NavigatorHost />)
 })
 
-afterEach(async () => {
+afterEach(() => {
   act(() => navigator.offAll(<p>blank</p>))
-  // Leaving the page closes its dialog; wait until it has gone from the document.
-  await vi.waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull(), { timeout: 5000 })
+  // Leaving the page takes its dialog with it.
+  expect(document.querySelector('.adm-dialog')).toBeNull()
   registry.reset()
   vi.restoreAllMocks()
 })
@@ -57,6 +57,8 @@ describe('StudentPage openings', () => {
     }
     expect(screen.getByRole('button', { name: '创建子账号' })).toBeTruthy()
     expect(screen.queryByRole('button', { name: '退出' })).toBeNull()
+    act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })))
+    expect(stack()).toEqual(['first'])
   })
 
   it('after a login: "选择" on every card, no add button, and the exit leads to the login page', async () => {
@@ -64,6 +66,8 @@ describe('StudentPage openings', () => {
     expect(chooseButtons()).toHaveLength(3)
     expect(screen.queryByText('当前')).toBeNull()
     expect(screen.queryByRole('button', { name: '创建子账号' })).toBeNull()
+    // Nothing lies under it to go back to.
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull()
     act(() => fireEvent.click(screen.getByRole('button', { name: '退出' })))
     expect(stack()).toEqual(['login'])
   })
@@ -133,5 +137,9 @@ describe('the name dialog', () => {
     expect(StudentService.updateUsername).toHaveBeenCalledWith(2, '小刚')
     expect(screen.getByText('修改子账号名称')).toBeTruthy()
     expect(field().value).toBe('小刚')
+    // The system back action closes the dialog and leaves the page where it is.
+    act(() => void navigator.systemBack())
+    await vi.waitFor(() => expect(screen.queryByText('修改子账号名称')).toBeNull())
+    expect(stack()).toEqual(['first', 'student'])
   })
 })

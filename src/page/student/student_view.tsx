@@ -1,11 +1,13 @@
-import { Button, Dialog, NavBar } from 'antd-mobile'
+import { Button, Dialog } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
+import { useEffect, useState } from 'react'
 import { studentRejected } from '../../common/rpc_client'
 import type { Student } from '../../model/student'
 import { navigator, usePut, useRoute } from '../../platform/navigation'
 import { Rx } from '../../platform/rx'
 import { Icon, MaterialIcon } from '../../widget/icons'
 import { LoadingAnimation } from '../../widget/loading_animation'
+import { AccountBar } from '../login/account_bar'
 import { FilteredInput } from '../login/filtered_input'
 import { lengthLimit } from '../login/first_character_one_input_formatter'
 import { StudentController } from './student_controller'
@@ -32,26 +34,26 @@ export function StudentPage({ id, title, creatable = false }: StudentPageProps) 
   controller.selectedStudentId = id
   const route = useRoute()
   const canGoBack = route !== undefined && navigator.routes.indexOf(route) > 0
+  const [dialog] = useState(() => new Rx<NameDialogState | null>(null))
   return (
     <div className="student-page">
-      <NavBar
-        backIcon={canGoBack}
-        back={null}
-        onBack={canGoBack ? () => navigator.back() : undefined}
+      <AccountBar
+        title={title}
+        canGoBack={canGoBack}
         right={
           creatable ? (
             <button
               type="button"
-              className="student-bar-button"
+              className="account-bar-button"
               aria-label="创建子账号"
-              onClick={() => showInputDialog(controller, 0, '')}
+              onClick={() => showInputDialog(controller, dialog, 0, '')}
             >
               <MaterialIcon path={addPath} size={24} />
             </button>
           ) : (
             <button
               type="button"
-              className="student-bar-button"
+              className="account-bar-button"
               aria-label="退出"
               onClick={() => navigator.offAllNamed('login')}
             >
@@ -59,32 +61,38 @@ export function StudentPage({ id, title, creatable = false }: StudentPageProps) 
             </button>
           )
         }
-      >
-        {title}
-      </NavBar>
-      <StudentList controller={controller} selectedId={id} />
+      />
+      <StudentList controller={controller} dialog={dialog} selectedId={id} />
+      <NameDialog controller={controller} dialog={dialog} />
     </div>
   )
 }
 
 const StudentList = observer(function StudentList({
   controller,
+  dialog,
   selectedId,
 }: {
   controller: StudentController
+  dialog: Rx<NameDialogState | null>
   selectedId: number
 }) {
   if (controller.loading.value) return <LoadingAnimation />
   return (
     <ul className="student-list">
       {controller.students.map((student) => (
-        <li key={student.id}>{_buildCard(controller, student, selectedId)}</li>
+        <li key={student.id}>{_buildCard(controller, dialog, student, selectedId)}</li>
       ))}
     </ul>
   )
 })
 
-function _buildCard(controller: StudentController, student: Student, selectedId: number) {
+function _buildCard(
+  controller: StudentController,
+  dialog: Rx<NameDialogState | null>,
+  student: Student,
+  selectedId: number,
+) {
   const selected = student.id === selectedId
   const name = student.username ?? ''
   return (
@@ -96,7 +104,7 @@ function _buildCard(controller: StudentController, student: Student, selectedId:
         type="button"
         className="student-card-name"
         aria-label={`${name}，修改名称`}
-        onClick={() => student.id !== null && showInputDialog(controller, student.id, name)}
+        onClick={() => student.id !== null && showInputDialog(controller, dialog, student.id, name)}
       >
         {name}
       </button>
@@ -118,39 +126,67 @@ function _buildCard(controller: StudentController, student: Student, selectedId:
   )
 }
 
-/** The create dialog (id 0, no name) or the rename dialog; it stays open until the service has the name. */
-export function showInputDialog(controller: StudentController, id: number, username: string): void {
-  controller.nameError.value = ''
-  const text = new Rx(username)
-  const creating = username === ''
-  let busy = false
-  let forget = () => {}
-  const dialog = Dialog.show({
-    title: creating ? '创建子账号' : '修改子账号名称',
-    content: <NameField text={text} error={controller.nameError} />,
-    closeOnAction: false,
-    afterClose: () => forget(),
-    actions: [
-      [
-        { key: 'cancel', text: '取消', onClick: () => dialog.close() },
-        {
-          key: 'confirm',
-          text: '确认',
-          bold: true,
-          onClick: async () => {
-            if (busy) return
-            busy = true
-            const name = text.value.trim()
-            const done = creating ? await controller.save(name) : await controller.updateUsername(id, name)
-            busy = false
-            if (done) dialog.close()
-          },
-        },
-      ],
-    ],
-  })
-  forget = navigator.addOverlay(() => dialog.close())
+/** One opening of the name dialog: the sub-account renamed (0 when creating) and the field's text. */
+export interface NameDialogState {
+  readonly id: number
+  readonly username: string
+  readonly text: Rx<string>
+  readonly open: boolean
+  busy: boolean
 }
+
+/** Opens the create dialog (id 0, no name) or the rename dialog; it stays open until the service has the name. */
+export function showInputDialog(
+  controller: StudentController,
+  dialog: Rx<NameDialogState | null>,
+  id: number,
+  username: string,
+): void {
+  controller.nameError.value = ''
+  dialog.value = { id, username, text: new Rx(username), open: true, busy: false }
+}
+
+const NameDialog = observer(function NameDialog({
+  controller,
+  dialog,
+}: {
+  controller: StudentController
+  dialog: Rx<NameDialogState | null>
+}) {
+  const state = dialog.value
+  const open = state?.open ?? false
+  const close = () => {
+    if (dialog.value) dialog.value = { ...dialog.value, open: false }
+  }
+  // While open, the system back action and leaving the page close it first.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `close` reads the current state when called
+  useEffect(() => (open ? navigator.addOverlay(close) : undefined), [open])
+  if (!state) return null
+  const creating = state.username === ''
+  const confirm = async () => {
+    if (state.busy) return
+    state.busy = true
+    const name = state.text.value.trim()
+    const done = creating ? await controller.save(name) : await controller.updateUsername(state.id, name)
+    state.busy = false
+    if (done && dialog.value === state) close()
+  }
+  return (
+    <Dialog
+      visible={open}
+      destroyOnClose
+      title={creating ? '创建子账号' : '修改子账号名称'}
+      content={<NameField text={state.text} error={controller.nameError} />}
+      closeOnAction={false}
+      actions={[
+        [
+          { key: 'cancel', text: '取消', onClick: close },
+          { key: 'confirm', text: '确认', bold: true, onClick: confirm },
+        ],
+      ]}
+    />
+  )
+})
 
 const NameField = observer(function NameField({ text, error }: { text: Rx<string>; error: Rx<string> }) {
   const message = error.value

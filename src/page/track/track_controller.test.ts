@@ -35,7 +35,13 @@ function fakeCache(cached: number[]) {
       }),
   )
   CustomCacheManager.instance = { lookup, fetch } as unknown as CustomCacheManager
-  return { lookup, fetch, release: () => downloads.splice(0).forEach((d) => d()) }
+  return {
+    lookup,
+    fetch,
+    release: () => {
+      for (const d of downloads.splice(0)) d()
+    },
+  }
 }
 
 let main: MainController

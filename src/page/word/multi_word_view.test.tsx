@@ -87,6 +87,13 @@ describe('the day list pages', () => {
     expect(home.reviewedChanged.value).toBe(reviewed)
   })
 
+  it('opened without its start page, shows "没有内容" and its back arrow', async () => {
+    act(() => void navigator.pushNamed('multiWord'))
+    await vi.waitFor(() => expect(top().getByText('没有内容')).toBeTruthy(), patience)
+    fireEvent.click(top().getByRole('button', { name: '返回' }))
+    expect(navigator.current?.name).not.toBe('multiWord')
+  })
+
   it('closing a list that had words refreshes the home counts', async () => {
     await openList(['apple'])
     fireEvent.click(top().getByRole('button', { name: '开始复习' }))

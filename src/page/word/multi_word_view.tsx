@@ -9,11 +9,22 @@ import './multi_word.css'
 
 /** The pager over a day list's words, one card per page; opened from the list's start page. */
 export function MultiWordView() {
-  const [controller] = useState(() => registry.find(MultiWordController))
+  // Opened without its start page there is no list; the page still offers its way back.
+  const [controller] = useState(() =>
+    registry.isRegistered(MultiWordController) ? registry.find(MultiWordController) : null,
+  )
   // Every build asks for the list again.
   useEffect(() => {
-    void controller.load()
+    void controller?.load()
   })
+  if (!controller) {
+    return (
+      <>
+        <TopBar />
+        <div className="word-list-empty">没有内容</div>
+      </>
+    )
+  }
   return (
     <>
       <TopBar>{controller.title}</TopBar>

@@ -1,0 +1,112 @@
+// The article reader on a phone under 4× CPU slow-down: the longest sample article is played and
+// its sentence list scrolled up and down. Budgets: no task over 50 ms, and the highlight moves
+// within one frame (at most 50 ms at this slow-down) of the player switching to the next sentence.
+// Usage: npm run build && npx tsx bench/essay_reader.ts
+import { chromium } from 'playwright-core'
+import { chromiumPath } from '../scripts/test_env'
+import { TestService } from '../server/test_support'
+
+const taskBudgetMs = 50
+const highlightBudgetMs = 50
+
+const service = await new TestService({ realClock: true, distDir: 'dist' }).start()
+const origin = await service.listen()
+const { token } = await service.login()
+// The longest article by its sentences' text.
+const list = (
+  await service.post('/essay/find', { categoryId: 0, latestPublishTime: Date.now() }, token)
+).json()
+let longest = { title: '', length: 0 }
+for (let latest = Date.now(), page = list; page.length > 0; ) {
+  for (const essay of page) {
+    const full = (await service.post('/essay/get', { id: essay.id }, token)).json()
+    const length = JSON.stringify(full.paragraphList).length
+    if (length > longest.length) longest = { title: essay.title, length }
+    latest = Math.min(latest, essay.publishTime)
+  }
+  page = (await service.post('/essay/find', { categoryId: 0, latestPublishTime: latest }, token)).json()
+}
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--autoplay-policy=no-user-gesture-required'],
+})
+const context = await browser.newContext({
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+})
+await context.addInitScript((value) => {
+  localStorage.setItem('CapacitorStorage.token', value)
+  const w = window as unknown as { longTasks: number[]; sourceChanges: number[]; highlights: number[] }
+  w.longTasks = []
+  w.sourceChanges = []
+  w.highlights = []
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) w.longTasks.push(entry.duration)
+  }).observe({ type: 'longtask', buffered: true })
+  // The moment the player switches to the next sentence's file, when the handler reports it.
+  const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!
+  Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+    ...src,
+    set(this: HTMLMediaElement, value: string) {
+      this.muted = true
+      w.sourceChanges.push(performance.now())
+      src.set!.call(this, value)
+    },
+  })
+}, `Bearer ${token}`)
+const page = await context.newPage()
+await page.goto(`${origin}/`)
+await page.getByText('时文', { exact: true }).first().click()
+await page.locator('.essay-row', { hasText: longest.title }).click()
+await page.locator('.sentence-row').first().waitFor()
+await page.evaluate(() => {
+  const w = window as unknown as { highlights: number[] }
+  new MutationObserver((records) => {
+    if (records.some((r) => (r.target as Element).classList.contains('sentence-block-current')))
+      w.highlights.push(performance.now())
+  }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] })
+})
+const cdp = await context.newCDPSession(page)
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+await page.evaluate(() => {
+  ;(window as unknown as { longTasks: number[] }).longTasks.length = 0
+})
+
+await page.locator('.essay-player').getByRole('button', { name: '播放', exact: true }).click()
+const sentences = page.locator('.sentence-list')
+const box = (await sentences.boundingBox())!
+await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+const until = Date.now() + 12_000
+while (Date.now() < until) {
+  await page.mouse.wheel(0, 120)
+  await page.waitForTimeout(50)
+  await page.mouse.wheel(0, -120)
+  await page.waitForTimeout(50)
+}
+const result = await page.evaluate(() => {
+  const w = window as unknown as { longTasks: number[]; sourceChanges: number[]; highlights: number[] }
+  // Each highlight move against the switch of files just before it.
+  const delays = w.highlights
+    .map((at) => {
+      const change = w.sourceChanges.filter((s) => s <= at).at(-1)
+      return change === undefined ? null : at - change
+    })
+    .filter((d): d is number => d !== null)
+  return { longTasks: w.longTasks, delays }
+})
+await browser.close()
+await service.stop()
+
+const overBudget = result.longTasks.filter((d) => d > taskBudgetMs)
+const maxTask = Math.max(0, ...result.longTasks)
+const maxDelay = Math.max(0, ...result.delays)
+console.log(`article "${longest.title}", 4× CPU slow-down, 12 s of playback and scrolling`)
+console.log(
+  `tasks over 50 ms: ${result.longTasks.length}, longest ${maxTask.toFixed(0)} ms (budget ${taskBudgetMs} ms)`,
+)
+console.log(
+  `highlight after the player switched to the next sentence: ${result.delays.map((d) => d.toFixed(1)).join(', ')} ms (budget ${highlightBudgetMs} ms)`,
+)
+process.exitCode = overBudget.length === 0 && maxDelay <= highlightBudgetMs ? 0 : 1

@@ -1,0 +1,243 @@
+import { observable } from 'mobx'
+import type { Subscription } from 'rxjs'
+import { handleRequest } from '../../common/commons'
+import { CustomCacheManager } from '../../common/custom_cache_manager'
+import { LocalStorage } from '../../common/local_storage'
+import { describe as describeError, logger } from '../../common/log'
+import { articleSentenceAddress, audioCoverAddress } from '../../common/media_address'
+import type { Category } from '../../model/category'
+import { Essay } from '../../model/essay'
+import type { Sentence } from '../../model/sentence'
+import type { AudioServiceRepeatMode, MediaItem } from '../../platform/media_session'
+import { Controller, registry } from '../../platform/registry'
+import { Rx } from '../../platform/rx'
+import { CategoryService } from '../../service/category_service'
+import { EssayService } from '../../service/essay_service'
+import { WordService } from '../../service/word_service'
+import { type AudioPlayerHandler, remoteUrlKey } from '../audio/audio_player_handler'
+import { initAudioHandler } from '../audio/audio_player_handler_impl'
+import { HomeController } from '../home/home_controller'
+import { ItemPositionsListener, ItemScrollController } from './item_scroll'
+import { RefreshController } from './refresh_controller'
+
+/** The media cache as the controller uses it: look up without downloading, download in the background. */
+export interface SentenceFileCache {
+  lookup(url: string): Promise<{ localUrl: string } | null>
+  fetch(url: string): Promise<{ localUrl: string }>
+}
+
+export const essayAlbum = '英语时文'
+
+/**
+ * The whole state of the article tab: categories, the paged article list, the article being read
+ * with its flat list of sentences, and the sentence being played. One instance while the main page
+ * exists; the reader and the sentence views find it by type.
+ */
+export class EssayController extends Controller {
+  readonly categoryLoading = new Rx(false)
+  readonly categoryFailed = new Rx(false)
+  readonly essayListLoading = new Rx(false)
+  readonly essayListFailed = new Rx(false)
+  readonly essayLoading = new Rx(false)
+  readonly essayFailed = new Rx(false)
+  /** Plain: views observe `categoryLoading` to see it change. */
+  readonly categoryList: Category[] = []
+  readonly essayList = observable.array<Essay>([], { deep: false })
+  readonly refreshController = new RefreshController()
+  readonly categoryId = new Rx(0)
+  readonly openEssayId = new Rx(0)
+  readonly sentenceIndex = new Rx(0)
+  private readonly _essay = new Rx<Essay>(new Essay({ id: 0, title: '', publishTime: new Date(0) }))
+  private readonly _sentenceList = new Rx<readonly Sentence[]>([])
+  readonly sentenceScroll = new ItemScrollController()
+  readonly sentencePositions = new ItemPositionsListener()
+  subscription: Subscription | null = null
+  /** Counts `get` calls, so that only the newest answer is shown and queued. */
+  private essayGeneration = 0
+
+  constructor(
+    readonly handler: AudioPlayerHandler = initAudioHandler(),
+    private readonly cache: SentenceFileCache = CustomCacheManager.instance,
+  ) {
+    super()
+  }
+
+  /** The article being read; a placeholder with only the id and the title "" while it loads. */
+  get essay(): Essay {
+    return this._essay.value
+  }
+
+  /** Every sentence of `essay`, paragraph after paragraph. */
+  get sentenceList(): readonly Sentence[] {
+    return this._sentenceList.value
+  }
+
+  /** The article has arrived and has no recording: nothing can be played. */
+  get withoutAudio(): boolean {
+    return this.essay.paragraphList !== null && this.essay.audio === null
+  }
+
+  override onInit(): void {
+    super.onInit()
+    this.subscription = this.handler.playbackState.subscribe((state) => {
+      // Paused and stopped states are ignored, so the highlight keeps the last sentence heard.
+      if (state.playing && state.queueIndex !== null) this.updatePosition(state.queueIndex, state.repeatMode)
+    })
+  }
+
+  override onClose(): void {
+    this.subscription?.unsubscribe()
+    this.subscription = null
+  }
+
+  findCategory(): Promise<void> {
+    return handleRequest(
+      CategoryService.findAll(),
+      (list) => {
+        this.categoryList.splice(0, this.categoryList.length, ...list)
+        this.findEssayList()
+      },
+      this.categoryLoading,
+      this.categoryFailed,
+    )
+  }
+
+  findEssayList(): Promise<void> {
+    return handleRequest(
+      EssayService.find(this.categoryId.value),
+      (list) => {
+        this.essayList.replace(list)
+        this.refreshController.resetNoData()
+      },
+      this.essayListLoading,
+      this.essayListFailed,
+    )
+  }
+
+  selectCategory(index: number): Promise<void> {
+    const category = this.categoryList[index]
+    if (category) {
+      this.categoryId.value = category.id
+      this.findEssayList()
+    }
+    return Promise.resolve()
+  }
+
+  async findLatest(): Promise<void> {
+    try {
+      this.essayList.replace(await EssayService.find(this.categoryId.value))
+    } catch {
+      // The client has shown the failure; the list keeps what it shows.
+    } finally {
+      this.refreshController.refreshCompleted()
+    }
+  }
+
+  async findMore(): Promise<void> {
+    if (this.essayList.length < 2) {
+      this.refreshController.loadNoData()
+      return
+    }
+    const last = this.essayList[this.essayList.length - 1]!
+    let page: Essay[]
+    try {
+      page = await EssayService.find(this.categoryId.value, last.publishTime)
+    } catch {
+      this.refreshController.loadFailed()
+      return
+    }
+    // Only a page that still follows the last row shown is appended; a list replaced meanwhile
+    // (refresh, another category) or extended by an overlapping pull keeps its rows.
+    if (this.essayList[this.essayList.length - 1] === last) this.essayList.push(...page)
+    if (page.length === 0) this.refreshController.loadNoData()
+    else this.refreshController.loadComplete()
+  }
+
+  get(id: number): Promise<void> {
+    const generation = ++this.essayGeneration
+    this.sentenceIndex.value = 0
+    this._sentenceList.value = []
+    this._essay.value = new Essay({ id, title: '', publishTime: new Date(0) })
+    return handleRequest(
+      EssayService.get(id),
+      (essay) => {
+        // An older answer arriving after a newer request is dropped.
+        if (generation !== this.essayGeneration) return
+        this._essay.value = essay
+        this._sentenceList.value = (essay.paragraphList ?? []).flatMap((p) => p.sentenceList)
+        if (essay.audio) this.updateQueue(essay, generation)
+        else logger.d(`Article ${essay.id} has no recording; the queue is left alone`)
+      },
+      this.essayLoading,
+      this.essayFailed,
+    )
+  }
+
+  /**
+   * One media item per sentence, from the media cache when it holds the file, else from the media
+   * host while the file downloads; the list goes to the handler once, after the last look-up.
+   */
+  async updateQueue(essay: Essay, generation = this.essayGeneration): Promise<void> {
+    const audio = essay.audio
+    if (!audio) return
+    const sentences = (essay.paragraphList ?? []).flatMap((p) => p.sentenceList)
+    const items: MediaItem[] = []
+    for (const [n, sentence] of sentences.entries()) {
+      const remote = articleSentenceAddress(audio.id, n)
+      const item = (id: string, extras?: Record<string, unknown>): MediaItem => ({
+        id,
+        title: essay.title ?? '',
+        album: essayAlbum,
+        duration: sentence.end - sentence.start,
+        artUri: audioCoverAddress(),
+        playable: true,
+        ...(extras ? { extras } : {}),
+      })
+      let cached: { localUrl: string } | null = null
+      try {
+        cached = await this.cache.lookup(remote)
+      } catch (error) {
+        logger.e(`Media cache look-up failed: ${describeError(error)}`)
+      }
+      if (cached) {
+        logger.d(`文件已存在: ${cached.localUrl}`)
+        items.push(item(cached.localUrl))
+      } else {
+        items.push(item(remote))
+        this.cache.fetch(remote).then(
+          (file) => {
+            // The queued entry plays the downloaded file the next time it is loaded.
+            if (generation === this.essayGeneration)
+              this.handler.updateMediaItem(item(file.localUrl, { [remoteUrlKey]: remote }))
+          },
+          (error) => logger.d(`Sentence stays on the media host: ${describeError(error)}`),
+        )
+      }
+    }
+    // A newer article was asked for while the look-ups ran: its own queue follows.
+    if (generation !== this.essayGeneration) return
+    await this.handler.updateQueue(items)
+  }
+
+  updatePosition(index: number, repeatMode: AudioServiceRepeatMode): void {
+    if (index === this.sentenceIndex.value) return
+    this.sentenceIndex.value = index
+    if (!this.sentenceScroll.isAttached) return
+    const last = this.sentencePositions.itemPositions.at(-1)
+    if (last && last.index >= this.sentenceList.length - 1 && last.itemTrailingEdge <= 1.0) {
+      // The end of the list is in view; only a wrap back to the start moves it.
+      if (index === 0 && repeatMode === 'all') this.sentenceScroll.scrollTo({ index: 0, durationMs: 500 })
+      return
+    }
+    this.sentenceScroll.scrollTo({ index, durationMs: 500 })
+  }
+
+  async request(simple: string): Promise<void> {
+    try {
+      await WordService.request(simple, LocalStorage.timezone)
+    } catch {
+      return
+    }
+    if (registry.isRegistered(HomeController)) registry.find(HomeController).requestedChanged.value++
+  }
+}

@@ -1,0 +1,182 @@
+import { observer } from 'mobx-react-lite'
+import { type CSSProperties, useEffect, useRef } from 'react'
+import { ScreenSize } from '../../common/screen_size'
+import type { Sentence } from '../../model/sentence'
+import { navigator, usePut } from '../../platform/navigation'
+import { LoadingBuilder } from '../../widget/loading_builder'
+import { EssayController } from './essay_controller'
+import { EssayPlayer } from './essay_player'
+import { CloseIcon } from './icons'
+import type { ItemPosition } from './item_scroll'
+import { SentenceContainer } from './sentence_container'
+import { serifFamily } from './sentence_view'
+import './essay.css'
+
+export interface EssayViewProps {
+  /** The article to read. */
+  id: number
+  /** The list screen's controller; the route finds it by type. */
+  controller?: EssayController
+}
+
+/** The text style of the sentence list. */
+export const sentenceListStyle: CSSProperties = { fontSize: 18, lineHeight: 1.6, fontFamily: serifFamily }
+
+/** The article reader: a page of its own on phones, the right-hand pane of the list on tablets. */
+export function EssayView({ id, controller: given }: EssayViewProps) {
+  const registered = usePut(() => new EssayController())
+  const controller = given ?? registered
+  // Every build fetches the article again and queues it again.
+  useEffect(() => {
+    controller.get(id)
+  })
+  if (ScreenSize.isTablet) return <TabletEssay controller={controller} />
+  return <PhoneEssay controller={controller} id={id} />
+}
+
+const PhoneEssay = observer(function PhoneEssay({
+  controller,
+  id,
+}: {
+  controller: EssayController
+  id: number
+}) {
+  return (
+    <div className="essay-view essay-view-phone">
+      <div className="essay-header">
+        <button type="button" className="essay-close" aria-label="关闭" onClick={() => navigator.back()}>
+          <CloseIcon size={22} />
+        </button>
+        <EssayTitle controller={controller} />
+      </div>
+      <EssayPlayer controller={controller} />
+      <div className="essay-text">
+        <LoadingBuilder
+          loading={controller.essayLoading.value}
+          error={controller.essayFailed.value}
+          onRetry={() => controller.get(id)}
+          builder={() => <SentenceList controller={controller} />}
+        />
+      </div>
+    </div>
+  )
+})
+
+const TabletEssay = observer(function TabletEssay({ controller }: { controller: EssayController }) {
+  return (
+    <div className="essay-view essay-view-tablet">
+      <LoadingBuilder
+        loading={controller.essayLoading.value}
+        error={controller.essayFailed.value}
+        // Reloads the list around the pane, which builds the reader again.
+        onRetry={() => controller.findCategory()}
+        builder={() => (
+          <>
+            <div className="essay-tablet-head">
+              <EssayTitle controller={controller} />
+              <EssayPlayer controller={controller} />
+            </div>
+            <div className="essay-text">
+              <SentenceList controller={controller} />
+            </div>
+          </>
+        )}
+      />
+    </div>
+  )
+})
+
+const EssayTitle = observer(function EssayTitle({ controller }: { controller: EssayController }) {
+  return <h1 className="essay-title">{controller.essay.title ?? ''}</h1>
+})
+
+// Rows are keyed by their sentence record, so another article (or the same one fetched again)
+// builds fresh rows with fresh word marks.
+const sentenceKeys = new WeakMap<Sentence, number>()
+let nextSentenceKey = 1
+function keyOf(sentence: Sentence): number {
+  let key = sentenceKeys.get(sentence)
+  if (key === undefined) {
+    key = nextSentenceKey++
+    sentenceKeys.set(sentence, key)
+  }
+  return key
+}
+
+/** The rows of `list` that overlap its visible height, with their edges as fractions of it. */
+export function laidOutRows(list: HTMLElement): ItemPosition[] {
+  const height = list.clientHeight
+  if (height <= 0) return []
+  const top = list.scrollTop
+  const rows = list.children
+  const positions: ItemPosition[] = []
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i] as HTMLElement
+    const leading = row.offsetTop - top
+    const trailing = leading + row.offsetHeight
+    if (trailing <= 0) continue
+    if (leading >= height) break
+    positions.push({ index: i, itemLeadingEdge: leading / height, itemTrailingEdge: trailing / height })
+  }
+  return positions
+}
+
+const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2)
+
+const SentenceList = observer(function SentenceList({ controller }: { controller: EssayController }) {
+  const ref = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    const list = ref.current
+    if (!list) return
+    let frame = 0
+    const rowTop = (index: number) => {
+      const row = list.children[index] as HTMLElement | undefined
+      if (!row) return list.scrollTop
+      return Math.min(row.offsetTop, list.scrollHeight - list.clientHeight)
+    }
+    const stop = () => cancelAnimationFrame(frame)
+    // A scroll the user starts ends the animation.
+    const onUser = () => stop()
+    list.addEventListener('wheel', onUser, { passive: true })
+    list.addEventListener('touchstart', onUser, { passive: true })
+    const detachScroll = controller.sentenceScroll.attach({
+      scrollTo(index, durationMs) {
+        stop()
+        const from = list.scrollTop
+        const to = rowTop(index)
+        const started = performance.now()
+        const step = (now: number) => {
+          const t = Math.min(1, (now - started) / durationMs)
+          list.scrollTop = from + (to - from) * easeInOut(t)
+          if (t < 1) frame = requestAnimationFrame(step)
+        }
+        frame = requestAnimationFrame(step)
+      },
+      jumpTo(index) {
+        stop()
+        list.scrollTop = rowTop(index)
+      },
+    })
+    const detachPositions = controller.sentencePositions.attach(() => laidOutRows(list))
+    return () => {
+      stop()
+      list.removeEventListener('wheel', onUser)
+      list.removeEventListener('touchstart', onUser)
+      detachScroll()
+      detachPositions()
+    }
+  }, [controller])
+  const sentences = controller.sentenceList
+  return (
+    <div ref={ref} className="sentence-list">
+      {sentences.map((sentence, index) => (
+        <SentenceContainer
+          key={keyOf(sentence)}
+          sentence={sentence}
+          index={index}
+          style={sentenceListStyle}
+        />
+      ))}
+    </div>
+  )
+})
