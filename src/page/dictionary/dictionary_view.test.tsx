@@ -82,6 +82,8 @@ describe('DictionaryView', () => {
   it('offers only the catalogue to a student without a word list', async () => {
     const { container } = await showList(new Dictionary({ id: 0 }))
     expect(container.querySelector('.dictionary-card')).toBeNull()
+    // Shown inside another page (the tablet's profile), it has nothing to go back to.
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull()
     await userEvent.click(screen.getByText('你还没有选择单词表，点击这里选择。'))
     await userEvent.click(screen.getByText('切换'))
     expect(push.mock.calls).toEqual([['dictionaryList'], ['dictionaryList']])
