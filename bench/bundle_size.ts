@@ -1,34 +1,60 @@
-// Initial JavaScript of the first screen, gzip-compressed: the entry script of dist/index.html and
-// every chunk it imports statically (lazy chunks are not counted). Budget: 170 KB.
+// JavaScript of each first screen, gzip-compressed: every script the browser fetched until the
+// screen was usable (the login page when signed out, the home tab when signed in), sizes taken from
+// dist/. The production build is served by a reference service and opened in headless Chromium.
+// Budget: 170 KB per screen. Also printed: the entry of dist/index.html with its static imports.
 // Usage: npm run build && npx tsx bench/bundle_size.ts
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { distDir, firstScreens, launchChromium, openScreen, requireBuild, startApp } from './first_screen'
 
-const dist = 'dist'
 const budget = 170 * 1024
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const entries = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1])
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(8)} KB`
+const gzipSize = (file: string) => gzipSync(readFileSync(join(distDir, file))).length
 
-const seen = new Set<string>()
-function visit(file: string): void {
-  if (seen.has(file)) return
-  seen.add(file)
-  const code = readFileSync(join(dist, file), 'utf8')
-  // Static imports between chunks: `import … from "./x.js"` and bare `import "./x.js"`.
-  for (const m of code.matchAll(/(?:^|[;\n])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-    visit(join('assets', m[1]))
+/** The entry scripts of index.html and every chunk they import statically, as paths in dist/. */
+function staticImports(): string[] {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8')
+  const entries = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1])
+  const seen = new Set<string>()
+  const visit = (file: string) => {
+    if (seen.has(file)) return
+    seen.add(file)
+    const code = readFileSync(join(distDir, file), 'utf8')
+    // `import … from "./x.js"` and bare `import "./x.js"` between chunks.
+    for (const m of code.matchAll(/(?:^|[;\n])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+      visit(join('assets', m[1]))
+    }
   }
+  for (const entry of entries) visit(entry)
+  return [...seen]
 }
-for (const entry of entries) visit(entry)
 
-let total = 0
-for (const file of seen) {
-  const size = gzipSync(readFileSync(join(dist, file))).length
-  total += size
-  console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${file}`)
+requireBuild()
+const app = await startApp()
+const browser = await launchChromium()
+let over = false
+try {
+  for (const screen of firstScreens) {
+    const { scripts } = await openScreen(browser, app, screen)
+    const files = [...new Set(scripts.map((url) => new URL(url).pathname.slice(1)))]
+    const missing = files.filter((file) => !existsSync(join(distDir, file)))
+    if (missing.length) throw new Error(`fetched scripts not in dist/: ${missing.join(', ')}`)
+    const sized = files.map((file) => ({ file, size: gzipSize(file) })).sort((a, b) => b.size - a.size)
+    const total = sized.reduce((sum, { size }) => sum + size, 0)
+    console.log(`${screen.name}: ${files.length} scripts`)
+    for (const { file, size } of sized) console.log(`${kb(size)}  ${file}`)
+    console.log(`${kb(total)}  total (gzip), budget ${budget / 1024} KB${total > budget ? '  OVER' : ''}\n`)
+    if (total > budget) over = true
+  }
+} finally {
+  await browser.close()
+  await app.stop()
 }
+
+const statics = staticImports()
+const staticTotal = statics.reduce((sum, file) => sum + gzipSize(file), 0)
 console.log(
-  `${(total / 1024).toFixed(1).padStart(8)} KB  total initial JS (gzip), budget ${budget / 1024} KB`,
+  `entry of index.html and its static imports: ${statics.length} scripts, ${kb(staticTotal).trim()}`,
 )
-process.exitCode = total <= budget ? 0 : 1
+process.exitCode = over ? 1 : 0

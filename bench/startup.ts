@@ -1,19 +1,35 @@
-// Start-up to the first usable screen under 4× CPU slow-down, against a bare React page built and
-// measured in the same run. Budget: at most 1.5 × the bare page.
+// Start-up to each first screen under 4× CPU slow-down, against a bare React page built and measured
+// in the same run: the login page when signed out (its "立即登录" button visible) and the home tab
+// when signed in (the tab bar and a count card visible). The production build is served by a
+// reference service on a fresh database. Budget: each at most 1.5 × the bare page (medians).
+// Every round opens the three pages in a rotating order, so load changes on the machine fall on
+// all of them alike; one warm-up round is not counted.
 // Usage: npm run build && npx tsx bench/startup.ts [runs]
-import { spawnSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize } from 'node:path'
-import { chromium } from 'playwright-core'
+import { extname, join, resolve, sep } from 'node:path'
 import { build } from 'vite'
+import {
+  firstScreens,
+  launchChromium,
+  median,
+  open,
+  openScreen,
+  requireBuild,
+  startApp,
+} from './first_screen'
 
 const runs = Number(process.argv[2] ?? 7)
+if (!Number.isInteger(runs) || runs < 1) {
+  console.error('runs must be a positive integer')
+  process.exit(2)
+}
+const cpuSlowdown = 4
+const budget = 1.5
 
-async function buildBare(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'bare-react-'))
+async function buildBare(dir: string): Promise<string> {
   mkdirSync(join(dir, 'src'))
   writeFileSync(
     join(dir, 'index.html'),
@@ -29,8 +45,8 @@ async function buildBare(): Promise<string> {
     logLevel: 'silent',
     resolve: {
       alias: {
-        react: join(process.cwd(), 'node_modules/react'),
-        'react-dom': join(process.cwd(), 'node_modules/react-dom'),
+        react: join(import.meta.dirname, '../node_modules/react'),
+        'react-dom': join(import.meta.dirname, '../node_modules/react-dom'),
       },
     },
     build: { outDir: join(dir, 'dist') },
@@ -40,12 +56,15 @@ async function buildBare(): Promise<string> {
 
 const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 
+/** Serves the files under `root` only. */
 function serve(root: string): Promise<Server> {
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
-    const file = join(root, path === '/' ? 'index.html' : path)
+    let file: string
     let body: Buffer
     try {
+      const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')
+      file = resolve(root, `.${path === '/' ? '/index.html' : path}`)
+      if (!file.startsWith(root + sep)) throw new Error('outside the root')
       body = readFileSync(file)
     } catch {
       res.writeHead(404).end()
@@ -54,48 +73,59 @@ function serve(root: string): Promise<Server> {
     res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
     res.end(body)
   })
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)))
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  return spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim()
-}
+requireBuild()
+const bareDir = mkdtempSync(join(tmpdir(), 'bare-react-'))
+const bare = await serve(await buildBare(bareDir))
+const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`
+const app = await startApp()
+const browser = await launchChromium()
 
-async function measure(url: string): Promise<number[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath() })
-  const times: number[] = []
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(
-      () => document.querySelector('.route')?.childElementCount !== undefined,
-      null,
-      {
-        polling: 'raf',
-      },
-    )
-    times.push(await page.evaluate(() => performance.now()))
-    await context.close()
+interface Subject {
+  readonly name: string
+  readonly open: () => Promise<number>
+}
+const subjects: Subject[] = [
+  {
+    name: 'bare React page',
+    open: async () => (await open(browser, bareUrl, [{ selector: '.route' }], { cpuSlowdown })).ms,
+  },
+  ...firstScreens.map((screen) => ({
+    name: screen.name,
+    open: async () => (await openScreen(browser, app, screen, { cpuSlowdown })).ms,
+  })),
+]
+const times = subjects.map(() => [] as number[])
+
+try {
+  for (let round = 0; round <= runs; round++) {
+    for (let k = 0; k < subjects.length; k++) {
+      const i = (round + k) % subjects.length
+      const ms = await subjects[i].open()
+      if (round > 0) times[i].push(ms)
+    }
   }
+} finally {
   await browser.close()
-  return times
+  await app.stop()
+  bare.close()
+  rmSync(bareDir, { recursive: true, force: true })
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-
-const bare = await serve(await buildBare())
-const app = await serve('dist')
-const bareMs = median(await measure(`http://127.0.0.1:${(bare.address() as AddressInfo).port}/`))
-const appMs = median(await measure(`http://127.0.0.1:${(app.address() as AddressInfo).port}/`))
-bare.close()
-app.close()
-const ratio = appMs / bareMs
-console.log(
-  `bare React page: ${bareMs.toFixed(0)} ms, app: ${appMs.toFixed(0)} ms (median of ${runs}, 4× CPU slow-down)`,
-)
-console.log(`ratio ${ratio.toFixed(2)} (budget 1.5)`)
-process.exitCode = ratio <= 1.5 ? 0 : 1
+const medians = times.map(median)
+console.log(`median of ${runs} runs, ${cpuSlowdown}× CPU slow-down (min–max):`)
+subjects.forEach((subject, i) => {
+  const spread = `${Math.min(...times[i]).toFixed(0)}–${Math.max(...times[i]).toFixed(0)}`
+  console.log(`  ${subject.name.padEnd(22)} ${medians[i].toFixed(0).padStart(6)} ms  (${spread})`)
+})
+let over = false
+for (let i = 1; i < subjects.length; i++) {
+  const ratio = medians[i] / medians[0]
+  if (ratio > budget) over = true
+  console.log(
+    `ratio ${subjects[i].name}: ${ratio.toFixed(2)} (budget ${budget})${ratio > budget ? '  OVER' : ''}`,
+  )
+}
+process.exitCode = over ? 1 : 0

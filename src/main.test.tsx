@@ -167,8 +167,10 @@ describe('start-up', () => {
     })
     await act(() => start(container))
     expect(order).toEqual(['store', 'store ready', 'client'])
-    // No token is stored: the launch page has measured the screen and opened the login page.
-    expect(navigator.routes.map((r) => r.name)).toEqual(['login'])
+    // No token is stored: the launch page has measured the screen and opens the login page.
+    await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['login']), {
+      timeout: 10_000,
+    })
     expect(errors()).toEqual([])
   })
 })

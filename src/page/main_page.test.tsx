@@ -45,6 +45,8 @@ async function launch(size: { width: number; height: number }) {
   vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(size.height)
   act(() => navigator.offAll(<InitPage />, { name: 'init' }))
   render(<NavigatorHost />)
+  // The next page opens once its module has loaded.
+  await vi.waitFor(() => expect(navigator.current?.name).not.toBe('init'), { timeout: 10_000 })
   await act(async () => {})
 }
 

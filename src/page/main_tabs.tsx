@@ -1,23 +1,11 @@
-import { type ComponentType, lazy, Suspense } from 'react'
+import type { ComponentType } from 'react'
 import { Icon, type IconName } from '../widget/icons'
-import { LoadingAnimation } from '../widget/loading_animation'
+import { loadable } from '../widget/loadable'
 
-type TabModule = Record<string, ComponentType>
-
-// The three tab pages, each loaded when its tab is first shown.
-const modules = import.meta.glob<TabModule>([
-  './home/home_view.tsx',
-  './essay/essay_list.tsx',
-  './user/user_view.tsx',
-])
-
-function tabPage(path: string, exported: string): ComponentType {
-  return lazy(async () => {
-    const load = modules[path]
-    const page = load ? (await load())[exported] : undefined
-    return { default: page ?? (() => null) }
-  })
-}
+// The three tab pages, each loaded when its tab is first shown (the first one with the main page).
+const home = loadable(() => import('./home/home_view').then((m) => m.HomeView))
+const essays = loadable(() => import('./essay/essay_list').then((m) => m.EssayList))
+const user = loadable(() => import('./user/user_view').then((m) => m.UserPage))
 
 export interface MainTab {
   readonly label: string
@@ -26,18 +14,19 @@ export interface MainTab {
 }
 
 export const mainTabs: readonly MainTab[] = [
-  { label: '首页', icon: 'house', Page: tabPage('./home/home_view.tsx', 'HomeView') },
-  { label: '时文', icon: 'headphones', Page: tabPage('./essay/essay_list.tsx', 'EssayList') },
-  { label: '我的', icon: 'person', Page: tabPage('./user/user_view.tsx', 'UserPage') },
+  { label: '首页', icon: 'house', Page: home.View },
+  { label: '时文', icon: 'headphones', Page: essays.View },
+  { label: '我的', icon: 'person', Page: user.View },
 ]
+
+/** Loads the first tab's module. */
+export function preloadFirstTab(): Promise<void> {
+  return home.preload()
+}
 
 /** The tab pages as elements made once per main page, so switching tabs re-renders none of them. */
 export function tabElements() {
-  return mainTabs.map(({ Page }) => (
-    <Suspense key={Page.displayName} fallback={<LoadingAnimation />}>
-      <Page />
-    </Suspense>
-  ))
+  return mainTabs.map(({ Page, label }) => <Page key={label} />)
 }
 
 /** The tablet's segment icon by index: house, headphones, person, and a magnifying glass otherwise. */

@@ -1,6 +1,6 @@
-import { type ComponentType, createElement, lazy, Suspense } from 'react'
+import { type ComponentType, createElement } from 'react'
 import { type Navigator, navigator, type RouteMap, type RouteName } from '../platform/navigation'
-import { LoadingAnimation } from '../widget/loading_animation'
+import { type Loadable, loadable } from '../widget/loadable'
 import type { AlbumPlayerViewProps } from './album/album_player_view'
 import type { DictionaryWordArgs } from './dictionary/dictionary_controller'
 import type { EssayViewProps } from './essay/essay_view'
@@ -66,7 +66,14 @@ interface RouteEntry<A> {
 type RouteTable = { [N in RouteName]: RouteEntry<RouteMap[N]> }
 
 export const routes: RouteTable = {
-  main: { load: () => import('./main_page').then((m) => m.MainPage) },
+  // The main page comes with its first tab, so the signed-in start shows one spinner, not three.
+  main: {
+    load: async () => {
+      const m = await import('./main_page')
+      await m.firstTabReady()
+      return m.MainPage
+    },
+  },
   login: { load: () => import('./login/login_view').then((m) => m.LoginView) },
   student: { load: () => import('./student/student_view').then((m) => m.StudentPage) },
   feedback: { load: () => import('./feedback/feedback_view').then((m) => m.FeedbackPage) },
@@ -96,15 +103,28 @@ export const routes: RouteTable = {
   essay: { load: () => import('./essay/essay_view').then((m) => m.EssayView) },
 }
 
-/** Makes every page of the table reachable by name; start-up calls it once. */
-export function defineRoutes(nav: Navigator = navigator): void {
-  for (const name of Object.keys(routes) as RouteName[]) define(nav, name)
+const pages = new Map<RouteName, Loadable<object>>()
+
+function pageOf(name: RouteName): Loadable<object> {
+  let page = pages.get(name)
+  if (!page) {
+    page = loadable((routes[name] as RouteEntry<object>).load)
+    pages.set(name, page)
+  }
+  return page
 }
 
-function define(nav: Navigator, name: RouteName): void {
-  const entry = routes[name] as RouteEntry<object>
-  const Page = lazy(() => entry.load().then((component) => ({ default: component })))
-  const page = (args: object) =>
-    createElement(Suspense, { fallback: createElement(LoadingAnimation) }, createElement(Page, args))
-  nav.define(name, page, { refuseSystemBack: entry.refuseSystemBack })
+/** Loads a page's module ahead of its opening, so it opens without a spinner. */
+export function preloadRoute(name: RouteName): Promise<void> {
+  return pageOf(name).preload()
+}
+
+/** Makes every page of the table reachable by name; start-up calls it once. */
+export function defineRoutes(nav: Navigator = navigator): void {
+  for (const name of Object.keys(routes) as RouteName[]) {
+    const { View } = pageOf(name)
+    nav.define(name, (args: object) => createElement(View, args), {
+      refuseSystemBack: (routes[name] as RouteEntry<object>).refuseSystemBack,
+    })
+  }
 }

@@ -1,6 +1,9 @@
 import { act, fireEvent } from '@testing-library/react'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { userEvent } from 'vitest/browser'
+import { navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
+import { defineRoutes } from '../routes'
 import { leaveScreen, showCardOnScreen } from './word_card_browser_support'
 import { registerWordPage, serveWords } from './word_card_test_support'
 
@@ -59,7 +62,34 @@ function textWidth(element: Element): number {
   return range.getBoundingClientRect().width
 }
 
+beforeAll(() => defineRoutes())
+
+/** Height of the stretch of a vertical line through `target` where a tap reaches it. */
+function reach(target: Element): number {
+  const r = box(target)
+  const x = r.left + Math.min(r.width / 2, 10)
+  let covered = 0
+  for (let y = r.top - 10; y <= r.bottom + 10; y += 0.5) {
+    const hit = document.elementFromPoint(x, y)
+    if (hit && (hit === target || target.contains(hit))) covered += 0.5
+  }
+  return covered
+}
+
+/** Width of the stretch of a horizontal line through the middle of `target` where a tap reaches it. */
+function reachAcross(target: Element): number {
+  const r = box(target)
+  const y = r.top + r.height / 2
+  let covered = 0
+  for (let x = r.left - 20; x <= r.right + 20; x += 0.5) {
+    const hit = document.elementFromPoint(x, y)
+    if (hit && (hit === target || target.contains(hit))) covered += 0.5
+  }
+  return covered
+}
+
 afterEach(() => {
+  act(() => navigator.offAll(<p>blank</p>))
   leaveScreen()
   registry.reset()
   vi.restoreAllMocks()
@@ -130,17 +160,6 @@ describe('WordCard in Chromium', () => {
     expect(translation.top - sentence.bottom).toBeCloseTo(5, 1)
     expect(buttons.top).toBeCloseTo(translation.bottom, 1)
 
-    /** Height of the stretch of a vertical line through `target` where a tap reaches it. */
-    const reach = (target: Element) => {
-      const r = box(target)
-      const x = r.left + Math.min(r.width / 2, 10)
-      let covered = 0
-      for (let y = r.top - 10; y <= r.bottom + 10; y += 0.5) {
-        const hit = document.elementFromPoint(x, y)
-        if (hit && (hit === target || target.contains(hit))) covered += 0.5
-      }
-      return covered
-    }
     const mask = item.querySelector('.overlay-text.masked-text')!
     expect(reach(mask)).toBeGreaterThanOrEqual(24)
     // Each meaning's row stays 23 high as the head estimate counts it, but takes taps over 24.
@@ -152,6 +171,44 @@ describe('WordCard in Chromium', () => {
     for (const button of container.querySelectorAll('button:not(.pronunciation-button)')) {
       expect(reach(button), button.outerHTML.slice(0, 60)).toBeGreaterThanOrEqual(24)
     }
+  })
+
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 1280, height: 800 }],
+  ])('on a %s, gives each phonetic syllable a tap target of 24 px that moves no text', async (_, size) => {
+    const container = await showCard(size, wordJson({ british: true, examples: 2 }))
+    const buttons = [...container.querySelectorAll('.syllable-phonetic button')]
+    expect(buttons.map((e) => e.getAttribute('aria-label'))).toEqual(
+      ['ɪ', 't', 'n', 'ə', 'ə', 'aɪ', 'z', 'ʃ'].map((symbol) => `音标 ${symbol}`),
+    )
+    for (const button of buttons) {
+      const text = button.parentElement!
+      expect(reach(button), text.textContent!).toBeGreaterThanOrEqual(Math.max(24, box(text).height))
+      expect(reachAcross(button), text.textContent!).toBeGreaterThanOrEqual(Math.max(24, box(text).width))
+    }
+
+    // The same head without the buttons is drawn the same, to the pixel.
+    const drawn = () =>
+      [
+        ...container.querySelectorAll('.head-syllables, .syllable, .syllable-phonetic, .syllable-spelling'),
+      ].map((e) => {
+        const r = box(e)
+        return [r.left, r.top, r.width, r.height]
+      })
+    const withButtons = drawn()
+    for (const button of buttons) {
+      button.parentElement!.classList.remove('syllable-phoneme')
+      button.remove()
+    }
+    expect(drawn()).toEqual(withButtons)
+  })
+
+  it('opens the phoneme page of a tapped syllable', async () => {
+    const container = await showCard({ width: 390, height: 844 }, wordJson({ british: true, examples: 2 }))
+    const start = navigator.routes.length
+    await userEvent.click(container.querySelectorAll('.syllable-phonetic button')[2]!)
+    expect(navigator.routes.slice(start).map((r) => [r.name, r.args])).toEqual([['phoneme', { name: 'n' }]])
   })
 
   it('splits a tablet card into two halves: the word on the left, the examples scrolling on the right', async () => {

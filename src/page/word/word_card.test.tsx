@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { renderToString } from 'react-dom/server'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pronunciationAddress, sentenceAddress } from '../../common/media_address'
 import { ScreenSize } from '../../common/screen_size'
+import { navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
+import { defineRoutes } from '../routes'
 import type { AudioPlayerController } from './audio_player_controller'
 import { SearchType } from './search_type'
 import type { TextMeasurer } from './text_style'
@@ -42,6 +44,8 @@ async function show(props: Partial<WordCardProps> = {}, textMeasurer = measurer)
   return view
 }
 
+beforeAll(() => defineRoutes())
+
 beforeEach(() => {
   ScreenSize.width = 390
   ScreenSize.isTablet = false
@@ -49,6 +53,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  act(() => navigator.offAll(<p>blank</p>))
   registry.reset()
   vi.restoreAllMocks()
 })
@@ -90,6 +95,33 @@ describe('WordCard', () => {
       [sentenceAddress(120002), 1],
       [sentenceAddress(120002), 0.8],
     ])
+  })
+
+  it('opens the phoneme each phonetic syllable begins with; one that begins with none is plain text', async () => {
+    const json = { ...appleJson, name: 'goxy', spelling: 'go‧xy‧ty', british: { phonetic: 'ˈɡəʊ.xi.ti' } }
+    serveWords({ goxy: json })
+    const play = vi.spyOn(audio, 'play').mockResolvedValue()
+    const { container } = await show({ name: 'goxy' })
+    const syllables = [...container.querySelectorAll('.syllable-phonetic')]
+    expect(
+      syllables.map((e) => [e.textContent, e.querySelector('button')?.getAttribute('aria-label')]),
+    ).toEqual([
+      ['/ɡəʊ/', '音标 g'],
+      ['/xi/', undefined],
+      ['/ti/', '音标 t'],
+    ])
+    const opened = () => navigator.routes.slice(start).map((r) => [r.name, r.args])
+    const start = navigator.routes.length
+    fireEvent.click(syllables[1]!)
+    expect(opened()).toEqual([])
+    fireEvent.click(screen.getByRole('button', { name: '音标 g' }))
+    fireEvent.click(screen.getByRole('button', { name: '音标 t' }))
+    expect(opened()).toEqual([
+      ['phoneme', { name: 'g' }],
+      ['phoneme', { name: 't' }],
+    ])
+    // A syllable opens its phoneme and nothing else: the word is not played.
+    expect(play).not.toHaveBeenCalled()
   })
 
   it('asks again on every build, not when its owner re-renders with the same props; keeps its controller', async () => {

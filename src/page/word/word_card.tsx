@@ -6,8 +6,9 @@ import { createContext, memo, type RefObject, useContext, useEffect, useRef, use
 import { ScreenSize } from '../../common/screen_size'
 import type { Example } from '../../model/example'
 import type { Word } from '../../model/word'
-import { usePut } from '../../platform/navigation'
+import { navigator, usePut } from '../../platform/navigation'
 import { LoadingBuilder } from '../../widget/loading_builder'
+import { phonemeOfSyllable } from '../phoneme/syllable_phoneme'
 import { DefinitionCard } from './definition_card'
 import { ExpandIcon, SlowMotionIcon, VolumeUpIcon } from './icons'
 import { OverlayTextWithMask } from './overlay_text_with_mask'
@@ -214,15 +215,38 @@ function HeadWord({ word, controller, headWordWidth }: LayoutProps) {
       {columns.map((column, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a syllable is known by its place in the word
         <div className="syllable" key={i} style={{ color: column.color }}>
-          <span className="syllable-phonetic" style={{ fontSize: `${size / 4}px` }}>
-            {column.phonetic === null ? '\u00a0' : `/${column.phonetic}/`}
-          </span>
+          <SyllablePhonetic phonetic={column.phonetic} fontSize={size / 4} />
           <span className="syllable-spelling" style={{ fontSize: `${size}px` }}>
             {column.spelling || '\u00a0'}
           </span>
         </div>
       ))}
     </div>
+  )
+}
+
+/**
+ * A syllable's transcription; a tap opens the page of the phoneme it begins with, so the sounds of
+ * a transcription can be learnt where they are met. The text is laid out as it would be without:
+ * the button is an overlay on it, out of the flow, and moves nothing.
+ */
+function SyllablePhonetic({ phonetic, fontSize }: { phonetic: string | null; fontSize: number }) {
+  const symbol = phonetic === null ? null : phonemeOfSyllable(phonetic)
+  return (
+    <span
+      className={symbol === null ? 'syllable-phonetic' : 'syllable-phonetic syllable-phoneme'}
+      style={{ fontSize: `${fontSize}px` }}
+    >
+      {phonetic === null ? '\u00a0' : `/${phonetic}/`}
+      {symbol !== null && (
+        <button
+          type="button"
+          className="syllable-phoneme-button"
+          aria-label={`音标 ${symbol}`}
+          onClick={() => void navigator.pushNamed('phoneme', { name: symbol })}
+        />
+      )}
+    </span>
   )
 }
 

@@ -1,12 +1,15 @@
+import { act, render } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { config } from '../../common/config'
 import { CustomCacheManager } from '../../common/custom_cache_manager'
 import { LocalStorage } from '../../common/local_storage'
 import { RpcClient } from '../../common/rpc_client'
+import { NavigatorHost, navigator } from '../../platform/navigation'
 import { MemoryStore } from '../../platform/preferences'
 import { registry } from '../../platform/registry'
 import { HomeController } from '../home/home_controller'
+import { defineRoutes } from '../routes'
 import { AudioPlayerController } from './audio_player_controller'
 import { leaveScreen, showCardOnScreen } from './word_card_browser_support'
 
@@ -20,9 +23,11 @@ beforeAll(async () => {
   await LocalStorage.init(new MemoryStore())
   await LocalStorage.setToken(inject('sampleToken'))
   RpcClient.init()
+  defineRoutes()
 })
 
 afterEach(() => {
+  act(() => navigator.offAll(<p>blank</p>))
   leaveScreen()
   registry.reset()
 })
@@ -73,6 +78,18 @@ describe.each([
     const file = (await CustomCacheManager.instance.lookup(address))!
     expect(file.blob.type).toMatch(/^audio\//)
     expect(file.blob.size).toBeGreaterThan(1000)
+  })
+
+  it('opens the page of the phoneme a tapped syllable begins with', async () => {
+    const container = await showCard(size, 'go')
+    const host = render(<NavigatorHost />).container
+    expect(texts(container, '.syllable-phonetic')).toEqual(['/ɡəʊ/'])
+    await userEvent.click(container.querySelector('.syllable-phonetic button')!)
+    // The transcription's "ɡ" is the chart's "g", whose page lists its example words.
+    await vi.waitFor(() => expect(host.querySelector('.adm-nav-bar')?.textContent).toBe('/g/'), {
+      timeout: 10_000,
+    })
+    expect(texts(host, '.phoneme-word-text')).toContain('game')
   })
 
   it('numbers the meanings of a word without a British transcription, each with its own', async () => {
