@@ -73,6 +73,15 @@ describe('DictionaryWordView', () => {
     expect(WordService.get).toHaveBeenCalledWith(true, 'banana', expect.any(String))
   })
 
+  it('opens a run over hundreds of entries at once, building only the page on show and its neighbours', async () => {
+    const names = Array.from({ length: 300 }, (_, i) => (i % 2 ? 'banana' : 'apple'))
+    const view = await openRun(Promise.resolve(names.map((name) => new Entry({ name }))))
+    await vi.waitFor(() =>
+      expect(view.container.querySelector('.word-pager-count')?.textContent).toBe('1 / 300'),
+    )
+    expect(view.container.querySelectorAll('.word-pager-page').length).toBeLessThanOrEqual(3)
+  })
+
   it('shows "没有内容" for a selection without entries of the chosen kind', async () => {
     await openRun(Promise.resolve([]))
     expect(await screen.findByText('没有内容')).toBeTruthy()
