@@ -5,6 +5,11 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** A signed-in token of the sample service's test user. */
     sampleToken: string
+    /**
+     * A signed-in token of a second account, for tests that change what the test user's other
+     * tests read (its current word list, its words added today).
+     */
+    spareToken: string
   }
 }
 
@@ -12,7 +17,9 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const service = await new TestService({ realClock: true }).start()
   const { token } = await service.login()
+  const spare = await service.login('13800138001')
   await service.listen(Number(process.env.SAMPLE_SERVICE_PORT))
   project.provide('sampleToken', token)
+  project.provide('spareToken', spare.token)
   return () => service.stop()
 }
