@@ -9,12 +9,17 @@ const tab = (page: Page, label: string) =>
   page.locator('.adm-tab-bar-item, .main-segment').filter({ hasText: label }).first()
 const count = (page: Page, title: string) =>
   page.locator('.home-count-card').filter({ hasText: title }).locator('.home-count-number')
-const back = (page: Page) => onTop(page).getByRole('button', { name: '返回' }).last().click()
+const back = (page: Page) =>
+  onTop(page)
+    .getByRole('button', { name: '返回' })
+    .or(onTop(page).locator('.adm-nav-bar-back'))
+    .last()
+    .click()
 
 test('sign in, look a word up, review it, study a unit, read, listen, learn a sound, manage sub-accounts, give feedback and sign out', async ({
   page,
 }, testInfo) => {
-  test.setTimeout(240_000)
+  test.setTimeout(120_000)
   const tablet = testInfo.project.name === 'tablet'
   const problems: string[] = []
   page.on('pageerror', (error) => problems.push(error.message))
@@ -70,7 +75,9 @@ test('sign in, look a word up, review it, study a unit, read, listen, learn a so
     .first()
     .click()
   await expect(page.locator('.word-definition')).toContainText('图书馆')
-  await page.keyboard.press('Escape')
+  // The system back action closes the word's sheet first, then the reader.
+  await page.goBack()
+  await expect(page.locator('.word-definition')).toHaveCount(0)
   if (!tablet) await reader.locator('.essay-close').click()
 
   // Play an album; the home tab's mini player shows it.
