@@ -110,13 +110,17 @@ describe('the reader on a phone', () => {
 
     // 1.2 s into the sentence, two seconds back is its start, and it plays on.
     await vi.waitFor(() => expect(handler.player.position).toBeGreaterThan(1200), { timeout: 10_000 })
-    const seek = vi.spyOn(handler.player, 'seek')
-    const at = handler.player.position
+    // The position is read when the seek is asked for, not before the tap: the sound plays on meanwhile.
+    const original = handler.player.seek.bind(handler.player)
+    let at = 0
+    const seek = vi.spyOn(handler.player, 'seek').mockImplementation((ms) => {
+      at = handler.player.position
+      return original(ms)
+    })
     await userEvent.click(button(container, '后退2秒'))
     await vi.waitFor(() => expect(seek).toHaveBeenCalled(), { timeout: 5000 })
     const target = seek.mock.calls[0]![0]!
-    expect(target).toBeLessThan(at)
-    if (at < 2000) expect(target).toBe(0)
+    expect(Math.abs(target - Math.max(0, at - 2000))).toBeLessThan(50)
     seek.mockRestore()
     expect(handler.playbackState.value.queueIndex).toBe(3)
     await vi.waitFor(() => expect(playing()).toBe(true))
