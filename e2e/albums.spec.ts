@@ -78,8 +78,8 @@ test('an album plays through the handler, its queue can be edited, and it keeps 
 
   // Leaving the player leaves the sound on.
   if (!tablet) {
-    await page.locator('.album-player-bar .adm-nav-bar-back').click()
-    await page.locator('.album-list-page .adm-nav-bar-back').click()
+    await page.locator('.album-player-bar .top-bar-back').click()
+    await page.locator('.album-list-page .top-bar-back').click()
   }
   await page.locator('.adm-tab-bar-item, .main-segment', { hasText: '首页' }).first().click()
   await page.waitForTimeout(500)

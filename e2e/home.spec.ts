@@ -100,8 +100,8 @@ test('with an album queued, the home tab shows the mini player and controls it',
   await page.getByRole('button', { name: '播放', exact: true }).click()
   await expect(page.getByRole('button', { name: '暂停', exact: true })).toBeVisible()
   if (!tablet) {
-    await page.locator('.album-player-bar .adm-nav-bar-back').click()
-    await page.locator('.album-list-page .adm-nav-bar-back').click()
+    await page.locator('.album-player-bar .top-bar-back').click()
+    await page.locator('.album-list-page .top-bar-back').click()
   }
   await page.locator('.adm-tab-bar-item, .main-segment', { hasText: '首页' }).first().click()
 

@@ -10,11 +10,7 @@ const tab = (page: Page, label: string) =>
 const count = (page: Page, title: string) =>
   page.locator('.home-count-card').filter({ hasText: title }).locator('.home-count-number')
 const back = (page: Page) =>
-  onTop(page)
-    .getByRole('button', { name: '返回' })
-    .or(onTop(page).locator('.adm-nav-bar-back'))
-    .last()
-    .click()
+  onTop(page).getByRole('button', { name: '返回' }).or(onTop(page).locator('.top-bar-back')).last().click()
 
 test('sign in, look a word up, review it, study a unit, read, listen, learn a sound, manage sub-accounts, give feedback and sign out', async ({
   page,
@@ -87,8 +83,8 @@ test('sign in, look a word up, review it, study a unit, read, listen, learn a so
   await page.locator('.album-player').getByRole('button', { name: '播放', exact: true }).click()
   await expect(page.locator('.album-player').getByRole('button', { name: '暂停', exact: true })).toBeVisible()
   if (!tablet) {
-    await page.locator('.album-player-bar .adm-nav-bar-back').click()
-    await page.locator('.album-list-page .adm-nav-bar-back').click()
+    await page.locator('.album-player-bar .top-bar-back').click()
+    await page.locator('.album-list-page .top-bar-back').click()
   }
   await tab(page, '首页').click()
   await expect(page.locator('.home-player')).toBeVisible()

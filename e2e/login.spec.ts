@@ -60,7 +60,7 @@ test('the user agreement opens over the login page, and back returns to it as it
     'src',
     /\/media\/page\/user_agreement\.html$/,
   )
-  await page.locator('.adm-nav-bar-back').click()
+  await page.locator('.top-bar-back').click()
   await expect(page.getByLabel('手机号')).toHaveValue('13800138000')
 })
 

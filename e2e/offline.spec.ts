@@ -24,7 +24,7 @@ test('cut off from the service, screens show their retry texts and lose nothing;
   await expect(retry.first()).toBeVisible()
 
   // Feedback typed while offline stays in the form when sending fails.
-  if (!tablet) await page.locator('.album-list-page .adm-nav-bar-back').click()
+  if (!tablet) await page.locator('.album-list-page .top-bar-back').click()
   await page.getByRole('button', { name: '反馈' }).click()
   const field = page.getByLabel('请输入内容')
   await field.fill('离线时写的反馈')

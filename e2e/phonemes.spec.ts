@@ -28,7 +28,7 @@ test('a signed-in student opens the phoneme chart from 我的, then θ, and play
   // A tablet shows the chart beside the profile from the start; a phone opens it from its card.
   if (tablet) await page.getByText('音标', { exact: true }).click()
   else await page.getByText('国际音标', { exact: true }).click()
-  if (!tablet) await expect(page.locator('.adm-nav-bar', { hasText: '音标' })).toBeVisible()
+  if (!tablet) await expect(page.locator('.top-bar', { hasText: '音标' })).toBeVisible()
 
   const soundFetched = page.waitForResponse((r) => r.url().endsWith('/media/phoneme/uk/29.mp3') && r.ok())
   await page.getByRole('button', { name: '/θ/', exact: true }).click()

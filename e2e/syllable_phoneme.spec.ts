@@ -15,9 +15,9 @@ test("a word card's phonetic syllable opens the page of its first sound, and bac
   await expect(onTop(page).locator('.syllable-phonetic')).toHaveText(['/æp/', '/əl/'])
 
   await onTop(page).getByRole('button', { name: '音标 æ' }).click()
-  await expect(onTop(page).locator('.adm-nav-bar')).toHaveText('/æ/')
+  await expect(onTop(page).locator('.top-bar')).toHaveText('/æ/')
   await expect(onTop(page).locator('.phoneme-word-text').first()).toHaveText('cat')
 
-  await onTop(page).locator('.adm-nav-bar-back').click()
+  await onTop(page).locator('.top-bar-back').click()
   await expect(onTop(page).locator('.syllable-spelling')).toHaveText(['ap', 'ple'])
 })

@@ -1,4 +1,4 @@
-import { InfiniteScroll, NavBar, PullToRefresh } from 'antd-mobile'
+import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import { useEffect } from 'react'
 import { logger } from '../../common/log'
@@ -11,6 +11,7 @@ import { MainController } from '../main_controller'
 import { AlbumController } from './album_controller'
 import { AlbumPlayerView } from './album_player_view'
 import './album_list_view.css'
+import { TopBar } from '../../widget/top_bar'
 
 const openUpload = () => void navigator.pushNamed('upload')
 
@@ -24,16 +25,15 @@ export function AlbumListView() {
   if (!ScreenSize.isTablet) {
     return (
       <div className="album-list-page">
-        <NavBar
-          onBack={() => navigator.back()}
-          right={
+        <TopBar
+          trailing={
             <button type="button" className="album-text-button" onClick={openUpload}>
               上传
             </button>
           }
         >
           音频库
-        </NavBar>
+        </TopBar>
         <AlbumListView._buildBody controller={controller} />
       </div>
     )

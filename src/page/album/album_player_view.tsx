@@ -1,15 +1,15 @@
-import { NavBar } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import { memo, useEffect } from 'react'
 import { ScreenSize } from '../../common/screen_size'
 import type { Album } from '../../model/album'
-import { navigator, usePut } from '../../platform/navigation'
+import { usePut } from '../../platform/navigation'
 import { coloredStatusBar } from '../../platform/screen_chrome'
 import { LoadingAnimation } from '../../widget/loading_animation'
 import { audioHandler } from '../audio/audio_player_handler'
 import { TrackController } from '../track/track_controller'
 import { AlbumPlayer } from './album_player'
 import './album_list_view.css'
+import { TopBar } from '../../widget/top_bar'
 
 export interface AlbumPlayerViewProps {
   album: Album
@@ -36,7 +36,7 @@ export const AlbumPlayerView = memo(function AlbumPlayerView({ album }: AlbumPla
   if (ScreenSize.isTablet) return body
   return (
     <div className="album-player-page">
-      <NavBar className="album-player-bar" onBack={() => navigator.back()} />
+      <TopBar className="album-player-bar" />
       {body}
     </div>
   )

@@ -1,12 +1,13 @@
-import { NavBar, Toast } from 'antd-mobile'
+import { Toast } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import { useEffect } from 'react'
 import { config } from '../../common/config'
 import { describe as describeError, logger } from '../../common/log'
 import { copyText } from '../../platform/clipboard'
-import { navigator, usePut } from '../../platform/navigation'
+import { usePut } from '../../platform/navigation'
 import { UserController } from '../user/user_controller'
 import './album_list_view.css'
+import { TopBar } from '../../widget/top_bar'
 
 /** Where to upload one's own audio from a computer, with a fresh login code for those pages. */
 export function BarcodeScannerWithScanWindow() {
@@ -27,7 +28,7 @@ export function BarcodeScannerWithScanWindow() {
   }
   return (
     <div className="upload-page">
-      <NavBar onBack={() => navigator.back()}>上传音频资源</NavBar>
+      <TopBar>上传音频资源</TopBar>
       <div className="upload-card">
         <p className="upload-text">
           为了更好的管理音频库，请用电脑浏览器打开下面网址，用手机号和下面的登录码登录。

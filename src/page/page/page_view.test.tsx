@@ -29,7 +29,7 @@ it('shows the title in the app bar and the page in a frame whose scripts run but
 
 it('the app bar’s back arrow leaves the page', async () => {
   open()
-  await userEvent.click(document.querySelector('.adm-nav-bar-back') as HTMLElement)
+  await userEvent.click(screen.getByRole('button', { name: '返回' }))
   expect(navigator.routes).toHaveLength(1)
   expect(screen.queryByTitle('用户协议')).toBeNull()
 })

@@ -1,5 +1,4 @@
-import { NavBar } from 'antd-mobile'
-import { navigator } from '../../platform/navigation'
+import { TopBar } from '../../widget/top_bar'
 
 export interface PagePageProps {
   url: string
@@ -13,7 +12,7 @@ export interface PagePageProps {
 export function PagePage({ url, title }: PagePageProps) {
   return (
     <>
-      <NavBar onBack={() => navigator.back()}>{title}</NavBar>
+      <TopBar>{title}</TopBar>
       <iframe
         className="page-view-frame"
         title={title}

@@ -67,7 +67,7 @@ describe('the chart rows', () => {
 describe('PhonemeList', () => {
   it('shows the marks, the sections and the rows of five columns with their colours', () => {
     const { container } = showChart({ width: 390, height: 844 })
-    expect(container.querySelector('.adm-nav-bar')?.textContent).toBe('音标')
+    expect(container.querySelector('.top-bar')?.textContent).toBe('音标')
     expect([...container.querySelectorAll('.phoneme-mark-row')].map((r) => r.textContent)).toEqual([
       'ˈ 主重音，位于重音音节之前，例如 /ˈkʌn.tri/',
       'ˌ 次重音，位于次重音音节之前，例如 /ˌriːˈset/',
@@ -93,13 +93,13 @@ describe('PhonemeList', () => {
     expect(navigator.current?.args).toEqual({ name: 'ŋ' })
     // The page's module loads on first use.
     expect(await screen.findByText('sung', {}, { timeout: 5000 })).toBeTruthy()
-    expect(document.querySelector('.route[aria-hidden="false"] .adm-nav-bar')?.textContent).toBe('/ŋ/')
+    expect(document.querySelector('.route[aria-hidden="false"] .top-bar')?.textContent).toBe('/ŋ/')
   })
 
   it('on a tablet shows the tapped phoneme beside the chart, a new page for each choice', () => {
     const { container } = showChart({ width: 1280, height: 800 })
     const right = container.querySelector('.phoneme-selected')!
-    expect(container.querySelector('.adm-nav-bar')).toBeNull()
+    expect(container.querySelector('.top-bar')).toBeNull()
     expect(right.childElementCount).toBe(0)
     const chart = container.querySelector('.phoneme-chart') as HTMLElement
     fireEvent.click(within(chart).getByText('/θ/'))

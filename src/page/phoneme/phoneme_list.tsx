@@ -1,5 +1,4 @@
 import '@fontsource/inter/400.css'
-import { NavBar } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import type { ReactElement } from 'react'
 import { ScreenSize } from '../../common/screen_size'
@@ -8,6 +7,7 @@ import { PhonemeController } from './phoneme_controller'
 import type { PhonemeGroup } from './phoneme_inventory'
 import { PhonemeView } from './phoneme_view'
 import './phoneme.css'
+import { TopBar } from '../../widget/top_bar'
 
 /** One row of five columns; `isWhite` picks colour A (secondary fixed) over colour B (primary container). */
 export interface ChartRow {
@@ -61,7 +61,7 @@ export function PhonemeList() {
   }
   return (
     <>
-      <NavBar onBack={() => navigator.back()}>音标</NavBar>
+      <TopBar>音标</TopBar>
       <PhonemeChart controller={controller} />
     </>
   )

@@ -24,7 +24,7 @@ function showPhoneme(name: string) {
 describe('PhonemeView', () => {
   it('shows ʃ alone: its sound, no similar sound, four cards without a right half', () => {
     const { view, cards, symbols } = showPhoneme('ʃ')
-    expect(view.container.querySelector('.adm-nav-bar')?.textContent).toBe('/ʃ/')
+    expect(view.container.querySelector('.top-bar')?.textContent).toBe('/ʃ/')
     expect(symbols).toEqual(['/ʃ/'])
     expect(view.container.textContent).not.toContain('vs.')
     expect(screen.getAllByRole('button', { name: '播放 /ʃ/ 的读音' })).toHaveLength(1)

@@ -1,16 +1,16 @@
 import '@fontsource/crimson-text/400.css'
 import '@fontsource/inter/400.css'
 import '@fontsource/inter/700.css'
-import { NavBar } from 'antd-mobile'
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { ScreenSize } from '../../common/screen_size'
-import { navigator, usePut } from '../../platform/navigation'
+import { usePut } from '../../platform/navigation'
 import { VolumeUpIcon } from '../word/icons'
 import type { ExampleWord } from './example_word'
 import type { Phoneme } from './phoneme'
 import { PhonemeController } from './phoneme_controller'
 import { PhonemeVideoPlayer } from './phoneme_video_player'
 import './phoneme.css'
+import { TopBar } from '../../widget/top_bar'
 
 export interface PhonemeViewProps {
   /** The phoneme's symbol. */
@@ -40,9 +40,9 @@ export function PhonemeView({ name, controller: given }: PhonemeViewProps) {
   if (ScreenSize.isTablet && given) return body
   return (
     <>
-      <NavBar onBack={() => navigator.back()}>
+      <TopBar>
         <span className="phoneme-title">/{name}/</span>
-      </NavBar>
+      </TopBar>
       {body}
     </>
   )

@@ -1,15 +1,14 @@
-import { NavBar } from 'antd-mobile'
-import { navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
 import { UserController } from './user_controller'
 import './user_view.css'
+import { TopBar } from '../../widget/top_bar'
 
 /** The account deletion, after one warning. */
 export function ConfirmPage() {
   const controller = registry.find(UserController)
   return (
     <div className="confirm-page">
-      <NavBar onBack={() => navigator.back()}>注销账号</NavBar>
+      <TopBar>注销账号</TopBar>
       <div className="confirm-body">
         <p className="confirm-warning">
           账号注销后，本账号下的全部数据将被清空，App功能使用权限视作自动放弃，请谨慎操作。

@@ -1,17 +1,17 @@
-import { NavBar } from 'antd-mobile'
 import { config } from '../../common/config'
 import { navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
 import { Icon } from '../../widget/icons'
 import { UserController } from './user_controller'
 import './user_view.css'
+import { TopBar } from '../../widget/top_bar'
 
 /** The settings: sign out, delete the account, and the filing and version lines. */
 export function Setting() {
   const controller = registry.find(UserController)
   return (
     <div className="setting-page">
-      <NavBar onBack={() => navigator.back()}>设置</NavBar>
+      <TopBar>设置</TopBar>
       <div className="user-rows setting-rows">
         <button type="button" className="user-row" onClick={() => void controller.logout()}>
           <span className="user-row-title">退出登录</span>

@@ -1,7 +1,7 @@
 import { usePut } from '../../platform/navigation'
+import { TopBar } from '../../widget/top_bar'
 import { SearchType } from './search_type'
 import { SingleWordController } from './single_word_controller'
-import { TopBar } from './top_bar'
 import { WordCard } from './word_card'
 
 export interface SingleWordArgs {

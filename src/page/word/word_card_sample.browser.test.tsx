@@ -86,7 +86,7 @@ describe.each([
     expect(texts(container, '.syllable-phonetic')).toEqual(['/ɡəʊ/'])
     await userEvent.click(container.querySelector('.syllable-phonetic button')!)
     // The transcription's "ɡ" is the chart's "g", whose page lists its example words.
-    await vi.waitFor(() => expect(host.querySelector('.adm-nav-bar')?.textContent).toBe('/g/'), {
+    await vi.waitFor(() => expect(host.querySelector('.top-bar')?.textContent).toBe('/g/'), {
       timeout: 10_000,
     })
     expect(texts(host, '.phoneme-word-text')).toContain('game')

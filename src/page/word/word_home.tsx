@@ -2,8 +2,8 @@ import { Button, Checkbox } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import { ScreenSize } from '../../common/screen_size'
 import { navigator, usePut } from '../../platform/navigation'
+import { TopBar } from '../../widget/top_bar'
 import { MultiWordController, type WordHomeArgs } from './multi_word_controller'
-import { TopBar } from './top_bar'
 import './multi_word.css'
 
 /** The start page of a day list: its size, the two display options and "开始复习". */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { navigator } from '../../platform/navigation'
+import { navigator } from '../platform/navigation'
 import './top_bar.css'
 
 /**
@@ -10,15 +10,18 @@ export function TopBar({
   children,
   trailing,
   back = true,
+  className,
 }: {
   children?: ReactNode
+  /** An extra class, for a bar in other colours. */
+  className?: string
   /** What sits at the right end: a text button, a menu. */
   trailing?: ReactNode
   /** False for a page shown inside another, which has nothing to go back to. */
   back?: boolean
 }) {
   return (
-    <div className="top-bar">
+    <div className={className ? `top-bar ${className}` : 'top-bar'}>
       <div className="top-bar-side">
         {back && (
           <button type="button" className="top-bar-back" aria-label="返回" onClick={() => navigator.back()}>
