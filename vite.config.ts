@@ -5,10 +5,14 @@ import { defineConfig, type Plugin, type Rollup } from 'vite'
 // `npm run dev` forwards the service's paths to a running reference service.
 const service = process.env.DEV_SERVICE ?? 'http://127.0.0.1:8787'
 
-/** The modules of each first screen: the login page signed out, the main page with its home tab signed in. */
+/**
+ * The modules of each first screen: the audio handler start-up builds first, then the login page
+ * signed out, the main page with its home tab signed in.
+ */
+const audio = 'src/page/audio/audio_player_handler_impl.ts'
 const firstScreens = {
-  signedOut: ['src/page/login/login_view.tsx'],
-  signedIn: ['src/page/main_page.tsx', 'src/page/home/home_view.tsx'],
+  signedOut: [audio, 'src/page/login/login_view.tsx'],
+  signedIn: [audio, 'src/page/main_page.tsx', 'src/page/home/home_view.tsx'],
 }
 
 /**
@@ -48,7 +52,7 @@ function firstScreenPreload(): Plugin {
         const filesOf = (modules: readonly string[]) => {
           const files = new Set<string>()
           for (const module of modules) {
-            const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/${module}`))
+            const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${module}`)))
             if (!chunk) throw new Error(`first-screen-preload: no chunk for ${module}`)
             addStatic(chunk.fileName, files)
           }
