@@ -1,71 +1,304 @@
-import { loadContent } from '../server/content/content'
-import { TestService } from '../server/test_support'
+// Throughput and latency of the reference service's hot operations next to their floor: a bare
+// Fastify server doing one indexed SQLite SELECT per request. Both servers run side by side, each in
+// a process of its own pinned to its own cores, and are loaded at the same time; the load comes
+// from worker threads holding
+// keep-alive connections (raw HTTP/1.1, one request in flight per connection), so the generator
+// is not what limits the figures. Ends with a burst of slow connections against the service.
+// Usage: npx tsx bench/server_bench.ts [seconds per case]
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { connect, type Socket } from 'node:net'
+import { availableParallelism, tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Worker } from 'node:worker_threads'
 
-function argument(index: number, fallback: number, max: number): number {
-  const text = process.argv[index]
-  const value = text === undefined ? fallback : Number(text)
-  if (!Number.isInteger(value) || value < 1) {
-    console.error(
-      `usage: npx tsx bench/server_bench.ts [count] [concurrency] (positive integers, got "${text}")`,
-    )
+const budget = { ratio: 0.5, p99Ms: 20 }
+const concurrencies = [16, 64]
+const slowConnections = 2000
+const slowBudgetP99Ms = 100
+
+type Ready = { port: number; token?: string; words?: string[] }
+
+// ---- the two servers, each started as a child process of this script -------------------------
+
+async function serveService() {
+  const { TestService } = await import('../server/test_support')
+  const { loadContent } = await import('../server/content/content')
+  const service = await new TestService({ realClock: true }).start()
+  const origin = await service.listen()
+  const { token } = await service.login()
+  const words = loadContent().words.map((w) => w.name)
+  const ready: Ready = { port: Number(new URL(origin).port), token, words }
+  process.send?.(ready)
+  process.on('disconnect', () => service.stop().then(() => process.exit(0)))
+}
+
+async function serveFloor() {
+  const { default: Fastify } = await import('fastify')
+  const { openDatabase } = await import('../server/db')
+  const { seed } = await import('../server/seed')
+  const dir = mkdtempSync(join(tmpdir(), 'floor-'))
+  const db = openDatabase(join(dir, 'word.db'))
+  seed(db)
+  const byName = db.prepare('SELECT body FROM words WHERE name = ?').pluck()
+  const app = Fastify({ logger: false })
+  app.post('/floor', async (request, reply) => {
+    const body = byName.get((request.body as { name: string }).name) as string | undefined
+    return reply.type('application/json; charset=utf-8').send(body ?? '{}')
+  })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  process.send?.({ port: typeof address === 'object' && address ? address.port : 0 } satisfies Ready)
+  process.on('disconnect', () => {
+    app.close().then(() => {
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+      process.exit(0)
+    })
+  })
+}
+
+// ---- the load generator: worker threads, raw HTTP/1.1 over keep-alive sockets ----------------
+
+const workerSource = `
+const { workerData, parentPort } = require('node:worker_threads')
+const { connect } = require('node:net')
+const { port, requests, connections, warmupMs, durationMs } = workerData
+const buffers = requests.map((r) => Buffer.from(r))
+const latencies = []
+let failed = 0
+let measuring = false
+let stopping = false
+let open = connections
+const start = performance.now()
+setTimeout(() => { measuring = true }, warmupMs)
+setTimeout(() => { stopping = true }, warmupMs + durationMs)
+for (let c = 0; c < connections; c++) {
+  const socket = connect({ port, host: '127.0.0.1', noDelay: true })
+  let next = c * 7919
+  let sentAt = 0
+  let pending = Buffer.alloc(0)
+  const send = () => {
+    if (stopping) { socket.end(); return }
+    sentAt = performance.now()
+    socket.write(buffers[next++ % buffers.length])
+  }
+  socket.on('connect', send)
+  socket.on('data', (chunk) => {
+    pending = pending.length ? Buffer.concat([pending, chunk]) : chunk
+    for (;;) {
+      const end = pending.indexOf('\\r\\n\\r\\n')
+      if (end < 0) return
+      const head = pending.subarray(0, end).toString('latin1')
+      const m = /\\r\\ncontent-length: *(\\d+)/i.exec(head)
+      const total = end + 4 + (m ? Number(m[1]) : 0)
+      if (pending.length < total) return
+      const status = Number(head.slice(9, 12))
+      pending = pending.subarray(total)
+      if (measuring && !stopping) {
+        latencies.push(performance.now() - sentAt)
+        if (status >= 300) failed++
+      }
+      send()
+    }
+  })
+  socket.on('error', () => { failed++ })
+  socket.on('close', () => {
+    if (--open === 0) parentPort.postMessage({ latencies, failed, elapsedMs: durationMs })
+  })
+}
+`
+
+type Result = { requests: number; rps: number; p50: number; p99: number; failed: number }
+
+async function load(port: number, requests: string[], concurrency: number, seconds: number): Promise<Result> {
+  const workers = Math.min(concurrency, loadThreads)
+  const parts = await Promise.all(
+    Array.from(
+      { length: workers },
+      (_, i) =>
+        new Promise<{ latencies: number[]; failed: number }>((resolve, reject) => {
+          const connections = Math.floor(concurrency / workers) + (i < concurrency % workers ? 1 : 0)
+          const worker = new Worker(workerSource, {
+            eval: true,
+            workerData: { port, requests, connections, warmupMs: 1000, durationMs: seconds * 1000 },
+          })
+          worker.once('message', (m) => {
+            resolve(m)
+            worker.terminate()
+          })
+          worker.once('error', reject)
+        }),
+    ),
+  )
+  const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b)
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN
+  return {
+    requests: latencies.length,
+    rps: latencies.length / seconds,
+    p50: at(0.5),
+    p99: at(0.99),
+    failed: parts.reduce((n, p) => n + p.failed, 0),
+  }
+}
+
+function post(path: string, body: object, token?: string): string {
+  const json = JSON.stringify(body)
+  return (
+    `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+    (token ? `Authorization: Bearer ${token}\r\n` : '') +
+    `Content-Length: ${Buffer.byteLength(json)}\r\n\r\n${json}`
+  )
+}
+
+// ---- slow clients: connections that send their headers a byte at a time, or nothing -------------
+
+async function slowBurst(port: number, normal: string[], seconds: number) {
+  const header = 'POST /api/word/search HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '
+  // Half send their headers a byte every half second, half send nothing at all. They open 100 at
+  // a time within half a second: all at once would overflow the listening socket's backlog, and
+  // the ones the kernel drops would never reach the service.
+  const sockets: { socket: Socket; times: { connected: number; closed: number } }[] = []
+  for (let n = 0; n < slowConnections; n++) {
+    if (n % 100 === 0) await new Promise((r) => setTimeout(r, 25))
+    const socket = connect({ port, host: '127.0.0.1' })
+    const times = { connected: 0, closed: 0 }
+    let i = 0
+    const timer = setInterval(() => {
+      if (n % 2 === 0 && times.connected && !socket.destroyed) {
+        socket.write(i < header.length ? header[i++] : 'a')
+      }
+    }, 500)
+    socket.on('connect', () => {
+      times.connected = performance.now()
+    })
+    socket.on('error', () => {})
+    socket.on('close', () => {
+      clearInterval(timer)
+      times.closed = performance.now()
+    })
+    sockets.push({ socket, times })
+  }
+  await new Promise((r) => setTimeout(r, 1000))
+  const during = await load(port, normal, 16, seconds)
+  // The service closes each one once its headers are overdue, 10 s after it connected.
+  const deadline = performance.now() + 20_000
+  while (sockets.some((s) => !s.times.closed) && performance.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  const connected = sockets.filter((s) => s.times.connected)
+  const closed = connected.filter((s) => s.times.closed)
+  for (const s of sockets) s.socket.destroy()
+  const lifetimes = closed.map((s) => (s.times.closed - s.times.connected) / 1000)
+  return { during, connected: connected.length, closed: closed.length, longestS: Math.max(0, ...lifetimes) }
+}
+
+// ---- the run -----------------------------------------------------------------------------------
+
+function cores(from: number, count: number) {
+  return Array.from({ length: count }, (_, i) => from + i).join(',')
+}
+
+const cpuCount = availableParallelism()
+const pinned = cpuCount >= 8 && spawnSync('taskset', ['-V']).status === 0
+const serverCores = 2
+// Threads per load; two loads run at once.
+const loadThreads = pinned ? Math.max(2, Math.min(4, Math.floor((cpuCount - 2 * serverCores) / 2))) : 2
+
+function start(mode: string, cpuFrom: number): Promise<{ child: ChildProcess; ready: Ready }> {
+  // BENCH_CPU_PROFILE=<folder> writes a CPU profile of each server there when it stops.
+  const profile = process.env.BENCH_CPU_PROFILE
+  const args = [
+    ...process.execArgv,
+    ...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []),
+    import.meta.filename,
+    mode,
+  ]
+  const child = pinned
+    ? spawn('taskset', ['-c', cores(cpuFrom, serverCores), process.execPath, ...args], {
+        stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      })
+    : spawn(process.execPath, args, { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
+  return new Promise((resolve, reject) => {
+    child.once('message', (ready) => resolve({ child, ready: ready as Ready }))
+    child.once('exit', (code) => reject(new Error(`${mode} exited with ${code}`)))
+  })
+}
+
+async function main() {
+  const text = process.argv[2]
+  const seconds = text === undefined ? 5 : Number(text)
+  if (!Number.isInteger(seconds) || seconds < 1 || seconds > 600) {
+    console.error(`usage: npx tsx bench/server_bench.ts [seconds per case] (1–600, got "${text}")`)
     process.exit(2)
   }
-  return Math.min(value, max)
-}
+  if (pinned) {
+    // This process and its load threads keep clear of the servers' cores.
+    spawnSync('taskset', ['-pc', cores(2 * serverCores, cpuCount - 2 * serverCores), String(process.pid)])
+  }
+  const [service, floor] = await Promise.all([start('serve-service', 0), start('serve-floor', serverCores)])
+  const { port, token, words = [] } = service.ready
+  const tz = 'Asia/Shanghai'
+  const keywords = ['a', 'ap', 'lib', 'st', 'e', 'wat', 'the', 'sun', 'o', 're']
+  // The words are added once first, so the lookups below find them added (and the schedule full).
+  const add = words.map((name) => post('/api/word/get', { name, isRequest: false, timezone: tz }, token))
+  const warm = await load(port, add, 4, 2)
+  const cases: [string, string[]][] = [
+    ['/word/get', add],
+    [
+      '/word/get from list',
+      words.map((name) => post('/api/word/get', { name, isRequest: true, timezone: tz }, token)),
+    ],
+    ['/word/search', keywords.map((keyword) => post('/api/word/search', { keyword }, token))],
+    ['/schedule/countMyAndToday', [post('/api/schedule/countMyAndToday', { timezone: tz }, token)]],
+  ]
+  const floorRequests = words.map((name) => post('/floor', { name }))
 
-const count = argument(2, 3000, 50_000)
-const concurrency = argument(3, 16, 256)
-const seconds = 20
-
-const service = await new TestService({ realClock: true }).start()
-const base = `${await service.listen()}/api`
-
-const post = async (path: string, body: object, token?: string) =>
-  fetch(base + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token ? `Bearer ${token}` : '' },
-    body: JSON.stringify(body),
-  })
-
-const { token } = await service.login()
-
-const words = loadContent().words.map((w) => w.name)
-const keywords = ['a', 'ap', 'lib', 'st', 'e', 'wat', 'the', 'sun', 'o', 're']
-
-async function run(name: string, body: (i: number) => [string, object]) {
-  const latencies: number[] = []
-  let next = 0
-  let failed = 0
-  const deadline = performance.now() + seconds * 1000
-  const started = performance.now()
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (next < count && performance.now() < deadline) {
-        const [path, payload] = body(next++)
-        const t = performance.now()
-        const res = await post(path, payload, token)
-        await res.arrayBuffer()
-        if (res.status !== 200) failed++
-        latencies.push(performance.now() - t)
-      }
-    }),
-  )
-  const elapsed = (performance.now() - started) / 1000
-  latencies.sort((a, b) => a - b)
-  const p = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))].toFixed(2)
   console.log(
-    `${name.padEnd(13)} ${String(latencies.length).padStart(6)} requests  ${(latencies.length / elapsed).toFixed(0).padStart(6)} req/s  ` +
-      `p50 ${p(0.5)} ms  p90 ${p(0.9)} ms  p99 ${p(0.99)} ms  max ${latencies.at(-1)!.toFixed(2)} ms` +
-      (failed ? `  (${failed} not 200)` : ''),
+    `${words.length} words (${warm.requests} adds to warm up); ${seconds} s per case after 1 s of warm-up; ` +
+      (pinned
+        ? `service on cores ${cores(0, serverCores)}, floor on ${cores(serverCores, serverCores)}, ${loadThreads} load threads per server on the rest`
+        : `not pinned to cores, ${loadThreads} load threads per server`),
   )
+  const ms = (v: number) => `${v.toFixed(2).padStart(6)} ms`
+  const line = (name: string, r: Result, floorRps?: number) =>
+    `${name.padEnd(27)} ${r.rps.toFixed(0).padStart(7)} req/s  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}` +
+    (floorRps ? `  ${(r.rps / floorRps).toFixed(2)}× floor` : '') +
+    (r.failed ? `  (${r.failed} failed)` : '')
+  let within = true
+  // Each case loads the floor and the service at the same time, so both meet the same machine.
+  for (const concurrency of concurrencies) {
+    console.log(`\nconcurrency ${concurrency}`)
+    for (const [name, requests] of cases) {
+      const [r, f] = await Promise.all([
+        load(port, requests, concurrency, seconds),
+        load(floor.ready.port, floorRequests, concurrency, seconds),
+      ])
+      const ok = r.rps >= budget.ratio * f.rps && r.p99 < budget.p99Ms && r.failed === 0
+      within &&= ok
+      console.log(line(name, r, f.rps) + (ok ? '' : '  OVER BUDGET'))
+      console.log(line('  floor, meanwhile', f))
+    }
+  }
+
+  const slow = await slowBurst(port, cases[0][1], Math.min(seconds, 5))
+  const slowOk = slow.during.p99 < slowBudgetP99Ms && slow.closed === slowConnections
+  within &&= slowOk
+  console.log(
+    `\nwith ${slow.connected} slow connections open: ${line('/word/get', slow.during).trim()}\n` +
+      `${slow.closed} of them closed by the service, at most ${slow.longestS.toFixed(1)} s after connecting` +
+      (slowOk ? '' : '  OVER BUDGET'),
+  )
+  console.log(
+    `\nbudget: ≥ ${budget.ratio}× the floor and p99 < ${budget.p99Ms} ms; with slow connections p99 < ${slowBudgetP99Ms} ms`,
+  )
+
+  service.child.disconnect()
+  floor.child.disconnect()
+  process.exitCode = within ? 0 : 1
 }
 
-console.log(`concurrency ${concurrency}, up to ${count} requests or ${seconds} s per case`)
-await run('/word/search', (i) => ['/word/search', { keyword: keywords[i % keywords.length] }])
-await run('/word/get', (i) => [
-  '/word/get',
-  { name: words[i % words.length], isRequest: i % 2 === 0, timezone: 'Asia/Shanghai' },
-])
-
-await service.stop()
+const mode = process.argv[2]
+if (mode === 'serve-service') await serveService()
+else if (mode === 'serve-floor') await serveFloor()
+else await main()

@@ -87,3 +87,21 @@ test("page through today's added words with the arrows and a swipe", async ({ pa
   await onTop(page).getByRole('button', { name: '返回' }).click()
   await expect(onTop(page).getByText('单词/短语 3 个')).toBeVisible()
 })
+
+test('the due and reviewed lists of a new account have nothing to page through', async ({
+  page,
+  request,
+}, testInfo) => {
+  test.skip(!homeScreenBuilt, 'the day lists open from the home screen')
+  await signIn(page, request, testInfo)
+  await page.goto('/')
+  for (const title of ['今日待回顾', '今日已回顾']) {
+    await page.getByRole('button', { name: new RegExp(title) }).click()
+    await expect(onTop(page).getByText('单词/短语 0 个')).toBeVisible()
+    await onTop(page).getByRole('button', { name: '开始复习' }).click()
+    await expect(onTop(page).getByText('没有内容')).toBeVisible()
+    await expect(onTop(page).locator('.word-pager-nav')).toHaveCount(0)
+    await onTop(page).getByRole('button', { name: '返回' }).click()
+    await onTop(page).getByRole('button', { name: '返回' }).click()
+  }
+})

@@ -1,15 +1,21 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify'
+import { AddressLimiter, type AddressLimits, defaultAddressLimits } from './address_limits'
 import { registerAccounts } from './api/accounts'
 import { registerCatalogue } from './api/catalogue'
+import { registerFeedback } from './api/feedback'
 import { registerLibrary } from './api/library'
+import { registerRequests } from './api/requests'
+import { registerReviews } from './api/reviews'
+import { registerSchedules } from './api/schedules'
 import { registerWords } from './api/words'
-import { type Context, consoleSms, type SmsSender } from './context'
+import { type Context, consoleSms, operationBody, type SmsSender } from './context'
 import { openDatabase } from './db'
 import { ApiError } from './errors'
 import { registerMedia } from './media/media_routes'
 import { seed } from './seed'
+import { prepareAll } from './statements'
 import { registerApp } from './static_app'
 import { registerUploads } from './web/uploads'
 
@@ -24,7 +30,21 @@ export interface AppOptions {
   now?: () => number
   sms?: SmsSender
   logger?: boolean
+  /** Code requests and logins per client address; 10 a minute and 50 a day unless set. */
+  addressLimits?: AddressLimits
+  /**
+   * The proxies whose forwarded-for header names the client (addresses or CIDR ranges). Without
+   * one the client is the peer of the connection, and no header is trusted.
+   */
+  trustedProxies?: string[]
 }
+
+/**
+ * Slow clients: headers within 10 s, a whole request within 30 s, idle keep-alive closed after 5 s,
+ * and a connection that sends nothing at all closed after 10 s (the headers limit starts only with
+ * the first byte).
+ */
+export const timeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000, silentMs: 10_000 }
 
 export const repositoryRoot = join(import.meta.dirname, '..')
 /** Operation bodies are small JSON objects. */
@@ -34,11 +54,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   mkdirSync(options.dataDir, { recursive: true })
   const db = openDatabase(options.databasePath)
   seed(db)
+  prepareAll(db)
   const ctx: Context = {
     db,
     now: options.now ?? Date.now,
     sms: options.sms ?? consoleSms,
     dataDir: options.dataDir,
+    limiter: new AddressLimiter(db, options.addressLimits ?? defaultAddressLimits),
   }
 
   const app = Fastify({
@@ -46,7 +68,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Request lines are left out: they would carry upload-page and media addresses for no gain.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
-    trustProxy: false,
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.silentMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // How often the limits above are checked; Node's default of 30 s would let them overrun.
+      connectionsCheckingInterval: 1_000,
+    },
     // A path that is not valid percent-encoding names nothing; it gets the service's own answers.
     frameworkErrors: (_error, request, reply: FastifyReply) =>
       request.url.startsWith('/media/')
@@ -69,19 +100,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return done(new ApiError(400, 'request.invalid', '请求内容必须是 JSON 对象'), undefined)
     }
     done(null, value)
-  })
-
-  app.addHook('preHandler', async (request) => {
-    // Operations take a JSON object; a body-less call counts as the empty object.
-    if (request.url.startsWith('/api/') && request.method === 'POST' && request.body === undefined) {
-      if (
-        request.headers['content-type'] !== undefined &&
-        !request.headers['content-type'].startsWith('application/json')
-      ) {
-        throw new ApiError(415, 'request.invalid', '请求的 Content-Type 必须是 application/json')
-      }
-      request.body = {}
-    }
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -108,11 +126,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerAccounts(app, ctx)
   registerWords(app, ctx)
+  registerReviews(app, ctx)
+  registerSchedules(app, ctx)
+  registerRequests(app, ctx)
   registerCatalogue(app, ctx)
   registerLibrary(app, ctx)
+  registerFeedback(app, ctx)
   registerMedia(app, ctx)
   registerUploads(app, ctx)
-  app.all('/api/*', (_request, reply) => reply.code(404).send({ code: 'not.found', message: '没有这个接口' }))
+  app.all('/api/*', (request, reply) => {
+    if (request.method === 'POST') operationBody(request)
+    return reply.code(404).send({ code: 'not.found', message: '没有这个接口' })
+  })
   registerApp(app, options.distDir ?? join(repositoryRoot, 'dist'))
   return app
 }

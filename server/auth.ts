@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { ApiError, unauthorized } from './errors'
+import { perDatabase } from './statements'
 
 /** A token lapses after this long without use. */
 export const tokenLifetimeMs = 30 * 86_400_000
@@ -29,6 +30,18 @@ export function sameHash(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
+const statements = perDatabase((db) => ({
+  issue: db.prepare(
+    'INSERT INTO tokens (hash, session_id, user_id, student_id, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ),
+  // The token and whether its sub-account still belongs to its user, in one lookup.
+  check: db.prepare(
+    `SELECT t.session_id, t.user_id, t.student_id, t.expires_at, t.replaced, s.id IS NOT NULL AS owned
+     FROM tokens t LEFT JOIN students s ON s.id = t.student_id AND s.user_id = t.user_id WHERE t.hash = ?`,
+  ),
+  renew: db.prepare('UPDATE tokens SET expires_at = ? WHERE hash = ?'),
+}))
+
 export function issueToken(
   db: Db,
   sessionId: number,
@@ -37,9 +50,7 @@ export function issueToken(
   now: number,
 ): string {
   const token = newToken()
-  db.prepare(
-    'INSERT INTO tokens (hash, session_id, user_id, student_id, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(sha256(token), sessionId, userId, studentId, now + tokenLifetimeMs)
+  statements(db).issue.run(sha256(token), sessionId, userId, studentId, now + tokenLifetimeMs)
   return token
 }
 
@@ -51,19 +62,22 @@ export function authenticate(db: Db, request: FastifyRequest, now: number): Prin
   const m = typeof header === 'string' ? tokenPattern.exec(header) : null
   if (!m) throw unauthorized()
   const hash = sha256(m[1])
-  const row = db
-    .prepare('SELECT session_id, user_id, student_id, expires_at, replaced FROM tokens WHERE hash = ?')
-    .get(hash) as
-    | { session_id: number; user_id: number; student_id: number; expires_at: number; replaced: number }
+  const q = statements(db)
+  const row = q.check.get(hash) as
+    | {
+        session_id: number
+        user_id: number
+        student_id: number
+        expires_at: number
+        replaced: number
+        owned: number
+      }
     | undefined
   if (!row || row.expires_at <= now) throw unauthorized()
   // Use keeps a token alive; renewing at most daily keeps writes off the hot path.
   if (!row.replaced && row.expires_at - now < tokenLifetimeMs - renewAfterMs) {
-    db.prepare('UPDATE tokens SET expires_at = ? WHERE hash = ?').run(now + tokenLifetimeMs, hash)
+    q.renew.run(now + tokenLifetimeMs, hash)
   }
-  const student = db
-    .prepare('SELECT 1 FROM students WHERE id = ? AND user_id = ?')
-    .get(row.student_id, row.user_id)
-  if (!student) throw new ApiError(403, 'student.mismatch', '子账号不属于当前用户')
+  if (!row.owned) throw new ApiError(403, 'student.mismatch', '子账号不属于当前用户')
   return { userId: row.user_id, studentId: row.student_id, sessionId: row.session_id, tokenHash: hash }
 }

@@ -1,6 +1,8 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { AddressLimiter } from './address_limits'
 import { authenticate, type Principal } from './auth'
 import type { Db } from './db'
+import { ApiError } from './errors'
 import type { Payload } from './validate'
 
 /** Where verification codes go; the reference service prints them instead of sending an SMS. */
@@ -19,6 +21,7 @@ export interface Context {
   now: () => number
   sms: SmsSender
   dataDir: string
+  limiter: AddressLimiter
 }
 
 /** JSON text already encoded (stored records are kept as JSON). */
@@ -27,6 +30,16 @@ export class RawJson {
 }
 
 type Answer = undefined | string | RawJson | object | number
+
+/** Operations take a JSON object; a body-less call counts as the empty object. */
+export function operationBody(request: FastifyRequest): Payload {
+  if (request.body !== undefined) return request.body as Payload
+  const type = request.headers['content-type']
+  if (type !== undefined && !type.startsWith('application/json')) {
+    throw new ApiError(415, 'request.invalid', '请求的 Content-Type 必须是 application/json')
+  }
+  return {}
+}
 
 /**
  * Registers one operation under /api. Answers: nothing → 204, text → text/plain, anything else → JSON.
@@ -37,18 +50,26 @@ export function operation(
   path: string,
   handler: (body: Payload, who: Principal) => Answer,
 ): void {
-  app.post(`/api${path}`, async (request, reply) => {
+  // Synchronous handlers: the answer is sent before the handler returns, with no promise between.
+  app.post(`/api${path}`, (request, reply) => {
+    const body = operationBody(request)
     const who = authenticate(ctx.db, request, ctx.now())
-    return answer(reply, handler(request.body as Payload, who))
+    answer(reply, handler(body, who))
   })
 }
 
 /** An operation that needs no sign-in. */
-export function openOperation(app: FastifyInstance, path: string, handler: (body: Payload) => Answer): void {
-  app.post(`/api${path}`, async (request, reply) => answer(reply, handler(request.body as Payload)))
+export function openOperation(
+  app: FastifyInstance,
+  path: string,
+  handler: (body: Payload, request: FastifyRequest) => Answer,
+): void {
+  app.post(`/api${path}`, (request, reply) => {
+    answer(reply, handler(operationBody(request), request))
+  })
 }
 
-function answer(reply: import('fastify').FastifyReply, value: Answer) {
+function answer(reply: FastifyReply, value: Answer) {
   if (value === undefined) return reply.code(204).send()
   if (typeof value === 'string') return reply.type('text/plain; charset=utf-8').send(value)
   if (typeof value === 'number') return reply.type('text/plain; charset=utf-8').send(String(value))

@@ -20,8 +20,27 @@ export function isTimeZone(name: string): boolean {
   return name.length > 0 && name.length <= 64 && formatter(name) !== null
 }
 
+// The last answer per zone: every request asks for "today", and a zone's offsets are whole seconds,
+// so the day is the same throughout a second.
+const lastDays = new Map<string, { second: number; day: number }>()
+
 /** The local calendar day of an instant in a time zone, as yyyymmdd. */
 export function localDay(ms: number, timeZone: string): number {
+  const second = Math.floor(ms / 1000)
+  const last = lastDays.get(timeZone)
+  if (last?.second === second) return last.day
+  const day = computeLocalDay(ms, timeZone)
+  if (last) {
+    last.second = second
+    last.day = day
+  } else {
+    if (lastDays.size > 1000) lastDays.clear()
+    lastDays.set(timeZone, { second, day })
+  }
+  return day
+}
+
+function computeLocalDay(ms: number, timeZone: string): number {
   const f = formatter(timeZone)
   if (!f) throw new RangeError(`unknown time zone ${timeZone}`)
   let year = 0

@@ -35,6 +35,8 @@ CREATE TABLE IF NOT EXISTS tokens (
   replaced INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS tokens_session ON tokens(session_id);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 CREATE TABLE IF NOT EXISTS captchas (
   phone TEXT PRIMARY KEY,
   code_hash TEXT NOT NULL,
@@ -48,11 +50,22 @@ CREATE TABLE IF NOT EXISTS login_codes (
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS login_codes_user ON login_codes(user_id, expires_at);
 CREATE TABLE IF NOT EXISTS web_sessions (
   hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS web_sessions_expiry ON web_sessions(expires_at);
+CREATE INDEX IF NOT EXISTS web_sessions_user ON web_sessions(user_id);
+-- Abuse limits per client address: one row per counted request, kept for a day.
+CREATE TABLE IF NOT EXISTS address_events (
+  action TEXT NOT NULL,
+  address TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS address_events_key ON address_events(action, address, at);
+CREATE INDEX IF NOT EXISTS address_events_at ON address_events(at);
 
 CREATE TABLE IF NOT EXISTS words (
   id INTEGER PRIMARY KEY,
@@ -90,6 +103,8 @@ CREATE TABLE IF NOT EXISTS entries (
   type INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS entries_dictionary ON entries(dictionary_id);
+CREATE INDEX IF NOT EXISTS entries_unit ON entries(unit_id);
+CREATE INDEX IF NOT EXISTS entries_root ON entries(root_id);
 
 CREATE TABLE IF NOT EXISTS presses (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS albums (
@@ -101,6 +116,7 @@ CREATE TABLE IF NOT EXISTS albums (
   owner_user_id INTEGER REFERENCES users(id) ON DELETE CASCADE
 );
 CREATE INDEX IF NOT EXISTS albums_grade ON albums(grade_id, id);
+CREATE INDEX IF NOT EXISTS albums_owner ON albums(owner_user_id);
 CREATE TABLE IF NOT EXISTS audios (
   id INTEGER PRIMARY KEY,
   duration INTEGER NOT NULL,
@@ -150,6 +166,8 @@ CREATE TABLE IF NOT EXISTS schedules (
   last_review_day INTEGER,
   PRIMARY KEY (student_id, word)
 );
+-- The due words of a sub-account (count and list) read this index alone.
+CREATE INDEX IF NOT EXISTS schedules_due ON schedules(student_id, due_day, last_review_day, word);
 CREATE TABLE IF NOT EXISTS reviews (
   student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
   day INTEGER NOT NULL,
@@ -172,6 +190,7 @@ CREATE TABLE IF NOT EXISTS feedback (
   content TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS feedback_user ON feedback(user_id);
 `
 
 export function openDatabase(path: string): Db {

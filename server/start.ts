@@ -1,7 +1,10 @@
 // `npm start`: builds the app when its build is missing or stale, then serves the app, the
-// operations, the media host and the upload pages. Settings: PORT, HOST, DATA_DIR.
+// operations, the media host and the upload pages. Settings: PORT, HOST, DATA_DIR,
+// ADDRESS_CODES_PER_MINUTE, ADDRESS_CODES_PER_DAY, TRUSTED_PROXY.
 import { spawnSync } from 'node:child_process'
+import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
+import { defaultAddressLimits } from './address_limits'
 import { buildApp, repositoryRoot } from './app'
 import { buildState } from './build_check'
 
@@ -18,6 +21,32 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const host = setting('HOST', '127.0.0.1')
 const dataDir = resolve(setting('DATA_DIR', './data'))
 
+function count(name: string, fallback: number): number {
+  const value = Number(setting(name, String(fallback)))
+  if (!Number.isSafeInteger(value) || value < 1) {
+    console.error(`${name} 必须是正整数，收到 "${process.env[name]}"`)
+    process.exit(1)
+  }
+  return value
+}
+const addressLimits = {
+  perMinute: count('ADDRESS_CODES_PER_MINUTE', defaultAddressLimits.perMinute),
+  perDay: count('ADDRESS_CODES_PER_DAY', defaultAddressLimits.perDay),
+}
+const trustedProxies = setting('TRUSTED_PROXY', '')
+  .split(',')
+  .map((p) => p.trim())
+  .filter(Boolean)
+for (const proxy of trustedProxies) {
+  const [address, bits, ...rest] = proxy.split('/')
+  const family = isIP(address)
+  const maxBits = family === 6 ? 128 : 32
+  if (!family || rest.length || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))) {
+    console.error(`TRUSTED_PROXY 必须是逗号分隔的 IP 地址或 CIDR 网段，收到 "${proxy}"`)
+    process.exit(1)
+  }
+}
+
 const state = buildState(repositoryRoot)
 if (state === 'no-sources') {
   console.log('应用尚未构建：没有 index.html，只启动服务接口和媒体服务。')
@@ -32,6 +61,8 @@ const app = await buildApp({
   dataDir,
   distDir: join(repositoryRoot, 'dist'),
   logger: true,
+  addressLimits,
+  trustedProxies,
 })
 
 const close = async () => {

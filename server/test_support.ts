@@ -3,9 +3,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { AddressLimits } from './address_limits'
 import { buildApp } from './app'
 
 export const tz = 'Asia/Shanghai'
+
+const unlimited: AddressLimits = { perMinute: 1_000_000, perDay: 1_000_000 }
 
 /** A service on a temporary database and data folder, with a settable clock and captured SMS codes. */
 export class TestService {
@@ -15,19 +18,42 @@ export class TestService {
   now = Date.UTC(2025, 2, 5, 4, 0)
   readonly codes = new Map<string, string>()
 
-  /** `realClock` runs the service on the wall clock instead of `now`; `distDir` is the app it serves. */
-  constructor(private readonly options: { realClock?: boolean; distDir?: string } = {}) {}
+  /**
+   * `realClock` runs the service on the wall clock instead of `now`; `distDir` is the app it serves.
+   * Tests sign in many times from one address, so the limits per address are out of reach unless
+   * `addressLimits` sets them.
+   */
+  constructor(
+    private readonly options: {
+      realClock?: boolean
+      distDir?: string
+      addressLimits?: AddressLimits
+      trustedProxies?: string[]
+    } = {},
+  ) {}
 
   async start(): Promise<this> {
     this.dir = mkdtempSync(join(tmpdir(), 'word-service-'))
-    this.app = await buildApp({
+    this.app = await this.build()
+    return this
+  }
+
+  /** Stops the service and starts it again on the same database and data folder. */
+  async restart(): Promise<void> {
+    await this.app.close()
+    this.app = await this.build()
+  }
+
+  private build() {
+    return buildApp({
       databasePath: join(this.dir, 'word.db'),
       dataDir: this.dir,
       distDir: this.options.distDir ?? join(this.dir, 'dist'),
       now: this.options.realClock ? Date.now : () => this.now,
       sms: { send: (phone, code) => this.codes.set(phone, code) },
+      addressLimits: this.options.addressLimits ?? unlimited,
+      trustedProxies: this.options.trustedProxies,
     })
-    return this
   }
 
   /** Serves over HTTP on a loopback port (0: any free one); returns the service's origin. */

@@ -63,3 +63,13 @@ export function timezone(body: Payload): string {
   }
   return value
 }
+
+/** A mainland mobile number: eleven digits starting with 1. */
+export function phoneOf(body: Payload): string {
+  const value = body.phone
+  if (value === undefined || value === null || value === '') throw invalid('phone.not.blank', '请输入手机号')
+  if (typeof value !== 'string') throw invalid('phone.invalid', '手机号必须是文本')
+  if (!/^\d{11}$/.test(value)) throw invalid('phone.length.short', '手机号必须是11位数字')
+  if (!value.startsWith('1')) throw invalid('phone.invalid', '手机号格式不正确')
+  return value
+}

@@ -1,189 +1,175 @@
 import type { FastifyInstance } from 'fastify'
+import { limitAddress } from '../address_limits'
 import { issueToken, sameHash, sha256, sixDigits, swapGraceMs } from '../auth'
 import { type Context, openOperation, operation } from '../context'
 import { ApiError, invalid } from '../errors'
-import { integer, type Payload, text } from '../validate'
-import { removeUserFiles } from '../web/uploads'
+import { issueLoginCode } from '../login_codes'
+import { removeUserFiles } from '../upload_store'
+import { integer, type Payload, phoneOf, text } from '../validate'
 
 export const captchaLifetimeMs = 5 * 60_000
 export const captchaInterval = 60_000
 export const captchaAttempts = 5
-export const loginCodeLifetimeMs = 10 * 60_000
-const loginCodesKept = 5
 export const studentLimit = 10
 const firstStudentName = '学生1'
 
-export function phoneOf(body: Payload): string {
-  const value = body.phone
-  if (value === undefined || value === null || value === '') throw invalid('phone.not.blank', '请输入手机号')
-  if (typeof value !== 'string') throw invalid('phone.invalid', '手机号必须是文本')
-  if (!/^\d{11}$/.test(value)) throw invalid('phone.length.short', '手机号必须是11位数字')
-  if (!value.startsWith('1')) throw invalid('phone.invalid', '手机号格式不正确')
-  return value
-}
-
 const captchaHash = (phone: string, code: string) => sha256(`captcha:${phone}:${code}`)
-export const loginCodeHash = (userId: number, code: string) => sha256(`login:${userId}:${code}`)
+
+const tooFrequent = () => new ApiError(429, 'captcha.too.frequent', '获取验证码太频繁，请一分钟后再试')
+const tooManyLogins = () => new ApiError(429, 'captcha.too.frequent', '登录尝试太频繁，请稍后再试')
 
 export function usernameOf(body: Payload): string {
   return text(body, 'username', { max: 12, emptyCode: 'username.blank', emptyMessage: '请输入子账号名称' })
 }
 
 export function registerAccounts(app: FastifyInstance, ctx: Context) {
-  const { db } = ctx
-
-  openOperation(app, '/user/requestCaptcha', (body) => {
-    const phone = phoneOf(body)
-    const now = ctx.now()
-    const previous = db.prepare('SELECT requested_at FROM captchas WHERE phone = ?').get(phone) as
-      | { requested_at: number }
-      | undefined
-    if (previous && now - previous.requested_at < captchaInterval) {
-      throw new ApiError(429, 'captcha.too.frequent', '获取验证码太频繁，请一分钟后再试')
-    }
-    const code = sixDigits()
-    db.prepare(
+  const { db, limiter } = ctx
+  const q = {
+    captchaRequested: db.prepare('SELECT requested_at FROM captchas WHERE phone = ?').pluck(),
+    saveCaptcha: db.prepare(
       `INSERT INTO captchas (phone, code_hash, requested_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
        ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, requested_at = excluded.requested_at,
          expires_at = excluded.expires_at, attempts = 0`,
-    ).run(phone, captchaHash(phone, code), now, now + captchaLifetimeMs)
+    ),
+    captcha: db.prepare('SELECT code_hash, expires_at, attempts FROM captchas WHERE phone = ?'),
+    countAttempt: db.prepare('UPDATE captchas SET attempts = attempts + 1 WHERE phone = ?'),
+    spendCaptcha: db.prepare(
+      'UPDATE captchas SET expires_at = 0 WHERE phone = ? AND code_hash = ? AND expires_at > ?',
+    ),
+    userByPhone: db.prepare('SELECT id, last_student_id FROM users WHERE phone = ?'),
+    addUser: db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)'),
+    addStudent: db.prepare('INSERT INTO students (user_id, username, created_at) VALUES (?, ?, ?)'),
+    setLastStudent: db.prepare('UPDATE users SET last_student_id = ? WHERE id = ?'),
+    studentIds: db.prepare('SELECT id FROM students WHERE user_id = ? ORDER BY id').pluck(),
+    addSession: db.prepare('INSERT INTO sessions (user_id, created_at) VALUES (?, ?)'),
+    dropSessionTokens: db.prepare('DELETE FROM tokens WHERE session_id = ?'),
+    dropSession: db.prepare('DELETE FROM sessions WHERE id = ?'),
+    dropUserAudios: db.prepare(
+      'DELETE FROM audios WHERE id IN (SELECT t.audio_id FROM tracks t JOIN albums a ON a.id = t.album_id WHERE a.owner_user_id = ?)',
+    ),
+    dropUserTokens: db.prepare('DELETE FROM tokens WHERE user_id = ?'),
+    dropUserCaptcha: db.prepare('DELETE FROM captchas WHERE phone = (SELECT phone FROM users WHERE id = ?)'),
+    dropUser: db.prepare('DELETE FROM users WHERE id = ?'),
+    student: db.prepare('SELECT id, username FROM students WHERE id = ?'),
+    students: db.prepare('SELECT id, username FROM students WHERE user_id = ? ORDER BY id'),
+    studentCount: db.prepare('SELECT count(*) FROM students WHERE user_id = ?').pluck(),
+    ownStudent: db.prepare('SELECT 1 FROM students WHERE id = ? AND user_id = ?'),
+    rename: db.prepare('UPDATE students SET username = ? WHERE id = ?'),
+    replaceToken: db.prepare(
+      'UPDATE tokens SET expires_at = min(expires_at, ?), replaced = 1 WHERE hash = ?',
+    ),
+  }
+
+  openOperation(app, '/user/requestCaptcha', (body, request) => {
+    const phone = phoneOf(body)
+    const now = ctx.now()
+    const address = limitAddress(request.ip)
+    const previous = q.captchaRequested.get(phone) as number | undefined
+    if (previous !== undefined && now - previous < captchaInterval) throw tooFrequent()
+    if (!limiter.allows('code', address, now)) throw tooFrequent()
+    const code = sixDigits()
+    db.transaction(() => {
+      q.saveCaptcha.run(phone, captchaHash(phone, code), now, now + captchaLifetimeMs)
+      limiter.record('code', address, now)
+    })()
     ctx.sms.send(phone, code)
     return undefined
   })
 
-  openOperation(app, '/user/login', (body) => {
+  openOperation(app, '/user/login', (body, request) => {
     const phone = phoneOf(body)
     const captcha = body.captcha
     if (typeof captcha !== 'string' || !/^\d{6}$/.test(captcha)) {
       throw invalid('captcha.not.range', '验证码必须是6位数字')
     }
     const now = ctx.now()
-    const row = db
-      .prepare('SELECT code_hash, expires_at, attempts FROM captchas WHERE phone = ?')
-      .get(phone) as { code_hash: string; expires_at: number; attempts: number } | undefined
-    if (!row || row.expires_at <= now) throw invalid('captcha.expired', '验证码已失效，请重新获取')
-    if (row.attempts >= captchaAttempts) throw invalid('captcha.attempts', '验证码错误次数过多，请重新获取')
+    // Attempts are counted per address across phones, so codes cannot be guessed phone after phone.
+    const address = limitAddress(request.ip)
+    if (!limiter.allows('login', address, now)) throw tooManyLogins()
+    const row = q.captcha.get(phone) as
+      | { code_hash: string; expires_at: number; attempts: number }
+      | undefined
+    if (!row || row.expires_at <= now || row.attempts >= captchaAttempts) {
+      limiter.record('login', address, now)
+      if (!row || row.expires_at <= now) throw invalid('captcha.expired', '验证码已失效，请重新获取')
+      throw invalid('captcha.attempts', '验证码错误次数过多，请重新获取')
+    }
     if (!sameHash(row.code_hash, captchaHash(phone, captcha))) {
-      db.prepare('UPDATE captchas SET attempts = attempts + 1 WHERE phone = ?').run(phone)
+      db.transaction(() => {
+        q.countAttempt.run(phone)
+        limiter.record('login', address, now)
+      })()
       throw invalid('captcha.mismatch', '验证码错误')
     }
     return db.transaction(() => {
+      limiter.record('login', address, now)
       // A code signs in once, even when two requests race with it. The row stays (spent) so that
       // the one-request-a-minute limit still holds after a quick login.
-      if (
-        db
-          .prepare('UPDATE captchas SET expires_at = 0 WHERE phone = ? AND code_hash = ? AND expires_at > ?')
-          .run(phone, row.code_hash, now).changes !== 1
-      ) {
+      if (q.spendCaptcha.run(phone, row.code_hash, now).changes !== 1) {
         throw invalid('captcha.expired', '验证码已失效，请重新获取')
       }
-      let user = db.prepare('SELECT id, last_student_id FROM users WHERE phone = ?').get(phone) as
-        | { id: number; last_student_id: number | null }
-        | undefined
+      let user = q.userByPhone.get(phone) as { id: number; last_student_id: number | null } | undefined
       if (!user) {
-        const id = Number(
-          db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(phone, now).lastInsertRowid,
-        )
-        const student = db
-          .prepare('INSERT INTO students (user_id, username, created_at) VALUES (?, ?, ?)')
-          .run(id, firstStudentName, now).lastInsertRowid
-        db.prepare('UPDATE users SET last_student_id = ? WHERE id = ?').run(student, id)
-        user = { id, last_student_id: Number(student) }
+        const id = Number(q.addUser.run(phone, now).lastInsertRowid)
+        const student = Number(q.addStudent.run(id, firstStudentName, now).lastInsertRowid)
+        q.setLastStudent.run(student, id)
+        user = { id, last_student_id: student }
       }
-      const students = db.prepare('SELECT id FROM students WHERE user_id = ? ORDER BY id').all(user.id) as {
-        id: number
-      }[]
-      const studentId = students.some((s) => s.id === user.last_student_id)
-        ? user.last_student_id!
-        : students[0].id
-      const session = Number(
-        db.prepare('INSERT INTO sessions (user_id, created_at) VALUES (?, ?)').run(user.id, now)
-          .lastInsertRowid,
-      )
+      const students = q.studentIds.all(user.id) as number[]
+      const studentId = students.includes(user.last_student_id!) ? user.last_student_id! : students[0]
+      const session = Number(q.addSession.run(user.id, now).lastInsertRowid)
       // With one sub-account there is nothing to choose; with several the app lets the user pick.
       return { token: issueToken(db, session, user.id, studentId, now), bound: students.length === 1 }
     })()
   })
 
   operation(app, ctx, '/user/logout', (_body, who) => {
-    db.prepare('DELETE FROM tokens WHERE session_id = ?').run(who.sessionId)
-    db.prepare('DELETE FROM sessions WHERE id = ?').run(who.sessionId)
+    db.transaction(() => {
+      q.dropSessionTokens.run(who.sessionId)
+      q.dropSession.run(who.sessionId)
+    })()
     return undefined
   })
 
   operation(app, ctx, '/user/delete', (_body, who) => {
     const files = removeUserFiles(db, ctx.dataDir, who.userId)
     db.transaction(() => {
-      db.prepare(
-        'DELETE FROM audios WHERE id IN (SELECT t.audio_id FROM tracks t JOIN albums a ON a.id = t.album_id WHERE a.owner_user_id = ?)',
-      ).run(who.userId)
-      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(who.userId)
+      q.dropUserAudios.run(who.userId)
+      q.dropUserTokens.run(who.userId)
       // Codes are kept by phone, outside the user's own rows.
-      db.prepare('DELETE FROM captchas WHERE phone = (SELECT phone FROM users WHERE id = ?)').run(who.userId)
-      db.prepare('DELETE FROM users WHERE id = ?').run(who.userId)
+      q.dropUserCaptcha.run(who.userId)
+      q.dropUser.run(who.userId)
     })()
     files()
     return undefined
   })
 
-  operation(app, ctx, '/user/requestLoginCode', (_body, who) => {
-    const now = ctx.now()
-    const code = sixDigits()
-    db.transaction(() => {
-      db.prepare('DELETE FROM login_codes WHERE user_id = ? AND expires_at <= ?').run(who.userId, now)
-      // Several codes stay valid, so a code shown after an out-of-order answer still works.
-      db.prepare(
-        `DELETE FROM login_codes WHERE user_id = ? AND id NOT IN
-          (SELECT id FROM login_codes WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
-      ).run(who.userId, who.userId, loginCodesKept - 1)
-      db.prepare('INSERT INTO login_codes (user_id, code_hash, expires_at) VALUES (?, ?, ?)').run(
-        who.userId,
-        loginCodeHash(who.userId, code),
-        now + loginCodeLifetimeMs,
-      )
-    })()
-    return code
-  })
+  operation(app, ctx, '/user/requestLoginCode', (_body, who) => issueLoginCode(db, who.userId, ctx.now()))
 
-  operation(
-    app,
-    ctx,
-    '/student/findMy',
-    (_body, who) => db.prepare('SELECT id, username FROM students WHERE id = ?').get(who.studentId) as object,
-  )
+  operation(app, ctx, '/student/findMy', (_body, who) => q.student.get(who.studentId) as object)
 
-  operation(app, ctx, '/student/findMyAll', (_body, who) =>
-    db.prepare('SELECT id, username FROM students WHERE user_id = ? ORDER BY id').all(who.userId),
-  )
+  operation(app, ctx, '/student/findMyAll', (_body, who) => q.students.all(who.userId))
 
   operation(app, ctx, '/student/save', (body, who) => {
     const username = usernameOf(body)
     db.transaction(() => {
-      const { n } = db.prepare('SELECT count(*) AS n FROM students WHERE user_id = ?').get(who.userId) as {
-        n: number
-      }
+      const n = q.studentCount.get(who.userId) as number
       if (n >= studentLimit) throw invalid('student.limit', `最多只能创建${studentLimit}个子账号`)
-      db.prepare('INSERT INTO students (user_id, username, created_at) VALUES (?, ?, ?)').run(
-        who.userId,
-        username,
-        ctx.now(),
-      )
+      q.addStudent.run(who.userId, username, ctx.now())
     })()
     return undefined
   })
 
   const ownStudent = (body: Payload, userId: number) => {
     const id = integer(body, 'id')
-    if (!db.prepare('SELECT 1 FROM students WHERE id = ? AND user_id = ?').get(id, userId)) {
-      throw invalid('student.not.found', '子账号不存在')
-    }
+    if (!q.ownStudent.get(id, userId)) throw invalid('student.not.found', '子账号不存在')
     return id
   }
 
   operation(app, ctx, '/student/updateUsername', (body, who) => {
     const id = ownStudent(body, who.userId)
     const username = usernameOf(body)
-    db.prepare('UPDATE students SET username = ? WHERE id = ?').run(username, id)
+    q.rename.run(username, id)
     return undefined
   })
 
@@ -191,11 +177,8 @@ export function registerAccounts(app: FastifyInstance, ctx: Context) {
     const id = ownStudent(body, who.userId)
     const now = ctx.now()
     return db.transaction(() => {
-      db.prepare('UPDATE tokens SET expires_at = min(expires_at, ?), replaced = 1 WHERE hash = ?').run(
-        now + swapGraceMs,
-        who.tokenHash,
-      )
-      db.prepare('UPDATE users SET last_student_id = ? WHERE id = ?').run(id, who.userId)
+      q.replaceToken.run(now + swapGraceMs, who.tokenHash)
+      q.setLastStudent.run(id, who.userId)
       return issueToken(db, who.sessionId, who.userId, id, now)
     })()
   })

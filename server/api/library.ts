@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { type Context, operation, RawJson } from '../context'
 import { addDays, localDay } from '../day'
-import { invalid, notFound } from '../errors'
-import { boolean, integer, object, optionalInteger, text, timezone } from '../validate'
+import { notFound } from '../errors'
+import { integer, optionalInteger, timezone } from '../validate'
 
 export const albumPageSize = 10
 export const essayPageSize = 4
@@ -22,26 +22,48 @@ type AlbumRow = {
 
 export function registerLibrary(app: FastifyInstance, ctx: Context) {
   const { db } = ctx
+  const q = {
+    // The grades are a handful of rows of the sample content, read whole.
+    grades: db.prepare(
+      `SELECT g.id, g.name FROM grades g WHERE EXISTS
+        (SELECT 1 FROM albums a WHERE a.grade_id = g.id AND ${visible}) ORDER BY g.position`,
+    ),
+    albums: db.prepare(
+      `SELECT a.id, a.name, a.cover, a.grade_id, g.name AS grade_name, a.press_id, p.name AS press_name
+       FROM albums a JOIN grades g ON g.id = a.grade_id LEFT JOIN presses p ON p.id = a.press_id
+       WHERE a.grade_id = ? AND a.id < ? AND ${visible} ORDER BY a.id DESC LIMIT ${albumPageSize}`,
+    ),
+    album: db.prepare(`SELECT 1 FROM albums a WHERE a.id = ? AND ${visible}`),
+    tracks: db.prepare(
+      `SELECT t.id, t.name, u.id AS audio_id, u.duration FROM tracks t JOIN audios u ON u.id = t.audio_id
+       WHERE t.album_id = ? ORDER BY t.position, t.id`,
+    ),
+    listening: db.prepare(
+      `SELECT day AS date, duration FROM listening WHERE student_id = ? AND day BETWEEN ? AND ? AND duration > 0
+       ORDER BY day`,
+    ),
+    addListening: db.prepare(
+      `INSERT INTO listening (student_id, day, duration) VALUES (?, ?, ?)
+       ON CONFLICT (student_id, day) DO UPDATE SET duration = min(duration + excluded.duration, ?)`,
+    ),
+    // The categories are a handful of rows of the sample content, read whole.
+    categories: db.prepare('SELECT id, name FROM categories ORDER BY position'),
+    essays: db.prepare(
+      `SELECT id, title, publish_time AS publishTime FROM essays WHERE publish_time < @latest
+        AND (@category = 0 OR category_id = @category) ORDER BY publish_time DESC, id DESC LIMIT ${essayPageSize}`,
+    ),
+    essay: db.prepare(
+      `SELECT e.id, e.title, e.publish_time, e.paragraphs, a.id AS audio_id, a.duration FROM essays e
+       JOIN audios a ON a.id = e.audio_id WHERE e.id = ?`,
+    ),
+  }
 
-  operation(app, ctx, '/grade/findAlbumGradeByMyself', (_body, who) =>
-    db
-      .prepare(
-        `SELECT g.id, g.name FROM grades g WHERE EXISTS
-          (SELECT 1 FROM albums a WHERE a.grade_id = g.id AND ${visible}) ORDER BY g.position`,
-      )
-      .all(who.userId),
-  )
+  operation(app, ctx, '/grade/findAlbumGradeByMyself', (_body, who) => q.grades.all(who.userId))
 
   operation(app, ctx, '/album/findRootByGradeId', (body, who) => {
     const gradeId = integer(body, 'gradeId')
     const lastId = integer(body, 'lastId')
-    const rows = db
-      .prepare(
-        `SELECT a.id, a.name, a.cover, a.grade_id, g.name AS grade_name, a.press_id, p.name AS press_name
-         FROM albums a JOIN grades g ON g.id = a.grade_id LEFT JOIN presses p ON p.id = a.press_id
-         WHERE a.grade_id = ? AND a.id < ? AND ${visible} ORDER BY a.id DESC LIMIT ${albumPageSize}`,
-      )
-      .all(gradeId, lastId, who.userId) as AlbumRow[]
+    const rows = q.albums.all(gradeId, lastId, who.userId) as AlbumRow[]
     return rows.map((r) => ({
       id: r.id,
       name: r.name,
@@ -53,62 +75,37 @@ export function registerLibrary(app: FastifyInstance, ctx: Context) {
 
   operation(app, ctx, '/track/findByRoot', (body, who) => {
     const albumId = integer(body, 'albumId')
-    if (!db.prepare(`SELECT 1 FROM albums a WHERE a.id = ? AND ${visible}`).get(albumId, who.userId)) {
+    if (!q.album.get(albumId, who.userId)) {
       throw notFound('album.not.found', '专辑不存在')
     }
-    const rows = db
-      .prepare(
-        `SELECT t.id, t.name, u.id AS audio_id, u.duration FROM tracks t JOIN audios u ON u.id = t.audio_id
-         WHERE t.album_id = ? ORDER BY t.position, t.id`,
-      )
-      .all(albumId) as { id: number; name: string; audio_id: number; duration: number }[]
+    const rows = q.tracks.all(albumId) as { id: number; name: string; audio_id: number; duration: number }[]
     return rows.map((r) => ({ id: r.id, name: r.name, audio: { id: r.audio_id, duration: r.duration } }))
   })
 
   operation(app, ctx, '/listening/findMy', (body, who) => {
     const today = localDay(ctx.now(), timezone(body))
-    return db
-      .prepare(
-        `SELECT day AS date, duration FROM listening WHERE student_id = ? AND day BETWEEN ? AND ? AND duration > 0
-         ORDER BY day`,
-      )
-      .all(who.studentId, addDays(today, 1 - listeningDays), today)
+    return q.listening.all(who.studentId, addDays(today, 1 - listeningDays), today)
   })
 
   operation(app, ctx, '/listening/save', (body, who) => {
     const tz = timezone(body)
     const duration = integer(body, 'duration', { min: 1, max: maxListeningMs })
     const today = localDay(ctx.now(), tz)
-    db.prepare(
-      `INSERT INTO listening (student_id, day, duration) VALUES (?, ?, ?)
-       ON CONFLICT (student_id, day) DO UPDATE SET duration = min(duration + excluded.duration, ?)`,
-    ).run(who.studentId, today, duration, maxListeningMs)
+    q.addListening.run(who.studentId, today, duration, maxListeningMs)
     return undefined
   })
 
-  operation(app, ctx, '/category/findAll', () =>
-    db.prepare('SELECT id, name FROM categories ORDER BY position').all(),
-  )
+  operation(app, ctx, '/category/findAll', () => q.categories.all())
 
   operation(app, ctx, '/essay/find', (body) => {
     const categoryId = integer(body, 'categoryId', { min: 0 })
     const latest = optionalInteger(body, 'latestPublishTime') ?? ctx.now()
-    return db
-      .prepare(
-        `SELECT id, title, publish_time AS publishTime FROM essays WHERE publish_time < @latest
-          AND (@category = 0 OR category_id = @category) ORDER BY publish_time DESC, id DESC LIMIT ${essayPageSize}`,
-      )
-      .all({ latest, category: categoryId })
+    return q.essays.all({ latest, category: categoryId })
   })
 
   operation(app, ctx, '/essay/get', (body) => {
     const id = integer(body, 'id')
-    const row = db
-      .prepare(
-        `SELECT e.id, e.title, e.publish_time, e.paragraphs, a.id AS audio_id, a.duration FROM essays e
-         JOIN audios a ON a.id = e.audio_id WHERE e.id = ?`,
-      )
-      .get(id) as
+    const row = q.essay.get(id) as
       | {
           id: number
           title: string
@@ -126,23 +123,5 @@ export function registerLibrary(app: FastifyInstance, ctx: Context) {
       audio: { id: row.audio_id, duration: row.duration },
     })
     return new RawJson(`${head.slice(0, -1)},"paragraphList":${row.paragraphs}}`)
-  })
-
-  operation(app, ctx, '/feedback/save', (body, who) => {
-    const feedback = object(body, 'feedback')
-    const category = integer(feedback, 'category', { min: 0, max: 100 })
-    const allowedContact = boolean(feedback, 'allowedContact')
-    const target = text(feedback, 'target', { max: 200, allowEmpty: true })
-    const content = text(feedback, 'content', {
-      max: 2000,
-      emptyCode: 'feedback.content.blank',
-      emptyMessage: '请输入反馈内容',
-    })
-    if (!content) throw invalid('feedback.content.blank', '请输入反馈内容')
-    db.prepare(
-      `INSERT INTO feedback (user_id, student_id, category, allowed_contact, target, content, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(who.userId, who.studentId, category, allowedContact ? 1 : 0, target, content, ctx.now())
-    return undefined
   })
 }

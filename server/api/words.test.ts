@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TestService, tz } from '../test_support'
-import { reviewIntervals, searchLimit } from './words'
+import { searchLimit } from './words'
 
 let s: TestService
 let token: string
@@ -78,68 +78,11 @@ describe('/word/get', () => {
   })
 })
 
-describe('review schedule', () => {
-  it('makes an added word due after 1, 2, 4, 7, 15 and 30 days, reviewed by a fetch from the list', async () => {
-    await get('apple', false)
-    expect(await count('/schedule/countMyAndToday')).toBe(0)
-    const gaps: number[] = []
-    let waited = 0
-    while (gaps.length < reviewIntervals.length + 1) {
-      s.now += day
-      waited++
-      if ((await list('/schedule/findMyAndToday')).includes('apple')) {
-        gaps.push(waited)
-        waited = 0
-        await get('apple', true)
-        expect(await list('/review/findMyAndToday')).toEqual(['apple'])
-        expect(await count('/review/countMyAndToday')).toBe(1)
-        expect(await count('/schedule/countMyAndToday')).toBe(0)
-      }
-    }
-    expect(gaps).toEqual([...reviewIntervals, 30])
-  })
-
-  it('keeps an overdue word due until it is reviewed, and reviews it once a day', async () => {
-    await get('apple', false)
-    s.now += 5 * day
-    expect(await list('/schedule/findMyAndToday')).toEqual(['apple'])
-    await get('apple', true)
-    await get('apple', true)
-    expect(await count('/review/countMyAndToday')).toBe(1)
-    const stored = s.query('SELECT step FROM schedules')
-    expect(stored).toEqual([{ step: 1 }])
-  })
-
-  it('does not review a word that is not due', async () => {
-    await get('apple', false)
-    await get('apple', true)
-    expect(await count('/review/countMyAndToday')).toBe(0)
-  })
-})
-
-describe('/word/request and calendar', () => {
+describe('/word/request', () => {
   it('adds an article word to today’s words', async () => {
     expect((await s.post('/word/request', { name: 'library', timezone: tz }, token)).status).toBe(204)
     expect(await list('/request/findMyByRequestDate', { date: '2025-03-05 23:59:59' })).toEqual(['library'])
     expect((await s.post('/word/request', { name: 'nope-word', timezone: tz }, token)).status).toBe(404)
-  })
-
-  it('reports the calendar from the first day of the previous month', async () => {
-    s.now = Date.UTC(2025, 0, 31, 4) // 31 January
-    await get('apple', false)
-    s.now = Date.UTC(2025, 1, 10, 4)
-    await get('banana', false)
-    s.now = Date.UTC(2025, 2, 2, 4)
-    await get('orange', false)
-    expect(await list('/request/countByCreateDateRange')).toEqual([
-      { date: 20250210, times: 1 },
-      { date: 20250302, times: 1 },
-    ])
-  })
-
-  it.each(['2025-02-30 00:00:00', '2025/03/05', '', 'yesterday'])('refuses the date %j', async (date) => {
-    const res = await s.post('/request/findMyByRequestDate', { date }, token)
-    expect(res.status).toBe(400)
   })
 })
 

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { type Context, operation, RawJson } from '../context'
-import { addDays, dayOfDateTimeText, firstOfPreviousMonth, localDay } from '../day'
+import { addDays, localDay } from '../day'
 import type { Db } from '../db'
-import { invalid, notFound } from '../errors'
+import { notFound } from '../errors'
+import { perDatabase } from '../statements'
 import { boolean, text, timezone } from '../validate'
 
 /** Days from one review to the next; after the last step the interval stays at 30 days. */
@@ -10,53 +11,119 @@ export const reviewIntervals = [1, 2, 4, 7, 15, 30]
 export const searchLimit = 20
 
 type WordRow = { name: string; body: string }
+type ScheduleRow = { step: number; due_day: number; last_review_day: number | null }
+
+const statements = perDatabase(prepareStatements)
+
+function prepareStatements(db: Db) {
+  const q = {
+    added: db
+      .prepare(
+        `SELECT EXISTS (SELECT 1 FROM requests WHERE student_id = @s AND day = @d AND word = @w)
+       AND EXISTS (SELECT 1 FROM schedules WHERE student_id = @s AND word = @w)`,
+      )
+      .pluck(),
+    addRequest: db.prepare('INSERT OR IGNORE INTO requests (student_id, day, word) VALUES (?, ?, ?)'),
+    addSchedule: db.prepare(
+      'INSERT OR IGNORE INTO schedules (student_id, word, step, due_day, last_review_day) VALUES (?, ?, 0, ?, NULL)',
+    ),
+    schedule: db.prepare(
+      'SELECT step, due_day, last_review_day FROM schedules WHERE student_id = ? AND word = ?',
+    ),
+    reschedule: db.prepare(
+      'UPDATE schedules SET step = ?, due_day = ?, last_review_day = ? WHERE student_id = ? AND word = ?',
+    ),
+    addReview: db.prepare('INSERT OR IGNORE INTO reviews (student_id, day, word) VALUES (?, ?, ?)'),
+    vocabulary: db.prepare('SELECT name, name_lower, body, brief FROM words ORDER BY id'),
+  }
+  return {
+    ...q,
+    add: db.transaction((studentId: number, word: string, day: number) => {
+      q.addRequest.run(studentId, day, word)
+      q.addSchedule.run(studentId, word, addDays(day, reviewIntervals[0]))
+    }),
+    review: db.transaction((studentId: number, word: string, day: number, step: number) => {
+      q.reschedule.run(step, addDays(day, reviewIntervals[step]), day, studentId, word)
+      q.addReview.run(studentId, day, word)
+    }),
+  }
+}
+
+type Entry = { name: string; lower: string; bytes: Buffer; length: number; body: string; brief: string }
+
+/**
+ * The vocabulary is seeded content that no operation changes, so it is read once and held in
+ * memory: lookups by name take no statement, and search, which matches inside names and so can use
+ * no index, runs over it here. Lookups answer what `name = ?` and then `name_lower = ? ORDER BY id`
+ * would; search orders prefix matches first, then shorter names, then names by their bytes
+ * (SQLite's BINARY order).
+ */
+const vocabularies = perDatabase((db) => {
+  const rows = statements(db).vocabulary.all() as {
+    name: string
+    name_lower: string
+    body: string
+    brief: string
+  }[]
+  const entries: Entry[] = rows.map((r) => ({
+    name: r.name,
+    lower: r.name_lower,
+    bytes: Buffer.from(r.name_lower),
+    length: [...r.name].length,
+    body: r.body,
+    brief: r.brief,
+  }))
+  const byName = new Map(entries.map((e) => [e.name, e]))
+  const byLower = new Map<string, Entry>()
+  for (const e of entries) if (!byLower.has(e.lower)) byLower.set(e.lower, e)
+
+  // Held in the order of the answer apart from the prefix rule, so a search needs no sort: the
+  // prefix matches in this order, then the other matches in this order.
+  const ordered = [...entries].sort((a, b) => a.length - b.length || Buffer.compare(a.bytes, b.bytes))
+  const search = (keyword: string) => {
+    const prefixed: string[] = []
+    const inner: string[] = []
+    for (const entry of ordered) {
+      const at = entry.lower.indexOf(keyword)
+      if (at === 0) {
+        prefixed.push(entry.brief)
+        if (prefixed.length === searchLimit) break
+      } else if (at > 0 && inner.length < searchLimit) inner.push(entry.brief)
+    }
+    return prefixed.concat(inner).slice(0, searchLimit)
+  }
+  return { byName, byLower, search }
+})
 
 export function findWord(db: Db, name: string): WordRow {
-  const row = (db.prepare('SELECT name, body FROM words WHERE name = ?').get(name) ??
-    db
-      .prepare('SELECT name, body FROM words WHERE name_lower = ? ORDER BY id LIMIT 1')
-      .get(name.toLowerCase())) as WordRow | undefined
-  if (!row) throw notFound('word.not.found', `没有找到单词 "${name}"`)
-  return row
+  const words = vocabularies(db)
+  const entry = words.byName.get(name) ?? words.byLower.get(name.toLowerCase())
+  if (!entry) throw notFound('word.not.found', `没有找到单词 "${name}"`)
+  return entry
 }
 
 /** Adds a word to the sub-account's words of the day (once per day) and schedules its first review. */
 export function addWord(db: Db, studentId: number, word: string, day: number) {
-  db.transaction(() => {
-    db.prepare('INSERT OR IGNORE INTO requests (student_id, day, word) VALUES (?, ?, ?)').run(
-      studentId,
-      day,
-      word,
-    )
-    db.prepare(
-      'INSERT OR IGNORE INTO schedules (student_id, word, step, due_day, last_review_day) VALUES (?, ?, 0, ?, NULL)',
-    ).run(studentId, word, addDays(day, reviewIntervals[0]))
-  })()
+  const q = statements(db)
+  // Requests run one at a time in this process, so nothing can change between the read and the write.
+  if (q.added.get({ s: studentId, d: day, w: word })) return
+  q.add(studentId, word, day)
 }
 
 /** Reviews a word when it is due today and was not reviewed today yet. */
 export function reviewWord(db: Db, studentId: number, word: string, day: number) {
-  db.transaction(() => {
-    const s = db
-      .prepare('SELECT step, due_day, last_review_day FROM schedules WHERE student_id = ? AND word = ?')
-      .get(studentId, word) as { step: number; due_day: number; last_review_day: number | null } | undefined
-    if (!s || s.due_day > day || s.last_review_day === day) return
-    const step = Math.min(s.step + 1, reviewIntervals.length - 1)
-    db.prepare(
-      'UPDATE schedules SET step = ?, due_day = ?, last_review_day = ? WHERE student_id = ? AND word = ?',
-    ).run(step, addDays(day, reviewIntervals[step]), day, studentId, word)
-    db.prepare('INSERT OR IGNORE INTO reviews (student_id, day, word) VALUES (?, ?, ?)').run(
-      studentId,
-      day,
-      word,
-    )
-  })()
+  const q = statements(db)
+  const s = q.schedule.get(studentId, word) as ScheduleRow | undefined
+  if (!s || s.due_day > day || s.last_review_day === day) return
+  const step = Math.min(s.step + 1, reviewIntervals.length - 1)
+  q.review(studentId, word, day, step)
 }
 
 const wordName = (body: Record<string, unknown>) => text(body, 'name', { max: 64 })
 
 export function registerWords(app: FastifyInstance, ctx: Context) {
   const { db } = ctx
+  const { search } = vocabularies(db)
 
   operation(app, ctx, '/word/get', (body, who) => {
     const name = wordName(body)
@@ -68,15 +135,10 @@ export function registerWords(app: FastifyInstance, ctx: Context) {
     return new RawJson(word.body)
   })
 
-  const search = db.prepare(
-    `SELECT brief FROM words WHERE instr(name_lower, @k) > 0
-     ORDER BY substr(name_lower, 1, length(@k)) = @k DESC, length(name), name_lower LIMIT ${searchLimit}`,
-  )
   operation(app, ctx, '/word/search', (body) => {
     const keyword = text(body, 'keyword', { max: 64, allowEmpty: true }).toLowerCase()
     if (!keyword) return []
-    const rows = search.all({ k: keyword }) as { brief: string }[]
-    return new RawJson(`[${rows.map((r) => r.brief).join(',')}]`)
+    return new RawJson(`[${search(keyword).join(',')}]`)
   })
 
   operation(app, ctx, '/word/request', (body, who) => {
@@ -84,56 +146,5 @@ export function registerWords(app: FastifyInstance, ctx: Context) {
     const today = localDay(ctx.now(), timezone(body))
     addWord(db, who.studentId, findWord(db, name).name, today)
     return undefined
-  })
-
-  const names = (rows: unknown[]) => (rows as { word: string }[]).map((r) => r.word)
-  const today = (body: Record<string, unknown>) => localDay(ctx.now(), timezone(body))
-
-  operation(app, ctx, '/review/countMyAndToday', (body, who) => {
-    const r = db
-      .prepare('SELECT count(*) AS n FROM reviews WHERE student_id = ? AND day = ?')
-      .get(who.studentId, today(body))
-    return (r as { n: number }).n
-  })
-  operation(app, ctx, '/review/findMyAndToday', (body, who) =>
-    names(
-      db
-        .prepare('SELECT word FROM reviews WHERE student_id = ? AND day = ? ORDER BY rowid')
-        .all(who.studentId, today(body)),
-    ),
-  )
-
-  const due = `FROM schedules WHERE student_id = @s AND due_day <= @d AND (last_review_day IS NULL OR last_review_day <> @d)`
-  operation(app, ctx, '/schedule/countMyAndToday', (body, who) => {
-    const r = db.prepare(`SELECT count(*) AS n ${due}`).get({ s: who.studentId, d: today(body) })
-    return (r as { n: number }).n
-  })
-  operation(app, ctx, '/schedule/findMyAndToday', (body, who) =>
-    names(db.prepare(`SELECT word ${due} ORDER BY due_day, rowid`).all({ s: who.studentId, d: today(body) })),
-  )
-
-  operation(app, ctx, '/request/countMyAndToday', (body, who) => {
-    const r = db
-      .prepare('SELECT count(*) AS n FROM requests WHERE student_id = ? AND day = ?')
-      .get(who.studentId, today(body))
-    return (r as { n: number }).n
-  })
-  operation(app, ctx, '/request/findMyByRequestDate', (body, who) => {
-    const day = dayOfDateTimeText(text(body, 'date', { max: 19 }))
-    if (day === null) throw invalid('date.invalid', '字段 "date" 必须是 yyyy-MM-dd HH:mm:ss 格式的日期')
-    return names(
-      db
-        .prepare('SELECT word FROM requests WHERE student_id = ? AND day = ? ORDER BY rowid')
-        .all(who.studentId, day),
-    )
-  })
-  operation(app, ctx, '/request/countByCreateDateRange', (body, who) => {
-    const end = today(body)
-    return db
-      .prepare(
-        `SELECT day AS date, count(*) AS times FROM requests WHERE student_id = ? AND day BETWEEN ? AND ?
-         GROUP BY day ORDER BY day`,
-      )
-      .all(who.studentId, firstOfPreviousMonth(end), end)
   })
 }

@@ -6,7 +6,7 @@ import { phonemeCount } from '../content/phonemes_data'
 import { phoneticSyllables } from '../content/vocabulary'
 import type { Context } from '../context'
 import { phoneticDirectory } from '../crc16'
-import { uploadPath } from '../web/uploads'
+import { uploadPath } from '../upload_store'
 import { fileBody, generatedBody, sendBody } from './range'
 import { hash32, type Voice, wavBytes, wavSize } from './wav'
 
@@ -44,6 +44,14 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
   const images = listFiles(join(mediaFilesDir, 'image'), /^[a-z0-9_]+\.png$/)
   const pages = listFiles(join(mediaFilesDir, 'page'), /^(user_agreement|private_policy|feedback)\.html$/)
   const videos = listFiles(join(mediaFilesDir, 'video'), /^\d{2}\.mp4$/)
+  const q = {
+    phonetic: db.prepare('SELECT directory, syllables FROM phonetics WHERE phonetic = ?'),
+    example: db.prepare('SELECT duration_ms FROM examples WHERE id = ?'),
+    track: db.prepare(
+      "SELECT duration, kind, file, mime, size FROM audios WHERE id = ? AND kind IN ('tone', 'upload')",
+    ),
+    sentence: db.prepare('SELECT duration_ms, words FROM essay_sentences WHERE audio_id = ? AND n = ?'),
+  }
 
   const notFound = (reply: FastifyReply) =>
     reply.code(404).type('application/json; charset=utf-8').send({ code: 'not.found', message: '文件不存在' })
@@ -80,9 +88,7 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
     const { dir, file: name } = request.params as P
     if (!name.endsWith('.aac')) return notFound(reply)
     const phonetic = name.slice(0, -4)
-    const row = db.prepare('SELECT directory, syllables FROM phonetics WHERE phonetic = ?').get(phonetic) as
-      | { directory: number; syllables: number }
-      | undefined
+    const row = q.phonetic.get(phonetic) as { directory: number; syllables: number } | undefined
     if (!row || decimal(dir) !== row.directory || phoneticDirectory(phonetic) !== row.directory)
       return notFound(reply)
     const voice: Voice = {
@@ -99,9 +105,7 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
     const { bucket, file: name } = request.params as P
     const id = fileNumber(name, '.mp3')
     if (id === null || decimal(bucket) !== id % 9981) return notFound(reply)
-    const row = db.prepare('SELECT duration_ms FROM examples WHERE id = ?').get(id) as
-      | { duration_ms: number }
-      | undefined
+    const row = q.example.get(id) as { duration_ms: number } | undefined
     if (!row) return notFound(reply)
     const units = Math.max(1, Math.round((row.duration_ms - 600) / 330))
     return speech(request, reply, `s-${id}`, { kind: 'speech', seed: id, durationMs: row.duration_ms, units })
@@ -112,11 +116,7 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
     const { a, b, file: name } = request.params as P
     const id = fileNumber(name, '.mp3')
     if (id === null || decimal(a) !== id % 6530 || decimal(b) !== id % 6636) return notFound(reply)
-    const row = db
-      .prepare(
-        "SELECT duration, kind, file, mime, size FROM audios WHERE id = ? AND kind IN ('tone', 'upload')",
-      )
-      .get(id) as
+    const row = q.track.get(id) as
       | { duration: number; kind: string; file: string | null; mime: string | null; size: number | null }
       | undefined
     if (!row) return notFound(reply)
@@ -143,9 +143,7 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
     const n = fileNumber(name, '.mp3')
     if (id === null || n === null || decimal(a) !== id % 6530 || decimal(b) !== id % 6636)
       return notFound(reply)
-    const row = db
-      .prepare('SELECT duration_ms, words FROM essay_sentences WHERE audio_id = ? AND n = ?')
-      .get(id, n) as { duration_ms: number; words: number } | undefined
+    const row = q.sentence.get(id, n) as { duration_ms: number; words: number } | undefined
     if (!row) return notFound(reply)
     const voice: Voice = {
       kind: 'speech',

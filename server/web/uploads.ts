@@ -1,11 +1,11 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { basename, join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { loginCodeHash, phoneOf } from '../api/accounts'
-import { newToken, sameHash, sha256 } from '../auth'
+import { limitAddress } from '../address_limits'
+import { newToken, sha256 } from '../auth'
 import type { Context } from '../context'
-import type { Db } from '../db'
+import { matchLoginCode, spendLoginCode } from '../login_codes'
+import { ownAlbumName, storeTrack } from '../upload_store'
+import { phoneOf } from '../validate'
 import { probeAudio } from './audio_probe'
 
 export const maxUploadBytes = 30 * 1024 * 1024
@@ -14,30 +14,6 @@ const sessionLifetimeMs = 12 * 3_600_000
 const failureLimit = 5
 const failureWindowMs = 10 * 60_000
 const cookieName = 'upload_session'
-const ownAlbumName = '我的上传'
-
-const filePattern = /^\d+\.(mp3|wav)$/
-
-/** The stored file of an uploaded track; only names the service gave out resolve. */
-export function uploadPath(dataDir: string, file: string): string | undefined {
-  return filePattern.test(file) && basename(file) === file ? join(dataDir, 'uploads', file) : undefined
-}
-
-/** Collects a user's uploaded files; the returned function removes them (after the rows are gone). */
-export function removeUserFiles(db: Db, dataDir: string, userId: number): () => void {
-  const rows = db
-    .prepare(
-      `SELECT u.file FROM audios u JOIN tracks t ON t.audio_id = u.id JOIN albums a ON a.id = t.album_id
-       WHERE a.owner_user_id = ? AND u.kind = 'upload'`,
-    )
-    .all(userId) as { file: string | null }[]
-  return () => {
-    for (const r of rows) {
-      const path = r.file ? uploadPath(dataDir, r.file) : undefined
-      if (path) rmSync(path, { force: true })
-    }
-  }
-}
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -45,6 +21,7 @@ const escapeHtml = (s: string) =>
 const notices: Record<string, string> = {
   failed: '手机号或登录码不正确，或登录码已过期。',
   locked: '尝试次数过多，请10分钟后再试。',
+  frequent: '登录尝试太频繁，请稍后再试。',
   phone: '请输入正确的11位手机号。',
   signedout: '已退出。',
   none: '没有选择文件。',
@@ -81,16 +58,25 @@ function cookieValue(request: FastifyRequest): string | undefined {
 }
 
 export function registerUploads(app: FastifyInstance, ctx: Context) {
-  const { db } = ctx
-  const uploadsDir = join(ctx.dataDir, 'uploads')
+  const { db, limiter } = ctx
+  const q = {
+    session: db.prepare('SELECT user_id FROM web_sessions WHERE hash = ? AND expires_at > ?').pluck(),
+    tracks: db.prepare(
+      `SELECT t.name, u.duration FROM tracks t JOIN albums a ON a.id = t.album_id JOIN audios u ON u.id = t.audio_id
+       WHERE a.owner_user_id = ? ORDER BY t.position`,
+    ),
+    user: db.prepare('SELECT id, web_failures, web_failed_at FROM users WHERE phone = ?'),
+    fail: db.prepare('UPDATE users SET web_failures = ?, web_failed_at = ? WHERE id = ?'),
+    clearFailures: db.prepare('UPDATE users SET web_failures = 0 WHERE id = ?'),
+    dropExpired: db.prepare('DELETE FROM web_sessions WHERE expires_at <= ?'),
+    addSession: db.prepare('INSERT INTO web_sessions (hash, user_id, expires_at) VALUES (?, ?, ?)'),
+    dropSession: db.prepare('DELETE FROM web_sessions WHERE hash = ?'),
+  }
 
   const sessionUser = (request: FastifyRequest): number | null => {
     const token = cookieValue(request)
     if (!token || !/^[A-Za-z0-9_-]{43}$/.test(token)) return null
-    const row = db
-      .prepare('SELECT user_id FROM web_sessions WHERE hash = ? AND expires_at > ?')
-      .get(sha256(token), ctx.now()) as { user_id: number } | undefined
-    return row?.user_id ?? null
+    return (q.session.get(sha256(token), ctx.now()) as number | undefined) ?? null
   }
 
   const send = (reply: FastifyReply, status: number, html: string) =>
@@ -121,12 +107,7 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
   }
 
   function homePage(userId: number, notice?: string, message?: string) {
-    const tracks = db
-      .prepare(
-        `SELECT t.name, u.duration FROM tracks t JOIN albums a ON a.id = t.album_id JOIN audios u ON u.id = t.audio_id
-         WHERE a.owner_user_id = ? ORDER BY t.position`,
-      )
-      .all(userId) as { name: string; duration: number }[]
+    const tracks = q.tracks.all(userId) as { name: string; duration: number }[]
     const list = tracks.length
       ? `<ol>${tracks.map((t) => `<li>${escapeHtml(t.name)}（${Math.floor(t.duration / 60)}分${t.duration % 60}秒）</li>`).join('')}</ol>`
       : '<p>还没有上传过音频。</p>'
@@ -174,40 +155,32 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
       }
       const code = typeof form.code === 'string' ? form.code.trim() : ''
       const now = ctx.now()
-      const user = db
-        .prepare('SELECT id, web_failures, web_failed_at FROM users WHERE phone = ?')
-        .get(phone) as { id: number; web_failures: number; web_failed_at: number } | undefined
-      if (!user) return back(reply, 'failed')
-      if (user.web_failures >= failureLimit && now - user.web_failed_at < failureWindowMs)
-        return back(reply, 'locked')
-      const codes = db
-        .prepare('SELECT id, code_hash FROM login_codes WHERE user_id = ? AND expires_at > ?')
-        .all(user.id, now) as {
-        id: number
-        code_hash: string
-      }[]
-      const match = /^\d{6}$/.test(code)
-        ? codes.find((c) => sameHash(c.code_hash, loginCodeHash(user.id, code)))
-        : undefined
-      if (!match) {
+      // Attempts are counted per address across phones as well as per user.
+      const address = limitAddress(request.ip)
+      if (!limiter.allows('web-login', address, now)) return send(reply, 429, loginPage('frequent'))
+      const user = q.user.get(phone) as
+        | { id: number; web_failures: number; web_failed_at: number }
+        | undefined
+      if (!user || (user.web_failures >= failureLimit && now - user.web_failed_at < failureWindowMs)) {
+        limiter.record('web-login', address, now)
+        return back(reply, user ? 'locked' : 'failed')
+      }
+      const match = matchLoginCode(db, user.id, code, now)
+      if (match === undefined) {
         const failures = now - user.web_failed_at < failureWindowMs ? user.web_failures + 1 : 1
-        db.prepare('UPDATE users SET web_failures = ?, web_failed_at = ? WHERE id = ?').run(
-          failures,
-          now,
-          user.id,
-        )
+        db.transaction(() => {
+          q.fail.run(failures, now, user.id)
+          limiter.record('web-login', address, now)
+        })()
         return back(reply, 'failed')
       }
       const token = newToken()
       db.transaction(() => {
-        db.prepare('DELETE FROM login_codes WHERE id = ?').run(match.id)
-        db.prepare('UPDATE users SET web_failures = 0 WHERE id = ?').run(user.id)
-        db.prepare('DELETE FROM web_sessions WHERE expires_at <= ?').run(now)
-        db.prepare('INSERT INTO web_sessions (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-          sha256(token),
-          user.id,
-          now + sessionLifetimeMs,
-        )
+        limiter.record('web-login', address, now)
+        spendLoginCode(db, match)
+        q.clearFailures.run(user.id)
+        q.dropExpired.run(now)
+        q.addSession.run(sha256(token), user.id, now + sessionLifetimeMs)
       })()
       reply.header(
         'Set-Cookie',
@@ -218,8 +191,7 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
 
     scope.post('/web/logout', (request, reply) => {
       const token = cookieValue(request)
-      if (sameOrigin(request) && token)
-        db.prepare('DELETE FROM web_sessions WHERE hash = ?').run(sha256(token))
+      if (sameOrigin(request) && token) q.dropSession.run(sha256(token))
       reply.header('Set-Cookie', `${cookieName}=; Path=/web; HttpOnly; SameSite=Strict; Max-Age=0`)
       return back(reply, 'signedout')
     })
@@ -245,7 +217,7 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
             refused.push(`${part.filename}：不是 MP3 或 WAV 音频`)
             continue
           }
-          storeTrack(userId, name, bytes, probe)
+          storeTrack(db, ctx.dataDir, userId, name, bytes, probe)
           accepted.push(name)
         }
       } catch (error) {
@@ -271,45 +243,4 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
       return send(reply, accepted.length ? 200 : 400, homePage(userId, undefined, message))
     })
   })
-
-  function storeTrack(
-    userId: number,
-    name: string,
-    bytes: Buffer,
-    probe: NonNullable<ReturnType<typeof probeAudio>>,
-  ) {
-    mkdirSync(uploadsDir, { recursive: true })
-    db.transaction(() => {
-      let album = db.prepare('SELECT id FROM albums WHERE owner_user_id = ?').get(userId) as
-        | { id: number }
-        | undefined
-      if (!album) {
-        // The user's album goes into the first grade, the one the app's catalogue lists.
-        const grade = db.prepare('SELECT id FROM grades ORDER BY position LIMIT 1').get() as { id: number }
-        const id = db
-          .prepare(
-            "INSERT INTO albums (grade_id, name, cover, owner_user_id) VALUES (?, ?, '/image/audio_cover.png', ?)",
-          )
-          .run(grade.id, ownAlbumName, userId).lastInsertRowid
-        album = { id: Number(id) }
-      }
-      const audioId = Number(
-        db
-          .prepare("INSERT INTO audios (duration, kind, mime, size) VALUES (?, 'upload', ?, ?)")
-          .run(Math.max(1, Math.round(probe.durationSeconds)), probe.mime, bytes.length).lastInsertRowid,
-      )
-      const file = `${audioId}.${probe.ext}`
-      db.prepare('UPDATE audios SET file = ? WHERE id = ?').run(file, audioId)
-      const { n } = db.prepare('SELECT count(*) AS n FROM tracks WHERE album_id = ?').get(album.id) as {
-        n: number
-      }
-      db.prepare('INSERT INTO tracks (album_id, position, name, audio_id) VALUES (?, ?, ?, ?)').run(
-        album.id,
-        n,
-        name,
-        audioId,
-      )
-      writeFileSync(join(uploadsDir, file), bytes)
-    })()
-  }
 }

@@ -2,6 +2,7 @@ import { type ComponentType, createElement } from 'react'
 import { type Navigator, navigator, type RouteMap, type RouteName } from '../platform/navigation'
 import { type Loadable, loadable } from '../widget/loadable'
 import type { AlbumPlayerViewProps } from './album/album_player_view'
+import type { DictionaryWordArgs } from './dictionary/dictionary_controller'
 import type { EssayViewProps } from './essay/essay_view'
 import type { FeedbackPageProps } from './feedback/feedback_view'
 import type { PagePageProps } from './page/page_view'
@@ -34,10 +35,14 @@ declare module '../platform/navigation' {
     album: AlbumPlayerViewProps
     /** Where to upload one's own audio, with a login code. */
     upload: Record<string, never>
-    /** The current word list with its units and lessons. */
-    dictionary: Record<string, never>
     /** An outside web page: the user agreement, the privacy policy, the complaint page. */
     page: PagePageProps
+    /** The current word list, its units and lessons, and the start of a run. */
+    dictionary: Record<string, never>
+    /** "全部单词表": choosing another word list. */
+    dictionaryList: Record<string, never>
+    /** The study run over a word list, unit or lesson, card by card. */
+    dictionaryWord: DictionaryWordArgs
     /** The start page of one of the day's word lists (added, due, reviewed). */
     wordHome: WordHomeArgs
     /** The pager over that list's words; shares the start page's controller. */
@@ -79,8 +84,15 @@ export const routes: RouteTable = {
   albumList: { load: () => import('./album/album_list_view').then((m) => m.AlbumListView) },
   album: { load: () => import('./album/album_player_view').then((m) => m.AlbumPlayerView) },
   upload: { load: () => import('./album/album_scanner').then((m) => m.BarcodeScannerWithScanWindow) },
-  dictionary: { load: () => pending('./dictionary/dictionary_view.tsx', 'DictionaryView') },
   page: { load: () => import('./page/page_view').then((m) => m.PagePage) },
+  dictionary: { load: () => import('./dictionary/dictionary_view').then((m) => m.DictionaryView) },
+  dictionaryList: {
+    load: () => import('./dictionary/dictionary_list_view').then((m) => m.DictionaryListView),
+  },
+  dictionaryWord: {
+    load: () => import('./word/dictionary_word_view').then((m) => m.DictionaryWordView),
+    refuseSystemBack: true,
+  },
   wordHome: { load: () => import('./word/word_home').then((m) => m.WordHome) },
   multiWord: {
     load: () => import('./word/multi_word_view').then((m) => m.MultiWordView),
@@ -89,21 +101,6 @@ export const routes: RouteTable = {
   search: { load: () => import('./search/search').then((m) => m.NovelSearch) },
   singleWord: { load: () => import('./word/single_word_view').then((m) => m.SingleWordView) },
   essay: { load: () => import('./essay/essay_view').then((m) => m.EssayView) },
-}
-
-// Pages whose modules are still being written by other branches; each moves to a plain import
-// above once its module is on main.
-const pendingModules = import.meta.glob<Record<string, ComponentType<never>>>([
-  './dictionary/dictionary_view.tsx',
-])
-
-async function pending<A>(path: string, exported: string): Promise<ComponentType<A>> {
-  const page = (await pendingModules[path]?.())?.[exported]
-  return (page ?? NotBuilt) as ComponentType<A>
-}
-
-function NotBuilt() {
-  return null
 }
 
 const pages = new Map<RouteName, Loadable<object>>()

@@ -7,6 +7,7 @@ import {
   type MediaItem,
   type MediaSessionHandler,
   type MediaSessionPort,
+  NativeMediaSession,
   type PlaybackState,
   positionStream,
   positionTickPeriod,
@@ -137,5 +138,36 @@ describe('connectMediaSession', () => {
     ])
     disconnect()
     expect(handlers.size).toBe(0)
+  })
+})
+
+describe('the Android session', () => {
+  it('sends every call to the plugin in order once it has loaded, and hands seek times on', async () => {
+    const calls: unknown[] = []
+    let seek: ((details: { action: string; seekTime?: number | null }) => void) | null = null
+    const MediaSession = {
+      setMetadata: async (o: unknown) => void calls.push(['metadata', o]),
+      setPlaybackState: async (o: unknown) => void calls.push(['state', o]),
+      setPositionState: async (o: unknown) => void calls.push(['position', o]),
+      setActionHandler: async (o: { action: string }, h: typeof seek) => {
+        calls.push(['action', o.action, h !== null])
+        if (o.action === 'seekto') seek = h
+      },
+    }
+    const port = new NativeMediaSession(async () => ({ MediaSession }) as never)
+    const seeks: unknown[] = []
+    port.setMetadata({ title: '第1首', album: '节日歌曲', artist: '', artwork: ['https://m/a.png'] })
+    port.setPlaybackState('playing')
+    port.setPositionState({ duration: 60, position: 3, playbackRate: 1 })
+    port.setActionHandler('seekto', (details) => seeks.push(details.seekTime))
+    await vi.waitFor(() => expect(calls).toHaveLength(4))
+    expect(calls).toEqual([
+      ['metadata', { title: '第1首', album: '节日歌曲', artist: '', artwork: [{ src: 'https://m/a.png' }] }],
+      ['state', { playbackState: 'playing' }],
+      ['position', { duration: 60, position: 3, playbackRate: 1 }],
+      ['action', 'seekto', true],
+    ])
+    seek!({ action: 'seekto', seekTime: 12.5 })
+    expect(seeks).toEqual([12.5])
   })
 })

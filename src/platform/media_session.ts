@@ -9,7 +9,8 @@ import {
   switchMap,
 } from 'rxjs'
 import { logError } from '../common/log'
-import { guardPlatform } from './platform_errors'
+import { isNativePlatform } from './native'
+import { guardPlatform, reportPlatformError } from './platform_errors'
 
 /** The unit of a media queue; compared by `id` alone. Durations in milliseconds. */
 export interface MediaItem {
@@ -207,8 +208,61 @@ export class WebMediaSession implements MediaSessionPort {
   }
 }
 
+type NativeSession = typeof import('@capgo/capacitor-media-session')
+
+/**
+ * Android: the Capacitor media-session plugin, whose foreground service keeps the notification
+ * and the playback alive with the screen off. Calls made before the plugin has loaded go out, in
+ * order, once it has.
+ */
+export class NativeMediaSession implements MediaSessionPort {
+  private chain: Promise<NativeSession | null>
+
+  constructor(load: () => Promise<NativeSession> = () => import('@capgo/capacitor-media-session')) {
+    this.chain = load().catch((error: unknown) => {
+      reportPlatformError(error)
+      return null
+    })
+  }
+
+  private call(run: (plugin: NativeSession['MediaSession']) => Promise<void>): void {
+    this.chain = this.chain.then(async (module) => {
+      if (module) await run(module.MediaSession).catch(reportPlatformError)
+      return module
+    })
+  }
+
+  setMetadata(metadata: { title: string; album: string; artist: string; artwork: string[] } | null): void {
+    this.call((session) =>
+      session.setMetadata(
+        metadata
+          ? { ...metadata, artwork: metadata.artwork.map((src) => ({ src })) }
+          : { title: '', album: '', artist: '', artwork: [] },
+      ),
+    )
+  }
+
+  setPlaybackState(state: 'none' | 'paused' | 'playing'): void {
+    this.call((session) => session.setPlaybackState({ playbackState: state }))
+  }
+
+  setPositionState(state: { duration: number; position: number; playbackRate: number } | null): void {
+    if (state) this.call((session) => session.setPositionState(state))
+  }
+
+  setActionHandler(action: SessionAction, handler: ((details: SessionActionDetails) => void) | null): void {
+    this.call((session) =>
+      session.setActionHandler(
+        { action },
+        handler ? (details) => handler({ seekTime: details.seekTime ?? undefined }) : null,
+      ),
+    )
+  }
+}
+
 /** The session of this platform, or none where there is no media session at all. */
 export function defaultMediaSessionPort(): MediaSessionPort | null {
+  if (isNativePlatform()) return new NativeMediaSession()
   if (
     typeof navigator !== 'undefined' &&
     'mediaSession' in navigator &&

@@ -35,7 +35,7 @@ const session = () => navigator.mediaSession
 
 beforeAll(async () => {
   await LocalStorage.init(new MemoryStore())
-  await LocalStorage.setToken(inject('sampleToken'))
+  await LocalStorage.setToken(inject('accountTokens').audio)
   RpcClient.init()
   await userEvent.click(document.body)
   // The browser offers no way to press its media keys from a page: keep the handlers it is given.

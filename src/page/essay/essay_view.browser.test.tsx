@@ -31,7 +31,7 @@ let uninstallTheme = () => {}
 
 beforeAll(async () => {
   await LocalStorage.init(new MemoryStore())
-  await LocalStorage.setToken(inject('sampleToken'))
+  await LocalStorage.setToken(inject('accountTokens').essay)
   RpcClient.init()
   // A first tap lets the page play sound.
   await userEvent.click(document.body)

@@ -39,7 +39,7 @@ let uninstallTheme = () => {}
 
 beforeAll(async () => {
   await LocalStorage.init(new MemoryStore())
-  await LocalStorage.setToken(inject('sampleToken'))
+  await LocalStorage.setToken(inject('accountTokens').home)
   RpcClient.init()
   // Audio may start only after a gesture on the page.
   await userEvent.click(document.body)

@@ -26,7 +26,7 @@ let uninstallTheme = () => {}
 
 beforeAll(async () => {
   await LocalStorage.init(new MemoryStore())
-  await LocalStorage.setToken(inject('sampleToken'))
+  await LocalStorage.setToken(inject('accountTokens').search)
   RpcClient.init()
   defineRoutes()
 })

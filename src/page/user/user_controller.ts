@@ -23,6 +23,8 @@ export class UserController extends Controller {
   readonly loginCode = new Rx('')
   readonly links: Link[] = []
   readonly student = new Rx(new Student())
+  /** The last fetch of the sub-account failed; with none shown yet, the page offers a retry. */
+  readonly failed = new Rx(false)
 
   override onInit(): void {
     const page = (title: string, path: string): Link => ({
@@ -40,7 +42,9 @@ export class UserController extends Controller {
     this.loading.value = true
     try {
       this.student.value = await StudentService.findMy()
+      this.failed.value = false
     } catch (error) {
+      this.failed.value = true
       logger.e(`Sub-account not read: ${describeError(error)}`)
     } finally {
       this.loading.value = false

@@ -1,22 +1,11 @@
-import { type ComponentType, lazy, Suspense } from 'react'
+import type { ComponentType } from 'react'
 import type { IconName } from '../../widget/icons'
-import { LoadingAnimation } from '../../widget/loading_animation'
-
-type EntryModule = Record<string, ComponentType>
+import { loadable } from '../../widget/loadable'
 
 // The three entry pages, each loaded when first shown beside the profile on a tablet.
-const modules = import.meta.glob<EntryModule>([
-  '../phoneme/phoneme_list.tsx',
-  '../album/album_list_view.tsx',
-  '../dictionary/dictionary_view.tsx',
-])
-
-function entryPage(path: string, exported: string): ComponentType {
-  return lazy(async () => {
-    const page = (await modules[path]?.())?.[exported]
-    return { default: page ?? (() => null) }
-  })
-}
+const phonemes = loadable(() => import('../phoneme/phoneme_list').then((m) => m.PhonemeList))
+const albums = loadable(() => import('../album/album_list_view').then((m) => m.AlbumListView))
+const wordLists = loadable(() => import('../dictionary/dictionary_view').then((m) => m.DictionaryView))
 
 export interface UserEntry {
   /** The title of the tablet's row. */
@@ -35,29 +24,25 @@ export const userEntries: readonly UserEntry[] = [
     cardTitle: '国际音标',
     icon: 'voice',
     route: 'phonemeList',
-    Page: entryPage('../phoneme/phoneme_list.tsx', 'PhonemeList'),
+    Page: phonemes.View,
   },
   {
     title: '音频库',
     cardTitle: '音频库',
     icon: 'libraryMusic',
     route: 'albumList',
-    Page: entryPage('../album/album_list_view.tsx', 'AlbumListView'),
+    Page: albums.View,
   },
   {
     title: '单词表',
     cardTitle: '单词表',
     icon: 'menuBook',
     route: 'dictionary',
-    Page: entryPage('../dictionary/dictionary_view.tsx', 'DictionaryView'),
+    Page: wordLists.View,
   },
 ]
 
 /** The entry pages as elements made once per profile page. */
 export function entryElements() {
-  return userEntries.map(({ Page, route }) => (
-    <Suspense key={route} fallback={<LoadingAnimation />}>
-      <Page />
-    </Suspense>
-  ))
+  return userEntries.map(({ Page, route }) => <Page key={route} />)
 }

@@ -57,7 +57,8 @@ describe('UserPage', () => {
     expect(screen.queryByText('切换')).toBeNull()
     expect(screen.queryByText('我的')).toBeNull()
 
-    act(() => navigator.offAll(() => <UserPage />, { name: 'main' }))
+    // Without a sub-account to show, the failure offers a retry, which shows the card.
+    fireEvent.click(await screen.findByText('网络出错，点击重试。'))
     fireEvent.click(await screen.findByText('切换'))
     expect(navigator.current?.name).toBe('student')
     expect(navigator.current?.args).toEqual({ id: 7, title: '子账号管理', creatable: true })

@@ -6,6 +6,7 @@ import { navigator, usePut } from '../../platform/navigation'
 import { Icon, type IconName } from '../../widget/icons'
 import { LazyIndexedStack } from '../../widget/lazy_indexed_stack'
 import { LoadingAnimation } from '../../widget/loading_animation'
+import { LoadingBuilder } from '../../widget/loading_builder'
 import { UserController } from './user_controller'
 import { entryElements, userEntries } from './user_entries'
 import './user_view.css'
@@ -30,8 +31,13 @@ const UserBody = observer(function UserBody({
   entries: ReactNode[]
 }) {
   if (controller.loading.value) return <LoadingAnimation />
-  // Nothing to show until a fetch of the sub-account has succeeded.
-  if (controller.student.value.id === null) return <div className="user-page-empty" />
+  // Nothing to show until a fetch of the sub-account has succeeded; after a failure, a way to try again.
+  if (controller.student.value.id === null) {
+    if (!controller.failed.value) return <div className="user-page-empty" />
+    return (
+      <LoadingBuilder loading={false} error onRetry={() => void controller.findMy()} builder={() => null} />
+    )
+  }
   if (!ScreenSize.isTablet) return <UserPage._buildBody controller={controller} />
   return (
     <div className="user-page-tablet">

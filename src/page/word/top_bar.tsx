@@ -6,25 +6,37 @@ import './top_bar.css'
  * A page's top bar: a back button named 返回 and the title. Not the toolkit's bar: its back area is a
  * role="button" that takes clicks on an inner element, which a screen reader never presses.
  */
-export function TopBar({ children }: { children?: ReactNode }) {
+export function TopBar({
+  children,
+  trailing,
+  back = true,
+}: {
+  children?: ReactNode
+  /** What sits at the right end: a text button, a menu. */
+  trailing?: ReactNode
+  /** False for a page shown inside another, which has nothing to go back to. */
+  back?: boolean
+}) {
   return (
     <div className="top-bar">
       <div className="top-bar-side">
-        <button type="button" className="top-bar-back" aria-label="返回" onClick={() => navigator.back()}>
-          <svg
-            width={24}
-            height={24}
-            viewBox="0 0 24 24"
-            fill="currentColor"
-            aria-hidden="true"
-            focusable="false"
-          >
-            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-          </svg>
-        </button>
+        {back && (
+          <button type="button" className="top-bar-back" aria-label="返回" onClick={() => navigator.back()}>
+            <svg
+              width={24}
+              height={24}
+              viewBox="0 0 24 24"
+              fill="currentColor"
+              aria-hidden="true"
+              focusable="false"
+            >
+              <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+            </svg>
+          </button>
+        )}
       </div>
       <div className="top-bar-title">{children}</div>
-      <div className="top-bar-side" />
+      <div className="top-bar-side top-bar-trailing">{trailing}</div>
     </div>
   )
 }

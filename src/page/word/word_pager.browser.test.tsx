@@ -23,7 +23,7 @@ let uninstallTheme = () => {}
 
 beforeAll(async () => {
   await LocalStorage.init(new MemoryStore())
-  await LocalStorage.setToken(inject('sampleToken'))
+  await LocalStorage.setToken(inject('accountTokens').pager)
   RpcClient.init()
 })
 

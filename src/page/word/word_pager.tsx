@@ -214,6 +214,8 @@ export function WordPager(props: WordPagerProps) {
         className="word-pager-page"
         style={{ left: `${index * 100}%` }}
         aria-hidden={index !== position}
+        // A neighbour peeking in during a swipe takes no focus and no taps.
+        inert={index !== position}
         data-index={index}
       >
         {mounted && buildPage({ name, index, onLoaded: loadedCallback(index) }, props)}

@@ -1,0 +1,140 @@
+import { Button, Checkbox } from 'antd-mobile'
+import { observer } from 'mobx-react-lite'
+import { useEffect } from 'react'
+import type { Dictionary } from '../../model/dictionary'
+import { navigator, usePut, useRoute } from '../../platform/navigation'
+import type { Rx } from '../../platform/rx'
+import { LoadingBuilder } from '../../widget/loading_builder'
+import { TopBar } from '../word/top_bar'
+import { DictionaryController } from './dictionary_controller'
+import { TabStrip } from './tab_strip'
+import './dictionary.css'
+
+interface Props {
+  controller: DictionaryController
+}
+
+const openCatalogue = () => void navigator.pushNamed('dictionaryList')
+
+/**
+ * "单词表": the current word list, narrowed to a unit or a lesson, with the study options and the
+ * start of a run. Shown as its own page on a phone and inside the profile page on a tablet.
+ */
+export function DictionaryView() {
+  // The first word-list page registers the controller; later ones share it.
+  const controller = usePut(() => new DictionaryController())
+  // Pushed as a page it can be left; inside the profile page there is nothing to go back to.
+  const ownPage = useRoute()?.name === 'dictionary'
+  useEffect(() => {
+    void controller.findMy()
+  })
+  return (
+    <div className="dictionary-page">
+      <TopBar
+        back={ownPage}
+        trailing={
+          <button type="button" className="text-button" onClick={openCatalogue}>
+            切换
+          </button>
+        }
+      >
+        单词表
+      </TopBar>
+      <DictionaryBody controller={controller} />
+    </div>
+  )
+}
+
+const DictionaryBody = observer(function DictionaryBody({ controller }: Props) {
+  return (
+    <LoadingBuilder
+      loading={controller.loading.value}
+      error={controller.error.value}
+      onRetry={() => void controller.findMy()}
+      builder={() =>
+        controller.hasList ? (
+          <DictionaryContent controller={controller} />
+        ) : (
+          <div className="dictionary-empty">
+            <button type="button" className="text-button" onClick={openCatalogue}>
+              你还没有选择单词表，点击这里选择。
+            </button>
+          </div>
+        )
+      }
+    />
+  )
+})
+
+const tabLabel = (node: Dictionary) => node.displayName ?? node.name ?? ''
+
+const DictionaryContent = observer(function DictionaryContent({ controller }: Props) {
+  const root = controller.rootDictionary
+  const units = root.children ?? []
+  const unitIndex = controller.unitIndex.value
+  const lessonIndex = controller.lessonIndex.value
+  const lessons = root.depth === 2 ? (units[unitIndex]?.children ?? []) : []
+  const selected = controller.selectedDictionary
+  const start = () => {
+    const args = controller.runArguments()
+    if (args) void navigator.pushNamed('dictionaryWord', args)
+  }
+  return (
+    <div className="dictionary-content">
+      <div className="dictionary-header">
+        <TabStrip
+          label="单元"
+          labels={units.map(tabLabel)}
+          marked={unitIndex}
+          onTap={(i) => {
+            const unit = units[i]
+            if (unit && i !== unitIndex) controller.selectUnit(i, unit)
+          }}
+        />
+        {lessons.length > 0 && (
+          <TabStrip
+            label="课"
+            labels={lessons.map(tabLabel)}
+            marked={lessonIndex}
+            onTap={(i) => {
+              const lesson = lessons[i]
+              if (lesson && i !== lessonIndex) controller.selectLesson(i, lesson)
+            }}
+          />
+        )}
+      </div>
+      <div className="dictionary-card">
+        <div className="dictionary-card-title">
+          {root.edition?.name ?? ''}
+          {root.name ?? ''}
+        </div>
+        <div className="dictionary-card-selection">{controller.partSelected ? selected.name : ''}</div>
+        <div className="dictionary-card-row">
+          <Option value={controller.wordSelected}>单词 {selected.wordCount ?? 0} 个</Option>
+          <Option value={controller.phraseSelected}>短语 {selected.phraseCount ?? 0} 个</Option>
+        </div>
+        <div className="dictionary-card-row">
+          <Option value={controller.definitionVisible}>显示单词释义</Option>
+          <Option value={controller.translationVisible}>显示例句翻译</Option>
+        </div>
+        <Button className="dictionary-card-start" color="primary" fill="solid" block onClick={start}>
+          开始
+        </Button>
+      </div>
+    </div>
+  )
+})
+
+const Option = observer(function Option({
+  value,
+  children,
+}: {
+  value: Rx<boolean>
+  children: React.ReactNode
+}) {
+  return (
+    <Checkbox checked={value.value} onChange={() => (value.value = !value.value)}>
+      {children}
+    </Checkbox>
+  )
+})

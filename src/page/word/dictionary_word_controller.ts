@@ -1,0 +1,87 @@
+import { observable } from 'mobx'
+import { LocalStorage } from '../../common/local_storage'
+import { logger } from '../../common/log'
+import { routeArgs } from '../../platform/navigation'
+import { Controller, registry } from '../../platform/registry'
+import { Rx } from '../../platform/rx'
+import { EntryService } from '../../service/entry_service'
+import { WordService } from '../../service/word_service'
+import { showReminder } from '../../widget/reminder'
+import type { DictionaryWordArgs } from '../dictionary/dictionary_controller'
+import { HomeController } from '../home/home_controller'
+import { AudioPlayerController } from './audio_player_controller'
+
+/** The study run over a word list, unit or lesson: its entries, fetched once, one card per page. */
+export class DictionaryWordController extends Controller {
+  title = ''
+  definitionVisible = true
+  translationVisible = true
+  voiceAutomatic = false
+  readonly loading = new Rx(false)
+  readonly names = observable.array<string>([], { deep: false })
+  readonly total = new Rx(0)
+  /** The 1-based position of the card built last; 0 before the first. */
+  readonly current = new Rx(0)
+  readonly homeController: HomeController
+
+  constructor(private readonly given?: DictionaryWordArgs) {
+    super()
+    this.homeController = registry.find(HomeController)
+  }
+
+  override onInit(): void {
+    registry.put(new AudioPlayerController())
+    const args = this.given ?? routeArgs('dictionaryWord')
+    this.title = args.title ?? ''
+    this.definitionVisible = args.definitionVisible ?? true
+    this.translationVisible = args.translationVisible ?? true
+    this.voiceAutomatic = args.voiceAutomatic ?? false
+    void this.findByParentId(args.id, args.type)
+  }
+
+  async findByParentId(id: number, type: number): Promise<void> {
+    this.loading.value = true
+    try {
+      const entries = await EntryService.findByDictionaryIdAndType(id, type)
+      this.names.replace(entries.flatMap((entry) => (entry.name ? [entry.name] : [])))
+      this.total.value = this.names.length
+    } catch (e) {
+      logger.d(`Entries of ${id} not loaded: ${e}`)
+    } finally {
+      this.loading.value = false
+    }
+  }
+
+  /** Each card calls this once it has been built. */
+  get(index: number): void {
+    this.current.value = index + 1
+  }
+
+  /** "标记为生词": the pager reports only the page on show as built, so `current` names it. */
+  markShown(): Promise<void> {
+    const name = this.names[this.current.value - 1]
+    return name === undefined ? Promise.resolve() : this.markAsNew(name)
+  }
+
+  /**
+   * Adds the word on show to the student's new words. On failure the client has shown its
+   * message and nothing else changes.
+   */
+  async markAsNew(name: string): Promise<void> {
+    try {
+      await WordService.request(name, LocalStorage.timezone)
+    } catch (e) {
+      logger.d(`"${name}" not added: ${e}`)
+      return
+    }
+    this.homeController.requestedChanged.value++
+    showReminder('已加入生词')
+  }
+
+  override onClose(): void {
+    if (this.total.value > 0) {
+      this.homeController.reviewedChanged.value++
+      this.homeController.scheduledChanged.value++
+    }
+  }
+}

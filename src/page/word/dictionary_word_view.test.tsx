@@ -1,0 +1,109 @@
+import { act, render, screen } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ScreenSize } from '../../common/screen_size'
+import { Entry } from '../../model/entry'
+import { NavigatorHost, navigator } from '../../platform/navigation'
+import { registry } from '../../platform/registry'
+import { EntryService } from '../../service/entry_service'
+import { WordService } from '../../service/word_service'
+import { defineRoutes } from '../routes'
+import type { TextMeasurer } from './text_style'
+import { TextMeasurerContext } from './word_card'
+import { appleJson, registerWordPage, serveWords } from './word_card_test_support'
+
+const measurer: TextMeasurer = {
+  width: (text, style) => (text.length * 10 * style.fontSize) / 60,
+  paragraphHeight: (_pieces, style) => style.fontSize * style.lineHeight,
+}
+
+const args = {
+  id: 31,
+  type: 0 as const,
+  title: 'Unit 1 School Life',
+  definitionVisible: true,
+  translationVisible: true,
+  voiceAutomatic: false,
+}
+
+beforeAll(() => defineRoutes())
+
+beforeEach(() => {
+  ScreenSize.init({ width: 390, height: 844 })
+  // The home figures belong to the page below the run.
+  act(() => navigator.offAll(<p>单词表</p>))
+  registerWordPage()
+  serveWords({ apple: appleJson, banana: { ...appleJson, name: 'banana' } })
+})
+
+afterEach(() => {
+  act(() => navigator.offAll(<p>blank</p>))
+  registry.reset()
+  vi.restoreAllMocks()
+})
+
+async function openRun(entries: Promise<Entry[]>) {
+  vi.spyOn(EntryService, 'findByDictionaryIdAndType').mockReturnValue(entries)
+  const view = render(
+    <TextMeasurerContext.Provider value={measurer}>
+      <NavigatorHost />
+    </TextMeasurerContext.Provider>,
+  )
+  act(() => void navigator.pushNamed('dictionaryWord', args))
+  await screen.findByText('Unit 1 School Life')
+  return view
+}
+
+describe('DictionaryWordView', () => {
+  it('pages through the entries, counting the card on show', async () => {
+    let answer: (list: Entry[]) => void = () => {}
+    const view = await openRun(new Promise((resolve) => (answer = resolve)))
+    expect(view.container.querySelector('.loading-animation')).toBeTruthy()
+    await act(async () => answer(['apple', 'banana'].map((name) => new Entry({ name, type: 1 }))))
+    expect(EntryService.findByDictionaryIdAndType).toHaveBeenCalledWith(31, 0)
+    await vi.waitFor(() =>
+      expect(view.container.querySelector('.word-pager-count')?.textContent).toBe('1 / 2'),
+    )
+    await userEvent.click(screen.getByRole('button', { name: '下一个' }))
+    await vi.waitFor(() =>
+      expect(view.container.querySelector('.word-pager-count')?.textContent).toBe('2 / 2'),
+    )
+    // The entries are fetched once; the cards ask for their words as reviewed ones.
+    expect(EntryService.findByDictionaryIdAndType).toHaveBeenCalledTimes(1)
+    expect(WordService.get).toHaveBeenCalledWith(true, 'banana', expect.any(String))
+  })
+
+  it('opens a run over hundreds of entries at once, building only the page on show and its neighbours', async () => {
+    const names = Array.from({ length: 300 }, (_, i) => (i % 2 ? 'banana' : 'apple'))
+    const view = await openRun(Promise.resolve(names.map((name) => new Entry({ name }))))
+    await vi.waitFor(() =>
+      expect(view.container.querySelector('.word-pager-count')?.textContent).toBe('1 / 300'),
+    )
+    expect(view.container.querySelectorAll('.word-pager-page').length).toBeLessThanOrEqual(3)
+  })
+
+  it('shows "没有内容" for a selection without entries of the chosen kind', async () => {
+    await openRun(Promise.resolve([]))
+    expect(await screen.findByText('没有内容')).toBeTruthy()
+    expect(screen.queryByRole('button', { name: '下一个' })).toBeNull()
+  })
+
+  it('ignores the system back action; its own arrow leaves it', async () => {
+    await openRun(Promise.resolve([]))
+    act(() => void navigator.systemBack())
+    expect(navigator.current?.name).toBe('dictionaryWord')
+    await userEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!)
+    expect(navigator.routes).toHaveLength(1)
+  })
+
+  it('marks the word on show from the menu', async () => {
+    const request = vi.spyOn(WordService, 'request').mockResolvedValue(null)
+    const view = await openRun(Promise.resolve([new Entry({ name: 'apple' }), new Entry({ name: 'banana' })]))
+    await vi.waitFor(() =>
+      expect(view.container.querySelector('.word-pager-count')?.textContent).toBe('1 / 2'),
+    )
+    await userEvent.click(screen.getByRole('button', { name: '更多' }))
+    await userEvent.click(await screen.findByText('标记为生词'))
+    expect(request).toHaveBeenCalledWith('apple', expect.any(String))
+  })
+})
