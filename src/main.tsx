@@ -9,7 +9,6 @@ import { JsonUtils } from './common/json_utils'
 import { LocalStorage } from './common/local_storage'
 import { logError, logger, stackOf } from './common/log'
 import { RpcCallException, RpcClient } from './common/rpc_client'
-import { initAudioHandler } from './page/audio/audio_player_handler_impl'
 import { installClientHandlers } from './page/client_handlers'
 import { InitPage } from './page/init_page'
 import { defineRoutes } from './page/routes'
@@ -60,7 +59,10 @@ export function installThreadErrorHooks(target: Window = window): () => void {
 
 /** Start-up in its fixed order; each step waits for the one before. */
 export async function _initializeApp(): Promise<void> {
-  // The background-audio handler comes first, so the media session knows it from the start.
+  // The background-audio handler comes first, so the media session knows it from the start. Its
+  // module (player, media session, rxjs) is a chunk of its own that the page fetches alongside the
+  // entry, so the entry is smaller to load and compile.
+  const { initAudioHandler } = await import('./page/audio/audio_player_handler_impl')
   initAudioHandler()
   await LocalStorage.init()
   RpcClient.init()

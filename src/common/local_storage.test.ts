@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MemoryStore } from '../platform/preferences'
 import { LocalStorage } from './local_storage'
 
@@ -22,6 +22,45 @@ describe('LocalStorage.init', () => {
     expect(LocalStorage.token).toBe('Bearer t1')
     expect(LocalStorage.getString()).toBe('Bearer t1')
     expect(LocalStorage.timezone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone)
+  })
+
+  describe('the time-zone name', () => {
+    afterEach(() => vi.unstubAllGlobals())
+
+    it.each([
+      {
+        name: "Temporal's zone where there is one",
+        temporal: { Now: { timeZoneId: () => 'Asia/Shanghai' } },
+        zone: 'Asia/Shanghai',
+      },
+      {
+        name: "Intl's zone where Temporal fails",
+        temporal: {
+          Now: {
+            timeZoneId: () => {
+              throw new TypeError('no')
+            },
+          },
+        },
+        zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      },
+      {
+        name: "Intl's zone without Temporal",
+        temporal: undefined,
+        zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      },
+    ])('is $name, read again after each opening of the store', async ({ temporal, zone }) => {
+      LocalStorage.timezone = 'Europe/Paris'
+      vi.stubGlobal('Temporal', temporal)
+      await openWith(null)
+      expect(LocalStorage.timezone).toBe(zone)
+    })
+
+    it('keeps a value set by a caller', async () => {
+      await openWith(null)
+      LocalStorage.timezone = 'Asia/Tokyo'
+      expect(LocalStorage.timezone).toBe('Asia/Tokyo')
+    })
   })
 
   it('starts with an empty history and no token on a fresh store', async () => {

@@ -12,10 +12,22 @@ export class LocalStorage {
   static token: string | null = null
   /** Search history, most recent first. */
   static wordList: string[] = []
-  static timezone = 'UTC'
+  private static _timezone: string | null = null
+
+  /** The device's time-zone name, read on first use. */
+  static get timezone(): string {
+    LocalStorage._timezone ??= deviceTimeZone()
+    return LocalStorage._timezone
+  }
+
+  static set timezone(name: string) {
+    LocalStorage._timezone = name
+  }
 
   static async init(store: KeyValueStore = new PreferencesStore()): Promise<void> {
-    LocalStorage.timezone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
+    // Read again when next needed, not here: a page's first Intl call is a noticeable part of a
+    // cold start, and the login page never needs the zone.
+    LocalStorage._timezone = null
     LocalStorage._sharedPreferences = store
     const words = parseList(await store.get(wordListKey))
     if (words) LocalStorage.wordList.push(...words)
@@ -63,6 +75,22 @@ export class LocalStorage {
     if (!store) throw new Error('LocalStorage is used before init()')
     return store
   }
+}
+
+interface TemporalNow {
+  readonly Now: { timeZoneId(): string }
+}
+
+/** Temporal reads the system zone without Intl's first-use cost; web views without it use Intl. */
+function deviceTimeZone(): string {
+  const temporal = (globalThis as { Temporal?: TemporalNow }).Temporal
+  try {
+    const id = temporal?.Now.timeZoneId()
+    if (id) return id
+  } catch {
+    // A partial Temporal: Intl knows the zone too.
+  }
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
 }
 
 function parseList(text: string | null): string[] | null {
