@@ -1,25 +1,13 @@
 // Material icons of the player controls, drawn inline in the given colour.
+import { MaterialIcon } from '../../widget/icons'
 
 interface IconProps {
   size: number
   color?: string
 }
 
-function Icon({ size, color, path }: IconProps & { path: string }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color ?? 'currentColor'}
-      aria-hidden="true"
-      focusable="false"
-      style={{ flex: 'none', display: 'block' }}
-    >
-      <path d={path} />
-    </svg>
-  )
-}
+// The shared drawing of every inline icon.
+const Icon = MaterialIcon
 
 export function PlayIcon(props: IconProps) {
   return <Icon {...props} path="M8 5v14l11-7z" />

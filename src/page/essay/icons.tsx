@@ -1,25 +1,13 @@
 // Material icons of the article reader, drawn inline in the current text colour.
+import { MaterialIcon } from '../../widget/icons'
 
 interface IconProps {
   size: number
   color?: string
 }
 
-function Icon({ size, color, path }: IconProps & { path: string }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color ?? 'currentColor'}
-      aria-hidden="true"
-      focusable="false"
-      style={{ flex: 'none', display: 'block' }}
-    >
-      <path d={path} />
-    </svg>
-  )
-}
+// The shared drawing of every inline icon.
+const Icon = MaterialIcon
 
 export function CloseIcon(props: IconProps) {
   return (
