@@ -2,6 +2,7 @@ import {
   BehaviorSubject,
   combineLatest,
   debounceTime,
+  defer,
   distinctUntilChanged,
   filter,
   firstValueFrom,
@@ -9,6 +10,7 @@ import {
   type Observable,
   of,
   ReplaySubject,
+  shareReplay,
   skip,
 } from 'rxjs'
 import { config } from '../../common/config'
@@ -118,26 +120,34 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
     )
   }
 
-  get queueState(): Observable<QueueState> {
-    return combineLatest([
+  /**
+   * One derivation shared by every view: each reads the same snapshot, built once per change,
+   * and a new view starts from the latest one.
+   */
+  readonly queueState: Observable<QueueState> = defer(() =>
+    combineLatest([
       this.queue,
       this.playbackState,
       this.player.shuffleIndicesStream.pipe(filter((order): order is number[] => order !== null)),
-    ]).pipe(
-      map(
-        ([queue, state, order]) =>
-          new QueueState(
-            queue,
-            state.queueIndex,
-            state.shuffleMode === 'all' ? order : null,
-            state.repeatMode,
-          ),
-      ),
-      filter(
-        (snapshot) => !snapshot.shuffleIndices || snapshot.shuffleIndices.length === snapshot.queue.length,
-      ),
-    )
-  }
+    ]),
+  ).pipe(
+    map(
+      ([queue, state, order]) =>
+        new QueueState(queue, state.queueIndex, state.shuffleMode === 'all' ? order : null, state.repeatMode),
+    ),
+    filter(
+      (snapshot) => !snapshot.shuffleIndices || snapshot.shuffleIndices.length === snapshot.queue.length,
+    ),
+    // Most playback states leave the snapshot as it was: no view needs to hear of those.
+    distinctUntilChanged(
+      (a, b) =>
+        a.queue === b.queue &&
+        a.queueIndex === b.queueIndex &&
+        a.shuffleIndices === b.shuffleIndices &&
+        a.repeatMode === b.repeatMode,
+    ),
+    shareReplay({ bufferSize: 1, refCount: true }),
+  )
 
   private async _init(): Promise<void> {
     configureAudioSession()
