@@ -42,6 +42,9 @@ async function makeHandler(report?: ListeningReporter): Promise<AudioPlayerHandl
   return handler
 }
 
+/** Lets a listening report, sent in a task of its own, go out. */
+const reportSent = () => new Promise((resolve) => setTimeout(resolve))
+
 const latestQueueState = (handler: AudioPlayerHandlerImpl) => firstValueFrom(handler.queueState)
 
 beforeEach(() => {
@@ -73,7 +76,7 @@ describe('listening spans', () => {
       else if (step === 'seek') await handler.seek(30_000)
       else await handler[step as 'play' | 'pause']()
     }
-    await Promise.resolve()
+    await reportSent()
     expect(reports.map((r) => r.elapsed)).toEqual(expected)
   })
 
@@ -94,6 +97,7 @@ describe('listening spans', () => {
     player.setProcessing('buffering')
     player.setProcessing('ready')
     player.emit()
+    await reportSent()
     expect(calls).toEqual([4000])
     for (const resolve of pending) resolve()
   })
@@ -107,6 +111,7 @@ describe('listening spans', () => {
     expect(handler.playbackState.value.bufferedPosition).toBe(30_000)
     clock += 3000
     await handler.pause()
+    await reportSent()
     expect(reports.map((r) => r.elapsed)).toEqual([5000])
   })
 
@@ -124,6 +129,7 @@ describe('listening spans', () => {
     unload.dispatchEvent(new Event('visibilitychange'))
     await handler.pause()
     visibility.mockRestore()
+    await reportSent()
     expect(reports).toEqual([
       { elapsed: 4000, keepalive: true },
       { elapsed: 2000, keepalive: false },

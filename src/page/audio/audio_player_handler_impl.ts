@@ -282,6 +282,9 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
     if (elapsed <= 1000) return
     logger.d(`更新时间 ${elapsed}`)
     try {
+      // The request goes out in a task of its own, off the one that switches or pauses the audio;
+      // a closing page's cannot wait.
+      if (!keepalive) await new Promise((resolve) => setTimeout(resolve, 0))
       await this.report(elapsed, keepalive)
     } catch (error) {
       logger.e(`Listening time not reported: ${describeError(error)}`)
