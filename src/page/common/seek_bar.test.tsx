@@ -1,5 +1,7 @@
-import { render, screen } from '@testing-library/react'
+import { act, render, screen, waitFor } from '@testing-library/react'
+import { useState } from 'react'
 import { describe, expect, it } from 'vitest'
+import { NavigatorHost, navigator } from '../../platform/navigation'
 import { type DragState, dragTo, endDrag, SeekBar, sliderValue } from './seek_bar'
 
 const idle: DragState = { dragValue: null, dragging: false }
@@ -68,5 +70,33 @@ describe('SeekBar', () => {
     const slider = screen.getByRole('slider')
     expect(slider.getAttribute('aria-valuenow')).toBe(now)
     expect(slider.getAttribute('aria-disabled')).toBe(disabled)
+  })
+})
+
+describe('SeekBar on a covered page', () => {
+  it('shows the latest position once its page is uncovered', async () => {
+    let setPosition: (position: number) => void = () => {}
+    function Bar() {
+      const [position, set] = useState(1000)
+      setPosition = set
+      return (
+        <SeekBar
+          duration={60_000}
+          position={position}
+          inactiveColor="grey"
+          activeColor="white"
+          textColor="white"
+        />
+      )
+    }
+    render(<NavigatorHost />)
+    act(() => void navigator.push(<Bar />))
+    const slider = () => screen.getAllByRole('slider', { hidden: true })[0]!
+    expect(slider().getAttribute('aria-valuenow')).toBe('1000')
+    act(() => void navigator.push(<div />))
+    act(() => setPosition(30_000))
+    act(() => navigator.back())
+    await waitFor(() => expect(slider().getAttribute('aria-valuenow')).toBe('30000'))
+    act(() => navigator.back())
   })
 })

@@ -1,5 +1,7 @@
 import { Slider } from 'antd-mobile'
-import { type CSSProperties, useRef, useState } from 'react'
+import { reaction } from 'mobx'
+import { type CSSProperties, memo, useEffect, useRef, useState } from 'react'
+import { navigator, useRoute } from '../../platform/navigation'
 import { shortDuration } from './short_duration'
 import './seek_bar.css'
 
@@ -64,31 +66,78 @@ export function SeekBar({
     '--seek-active': activeColor,
     color: textColor,
   } as CSSProperties
+  const shown = usePageShown()
+  const handlers = useRef({ onChange: (_v: number) => {}, onAfterChange: (_v: number) => {} })
+  handlers.current = {
+    onChange: (v) => {
+      drag.current = dragTo(v)
+      rerender((n) => n + 1)
+    },
+    onAfterChange: (v) => {
+      const end = endDrag(drag.current, v)
+      onChangeEnd?.(end.position)
+      drag.current = end.next
+      rerender((n) => n + 1)
+    },
+  }
   return (
     <div className="seek-bar" style={style}>
       <span className="seek-bar-time">{shortDuration(position)}</span>
-      <Slider
-        className="seek-bar-slider"
-        min={0}
+      <SeekSlider
         // An empty range would put the thumb nowhere; it stays at 0, disabled.
         max={length > 0 ? length : 1}
-        step={1}
         value={length > 0 ? value : 0}
         disabled={length === 0}
-        icon={<span className="seek-bar-thumb" />}
-        aria-label="播放进度"
-        onChange={(v) => {
-          drag.current = dragTo(v as number)
-          rerender((n) => n + 1)
-        }}
-        onAfterChange={(v) => {
-          const end = endDrag(drag.current, v as number)
-          onChangeEnd?.(end.position)
-          drag.current = end.next
-          rerender((n) => n + 1)
-        }}
+        covered={!shown}
+        handlers={handlers}
       />
       <span className="seek-bar-time">{shortDuration(length)}</span>
     </div>
   )
 }
+
+/** Whether the calling view's page is the one shown; a view outside any page counts as shown. */
+function usePageShown(): boolean {
+  const route = useRoute()
+  const [shown, setShown] = useState(true)
+  useEffect(() => {
+    if (!route) return
+    return reaction(() => navigator.current === route, setShown, { fireImmediately: true })
+  }, [route])
+  return shown
+}
+
+const thumb = <span className="seek-bar-thumb" />
+
+interface SeekSliderProps {
+  max: number
+  value: number
+  disabled: boolean
+  /** The page is covered by another: nobody sees the bar, which catches up once uncovered. */
+  covered: boolean
+  handlers: { current: { onChange: (value: number) => void; onAfterChange: (value: number) => void } }
+}
+
+/** The toolkit's slider is costly to draw: it is drawn again only when what it shows changes. */
+const SeekSlider = memo(
+  function SeekSlider({ max, value, disabled, handlers }: SeekSliderProps) {
+    return (
+      <Slider
+        className="seek-bar-slider"
+        min={0}
+        max={max}
+        step={1}
+        value={value}
+        disabled={disabled}
+        icon={thumb}
+        aria-label="播放进度"
+        onChange={(v) => handlers.current.onChange(v as number)}
+        onAfterChange={(v) => handlers.current.onAfterChange(v as number)}
+      />
+    )
+  },
+  // Uncovered, it is drawn again whatever it was last handed while covered.
+  (prev, next) =>
+    next.covered ||
+    (!prev.covered && prev.max === next.max && prev.value === next.value && prev.disabled === next.disabled),
+)
