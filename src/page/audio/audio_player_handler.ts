@@ -23,7 +23,7 @@ export interface AudioPlayerHandler extends MediaSessionHandler {
   readonly mediaItem: ValueStream<MediaItem | null>
   /** The queue in play order. */
   readonly queue: ValueStream<readonly MediaItem[]>
-  /** Derived anew for each reader. */
+  /** One shared derivation: a new reader starts from the latest snapshot, and only changes follow. */
   readonly queueState: Observable<QueueState>
   /** The requested speed, at once (the published state follows after 250 ms without change). */
   readonly speed: ValueStream<number>

@@ -126,7 +126,7 @@ function RepeatButton({ handler, disabled }: ControlProps) {
 
 /** Whether the queue offers a previous and a next item; a view re-renders only when one changes. */
 function useQueueControls(handler: AudioPlayerHandler): { previous: boolean; next: boolean } {
-  // `queueState` is derived anew on each read: read it once per handler.
+  // One snapshot stream shared by every view; this one maps it to the two flags it shows.
   const stream = useMemo(
     () =>
       handler.queueState.pipe(
