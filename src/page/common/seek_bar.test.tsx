@@ -73,22 +73,25 @@ describe('SeekBar', () => {
   })
 })
 
+let setPosition: (position: number) => void = () => {}
+
+/** A bar whose position the test moves. */
+function Bar() {
+  const [position, set] = useState(1000)
+  setPosition = set
+  return (
+    <SeekBar
+      duration={60_000}
+      position={position}
+      inactiveColor="grey"
+      activeColor="white"
+      textColor="white"
+    />
+  )
+}
+
 describe('SeekBar on a covered page', () => {
   it('shows the latest position once its page is uncovered', async () => {
-    let setPosition: (position: number) => void = () => {}
-    function Bar() {
-      const [position, set] = useState(1000)
-      setPosition = set
-      return (
-        <SeekBar
-          duration={60_000}
-          position={position}
-          inactiveColor="grey"
-          activeColor="white"
-          textColor="white"
-        />
-      )
-    }
     render(<NavigatorHost />)
     act(() => void navigator.push(<Bar />))
     const slider = () => screen.getAllByRole('slider', { hidden: true })[0]!
