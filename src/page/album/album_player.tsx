@@ -104,7 +104,7 @@ function RepeatButton({ handler, colors }: ControlProps) {
 }
 
 function useQueueState(handler: AudioPlayerHandler): QueueState {
-  // `queueState` is derived anew on each read: read it once per handler.
+  // One subscription per view of the shared `queueState` stream.
   const stream = useMemo(() => handler.queueState, [handler])
   return useStream(stream, QueueState.empty)
 }

@@ -163,7 +163,7 @@ function RepeatButton({ handler }: { handler: AudioPlayerHandler }) {
 }
 
 function useQueueState(handler: AudioPlayerHandler): QueueState {
-  // `queueState` is derived anew on each read: read it once per handler.
+  // One subscription per view of the shared `queueState` stream.
   const stream = useMemo(() => handler.queueState, [handler])
   return useStream(stream, QueueState.empty)
 }

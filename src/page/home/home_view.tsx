@@ -117,7 +117,7 @@ function ListeningPart({ controller }: { controller: HomeController }) {
 
 /** The mini player, only while the handler holds a queue. */
 function QueuedPlayer() {
-  // `queueState` is derived anew on each read: read it once. No handler yet means no queue.
+  // One subscription of the shared `queueState` stream. No handler yet means no queue.
   const stream = useMemo(() => audioHandler?.queueState ?? EMPTY, [])
   const state = useStream(stream, QueueState.empty)
   if (state.queue.length === 0) return null
