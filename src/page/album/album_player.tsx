@@ -1,7 +1,7 @@
 import { type ReactNode, useMemo } from 'react'
 import { distinctUntilChanged, map, type Observable } from 'rxjs'
 import { ScreenSize } from '../../common/screen_size'
-import { type AudioServiceRepeatMode, positionStream } from '../../platform/media_session'
+import type { AudioServiceRepeatMode } from '../../platform/media_session'
 import { LoadingAnimation } from '../../widget/loading_animation'
 import { moveTarget, ReorderableList } from '../../widget/reorderable_list'
 import type { AudioPlayerHandler } from '../audio/audio_player_handler'
@@ -16,7 +16,8 @@ import {
   SkipNextIcon,
   SkipPreviousIcon,
 } from '../common/player_icons'
-import { PositionData } from '../common/position_data'
+import { PositionData, positionDataOf } from '../common/position_data'
+import { nextRepeatMode } from '../common/repeat_mode'
 import { SeekBar } from '../common/seek_bar'
 import { shortDuration } from '../common/short_duration'
 import { showSliderDialog } from '../common/show_slider_dialog'
@@ -28,13 +29,6 @@ export function controlColors(isTablet: boolean): { enabled: string; disabled: s
   return isTablet
     ? { enabled: '#000000', disabled: '#9e9e9e' }
     : { enabled: '#ffffff', disabled: 'rgba(255, 255, 255, 0.38)' }
-}
-
-const nextRepeatMode: Record<AudioServiceRepeatMode, AudioServiceRepeatMode> = {
-  none: 'all',
-  all: 'one',
-  one: 'none',
-  group: 'none',
 }
 
 /** Previous is offered when the list repeats or there is an item before the current one. */
@@ -195,24 +189,6 @@ export function ControlButtons({ handler }: { handler: AudioPlayerHandler }) {
   )
 }
 
-/** The streams every player view reads: the current item's length, the buffered position, both with the position. */
-export function playerStreams(handler: AudioPlayerHandler) {
-  const _durationStream = handler.mediaItem.pipe(
-    map((item) => item?.duration ?? null),
-    distinctUntilChanged(),
-  )
-  const _bufferedPositionStream = handler.playbackState.pipe(
-    map((state) => state.bufferedPosition),
-    distinctUntilChanged(),
-  )
-  const _positionDataStream = PositionData.combine(
-    positionStream(handler.playbackState, handler.mediaItem),
-    _bufferedPositionStream,
-    _durationStream,
-  )
-  return { _durationStream, _bufferedPositionStream, _positionDataStream }
-}
-
 /** Panel colours by device class: the primary colour with white on phones, light grey with dark on tablets. */
 export function playerColors(isTablet: boolean) {
   return isTablet
@@ -224,7 +200,7 @@ export function playerColors(isTablet: boolean) {
 export function AlbumPlayer({ handler }: { handler: AudioPlayerHandler }) {
   const isTablet = ScreenSize.isTablet ?? false
   const colors = playerColors(isTablet)
-  const { _positionDataStream } = useMemo(() => playerStreams(handler), [handler])
+  const _positionDataStream = useMemo(() => positionDataOf(handler), [handler])
   return (
     <div className={`album-player ${isTablet ? 'album-player-tablet' : 'album-player-phone'}`}>
       <div className="album-player-panel" style={{ color: colors.text }}>

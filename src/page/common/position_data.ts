@@ -1,5 +1,6 @@
-import { combineLatest, type Observable } from 'rxjs'
+import { combineLatest, distinctUntilChanged, type Observable } from 'rxjs'
 import { map } from 'rxjs/operators'
+import { AudioService, type MediaItem, type PlaybackState } from '../../platform/media_session'
 
 /** Position and length of the current item, in milliseconds; the length is zero when unknown. */
 export class PositionData {
@@ -23,4 +24,28 @@ export class PositionData {
       map(([at, , length]) => new PositionData(at, length ?? 0)),
     )
   }
+}
+
+/**
+ * What a player's seek bar reads for the handler's current item: its position (the process-wide
+ * position stream unless a player thins it out), buffered position and length.
+ */
+export function positionDataOf(
+  handler: {
+    readonly playbackState: Observable<PlaybackState>
+    readonly mediaItem: Observable<MediaItem | null>
+  },
+  position: Observable<number> = AudioService.position,
+): Observable<PositionData> {
+  return PositionData.combine(
+    position,
+    handler.playbackState.pipe(
+      map((state) => state.bufferedPosition),
+      distinctUntilChanged(),
+    ),
+    handler.mediaItem.pipe(
+      map((item) => item?.duration),
+      distinctUntilChanged(),
+    ),
+  )
 }

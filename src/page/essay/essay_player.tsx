@@ -7,19 +7,13 @@ import { LoadingAnimation } from '../../widget/loading_animation'
 import type { AudioPlayerHandler } from '../audio/audio_player_handler'
 import { QueueState } from '../audio/queue_state'
 import { RepeatIcon, RepeatOneIcon, SkipNextIcon, SkipPreviousIcon } from '../common/player_icons'
-import { PositionData } from '../common/position_data'
+import { PositionData, positionDataOf } from '../common/position_data'
+import { nextRepeatMode } from '../common/repeat_mode'
 import { SeekBar } from '../common/seek_bar'
 import { showSliderDialog } from '../common/show_slider_dialog'
 import { useStream } from '../common/use_stream'
 import type { EssayController } from './essay_controller'
 import { PauseCircleIcon, PlayCircleIcon } from './icons'
-
-const nextRepeatMode: Record<AudioServiceRepeatMode, AudioServiceRepeatMode> = {
-  none: 'all',
-  all: 'one',
-  one: 'none',
-  group: 'none',
-}
 
 const enabledColor = cssVar('onSurface')
 const disabledColor = 'color-mix(in srgb, var(--md-sys-color-on-surface) 38%, transparent)'
@@ -42,18 +36,11 @@ export const EssayPlayer = observer(function EssayPlayer({ controller }: { contr
 function EssaySeekBar({ handler }: { handler: AudioPlayerHandler }) {
   const stream = useMemo(
     () =>
-      PositionData.combine(
-        // The bar moves about a pixel per tick on a short sentence; a redraw every 50 ms looks the
-        // same and leaves the frames to the sentence list.
+      // The bar moves about a pixel per tick on a short sentence; a redraw every 50 ms looks the
+      // same and leaves the frames to the sentence list.
+      positionDataOf(
+        handler,
         AudioService.position.pipe(throttleTime(50, asyncScheduler, { leading: true, trailing: true })),
-        handler.playbackState.pipe(
-          map((state) => state.bufferedPosition),
-          distinctUntilChanged(),
-        ),
-        handler.mediaItem.pipe(
-          map((item) => item?.duration),
-          distinctUntilChanged(),
-        ),
       ),
     [handler],
   )

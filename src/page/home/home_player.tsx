@@ -1,7 +1,7 @@
 import { type ReactNode, useMemo } from 'react'
 import { distinctUntilChanged, map } from 'rxjs'
 import { cssVar } from '../../app_theme'
-import { AudioService, type AudioServiceRepeatMode } from '../../platform/media_session'
+import type { AudioServiceRepeatMode } from '../../platform/media_session'
 import gold from '../../theme_colors.json'
 import { LoadingAnimation } from '../../widget/loading_animation'
 import { type AudioPlayerHandler, audioHandler } from '../audio/audio_player_handler'
@@ -14,7 +14,8 @@ import {
   SkipNextIcon,
   SkipPreviousIcon,
 } from '../common/player_icons'
-import { PositionData } from '../common/position_data'
+import { PositionData, positionDataOf } from '../common/position_data'
+import { nextRepeatMode } from '../common/repeat_mode'
 import { SeekBar } from '../common/seek_bar'
 import { showSliderDialog } from '../common/show_slider_dialog'
 import { useStream } from '../common/use_stream'
@@ -32,13 +33,6 @@ export const homeColors = {
  * tertiary, stands in for tertiary-fixed-dim in both modes, as fixed colours do not change with them.
  */
 const tertiaryFixedDim = gold.dark.tertiary
-
-const nextRepeatMode: Record<AudioServiceRepeatMode, AudioServiceRepeatMode> = {
-  none: 'all',
-  all: 'one',
-  one: 'none',
-  group: 'none',
-}
 
 /**
  * The mini player of the home tab: whatever the background handler holds, with its controls and
@@ -72,18 +66,7 @@ function CurrentItem({ handler }: { handler: AudioPlayerHandler }) {
 }
 
 function HomeSeekBar({ handler }: { handler: AudioPlayerHandler }) {
-  const stream = useMemo(
-    () =>
-      PositionData.combine(
-        AudioService.position,
-        handler.playbackState.pipe(
-          map((state) => state.bufferedPosition),
-          distinctUntilChanged(),
-        ),
-        handler.mediaItem.pipe(map((item) => item?.duration)),
-      ),
-    [handler],
-  )
+  const stream = useMemo(() => positionDataOf(handler), [handler])
   const data = useStream(stream, PositionData.zero)
   return (
     <SeekBar
