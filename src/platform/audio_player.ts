@@ -106,7 +106,8 @@ export interface MediaElementLike extends EventTarget {
   removeAttribute(name: string): void
 }
 
-function randomOrder(length: number): number[] {
+/** A fresh random permutation of 0 … length − 1 (Fisher–Yates). */
+export function randomOrder(length: number): number[] {
   const order = Array.from({ length }, (_, i) => i)
   for (let i = length - 1; i > 0; i--) {
     const j = Math.floor(Math.random() * (i + 1))

@@ -1,21 +1,13 @@
 import { BehaviorSubject, distinctUntilChanged, map } from 'rxjs'
-import type {
-  AudioSource,
-  LoopMode,
-  PlaybackEvent,
-  PlaylistPlayer,
-  ProcessingState,
-  SequenceState,
+import {
+  type AudioSource,
+  type LoopMode,
+  type PlaybackEvent,
+  type PlaylistPlayer,
+  type ProcessingState,
+  randomOrder,
+  type SequenceState,
 } from '../../platform/audio_player'
-
-function randomOrder(length: number): number[] {
-  const order = Array.from({ length }, (_, i) => i)
-  for (let i = length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1))
-    ;[order[i], order[j]] = [order[j]!, order[i]!]
-  }
-  return order
-}
 
 /**
  * A player for unit tests of the handler: no sound, loads at once, and its position moves only
