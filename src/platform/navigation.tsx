@@ -109,10 +109,6 @@ export class Navigator<M extends object = RouteMap> {
     this.named.set(name, { builder: builder as (args: unknown) => PageBuilder, ...options })
   }
 
-  isDefined(name: RouteName<M>): boolean {
-    return this.named.has(name)
-  }
-
   pushNamed<N extends RouteName<M>, R = unknown>(name: N, ...args: ArgsParam<M[N]>): Promise<R | undefined> {
     const route = this.lookup(name, args[0])
     if (!route) return Promise.resolve(undefined)
@@ -200,11 +196,6 @@ const RouteContext = createContext<Route | undefined>(undefined)
 /** The route the calling view belongs to. */
 export function useRoute(): Route | undefined {
   return useContext(RouteContext)
-}
-
-/** The route arguments of the calling view's page, typed by the page's route name. */
-export function useRouteArgs<N extends RouteName>(_name: N): RouteMap[N] {
-  return (useRoute()?.args ?? {}) as unknown as RouteMap[N]
 }
 
 /**
