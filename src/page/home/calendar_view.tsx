@@ -32,7 +32,8 @@ export function dayKey(date: Date): number {
 }
 
 const weekdayNames = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']
-const monthTitle = new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: 'short' })
+// Written out rather than through Intl: a first Intl formatter costs a noticeable part of start-up.
+const monthTitle = (day: Date) => `${day.getFullYear()}年${day.getMonth() + 1}月`
 const swipeThreshold = 50
 
 /**
@@ -223,7 +224,7 @@ export function CalendarHeader({
   return (
     <div className="calendar-header">
       <button type="button" className="calendar-title" onClick={onTitleTap}>
-        {monthTitle.format(focusedDay)}
+        {monthTitle(focusedDay)}
       </button>
       <span className="calendar-header-space" />
       <button type="button" className="calendar-arrow" aria-label="上个月" onClick={onLeftArrowTap}>
