@@ -10,7 +10,7 @@ import { LocalStorage } from './common/local_storage'
 import { logError, logger, stackOf } from './common/log'
 import { RpcCallException, RpcClient } from './common/rpc_client'
 import { installClientHandlers } from './page/client_handlers'
-import { InitPage } from './page/init_page'
+import { InitPage, preloadFirstRoute } from './page/init_page'
 import { defineRoutes } from './page/routes'
 import { NavigatorHost, navigator } from './platform/navigation'
 import { installSystemBack } from './platform/system_back'
@@ -96,6 +96,8 @@ export function _runApp(container: HTMLElement): void {
 export async function start(container: HTMLElement): Promise<void> {
   try {
     await _initializeApp()
+    // The launch page opens the login or the main page at once when its module is already there.
+    await preloadFirstRoute()
     _runApp(container)
   } catch (error) {
     if (error instanceof RpcCallException) printServiceError(error)

@@ -1,24 +1,32 @@
-import { useEffect } from 'react'
+import { useLayoutEffect } from 'react'
 import { LocalStorage } from '../common/local_storage'
 import { logger } from '../common/log'
 import { ScreenSize } from '../common/screen_size'
-import { navigator } from '../platform/navigation'
+import { navigator, type RouteName } from '../platform/navigation'
 import { lockOrientation } from '../platform/screen_chrome'
 import { LoadingAnimation } from '../widget/loading_animation'
 import { preloadRoute } from './routes'
 
+/** The page the launch page gives way to, by whether a token is stored. */
+export function firstRoute(): Extract<RouteName, 'login' | 'main'> {
+  return LocalStorage.token ? 'main' : 'login'
+}
+
+/** Starts loading the page the launch page will open, so it is there when the launch page is built. */
+export function preloadFirstRoute(): Promise<void> {
+  return preloadRoute(firstRoute()).catch(() => undefined)
+}
+
 /** The first page: measures the screen, fixes the orientation, and gives way to the login or the main page. */
 export function InitPage() {
-  useEffect(() => {
+  // In a layout effect, so that a page whose module is already there replaces this one before
+  // anything is painted; one still loading shows its spinner until it is.
+  useLayoutEffect(() => {
     // The token is never written to the log.
     logger.i('开始渲染')
     ScreenSize.init()
     InitPage._setOrientationByDeviceType(ScreenSize.isTablet ?? false)
-    // The next page's module is fetched first, so it opens at once instead of behind a second spinner.
-    const next = LocalStorage.token ? 'main' : 'login'
-    void preloadRoute(next)
-      .catch(() => undefined)
-      .then(() => navigator.replaceNamed(next))
+    navigator.replaceNamed(firstRoute())
   })
   return <LoadingAnimation />
 }
