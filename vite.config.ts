@@ -22,6 +22,8 @@ const firstScreens = {
  * the service's content policy allows no inline script. Inside the Android app the token sits in
  * the secure store, out of the script's reach, so it leaves the loading to the page.
  */
+const compileHint = '//# allFunctionsCalledOnLoad'
+
 function firstScreenPreload(): Plugin {
   let base = '/'
   return {
@@ -58,6 +60,14 @@ function firstScreenPreload(): Plugin {
           }
           const css = new Set(cssOf(files).filter((file) => !loadedCss.has(file)))
           return [...files, ...css].map((file) => base + file)
+        }
+        // Everything the first screens load runs at start-up: the engine compiles it whole while
+        // the file streams in, off the main thread, instead of function by function as it first runs.
+        const firstSet = new Set([...loaded, ...filesOf(firstScreens.signedIn), ...filesOf(firstScreens.signedOut)])
+        for (const file of firstSet) {
+          const chunk = bundle[file.startsWith(base) ? file.slice(base.length) : file]
+          if (chunk?.type === 'chunk' && !chunk.map && !chunk.code.startsWith(compileHint))
+            chunk.code = `${compileHint}\n${chunk.code}`
         }
         const source =
           `(function(){var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;` +

@@ -1,4 +1,3 @@
-import dayjs, { type Dayjs } from 'dayjs'
 import { type PointerEvent, useRef, useState } from 'react'
 import type { Request } from '../../model/request'
 import './calendar_view.css'
@@ -26,6 +25,16 @@ export function _getColor(count: number): string {
   return calendarColors[step]!
 }
 
+// Days are local midnights, worked out with plain dates: the grid builds at start-up, where a
+// date library's objects cost more than the days they describe.
+const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate())
+const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n)
+/** A number that orders days as the calendar does. */
+const ordinal = (d: Date) => d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate()
+const pad2 = (n: number) => String(n).padStart(2, '0')
+const monthName = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`
+const dayName = (d: Date) => `${monthName(d)}-${pad2(d.getDate())}`
+
 /** The key of a calendar day; the time of day does not matter. */
 export function dayKey(date: Date): number {
   return date.getDate() * 1_000_000 + (date.getMonth() + 1) * 10_000 + date.getFullYear()
@@ -52,14 +61,14 @@ export function CalendarView({ requests, onDayTap }: CalendarViewProps) {
   const counts = new Map<number, number>()
   for (const request of requests) counts.set(dayKey(request.date), request.times ?? 1)
 
-  const firstDay = dayjs(today).startOf('month').subtract(1, 'month')
-  const lastDay = dayjs(today).startOf('day')
-  const months = [firstDay, lastDay.startOf('month')]
-  const page = dayjs(focusedDay).isBefore(months[1], 'month') ? 0 : 1
+  const firstDay = new Date(today.getFullYear(), today.getMonth() - 1, 1)
+  const lastDay = startOfDay(today)
+  const months = [firstDay, new Date(today.getFullYear(), today.getMonth(), 1)]
+  const page = ordinal(focusedDay) < ordinal(months[1]!) ? 0 : 1
 
   const goTo = (index: number) => {
     const target = Math.min(Math.max(index, 0), months.length - 1)
-    if (target !== page) setFocusedDay(months[target]!.toDate())
+    if (target !== page) setFocusedDay(months[target]!)
   }
 
   const _onDaySelected = (selectedDay: Date) => {
@@ -130,7 +139,7 @@ export function CalendarView({ requests, onDayTap }: CalendarViewProps) {
         >
           {months.map((month, i) => (
             <MonthGrid
-              key={month.format('YYYY-MM')}
+              key={monthName(month)}
               month={month}
               shown={i === page}
               today={lastDay}
@@ -153,39 +162,35 @@ function MonthGrid({
   counts,
   onSelect,
 }: {
-  month: Dayjs
+  month: Date
   shown: boolean
-  today: Dayjs
-  firstDay: Dayjs
+  today: Date
+  firstDay: Date
   counts: Map<number, number>
   onSelect: (day: Date) => void
 }) {
   // Whole weeks from Monday around the month.
-  const start = month.subtract((month.day() + 6) % 7, 'day')
-  const end = month.endOf('month')
-  const days: Dayjs[] = []
-  for (
-    let d = start;
-    d.isBefore(end, 'day') || d.isSame(end, 'day') || days.length % 7 !== 0;
-    d = d.add(1, 'day')
-  ) {
-    days.push(d)
-  }
+  const start = addDays(month, -((month.getDay() + 6) % 7))
+  const end = ordinal(new Date(month.getFullYear(), month.getMonth() + 1, 0))
+  const days: Date[] = []
+  for (let d = start; ordinal(d) <= end || days.length % 7 !== 0; d = addDays(d, 1)) days.push(d)
+  const from = ordinal(firstDay)
+  const to = ordinal(today)
   return (
-    <div className="calendar-month" aria-hidden={!shown} data-month={month.format('YYYY-MM')}>
+    <div className="calendar-month" aria-hidden={!shown} data-month={monthName(month)}>
       {days.map((day) => {
-        const key = day.format('YYYY-MM-DD')
-        const inRange = !day.isBefore(firstDay, 'day') && !day.isAfter(today, 'day')
-        if (!inRange) {
+        const key = dayName(day)
+        const at = ordinal(day)
+        if (at < from || at > to) {
           return (
             <div key={key} className="calendar-day calendar-disabled" data-day={key} aria-disabled="true">
-              {day.date()}
+              {day.getDate()}
             </div>
           )
         }
-        const count = counts.get(dayKey(day.toDate()))
-        const isToday = day.isSame(today, 'day')
-        const outside = !day.isSame(month, 'month')
+        const count = counts.get(dayKey(day))
+        const isToday = at === to
+        const outside = day.getMonth() !== month.getMonth()
         const kind = isToday ? 'calendar-today' : outside ? 'calendar-outside' : 'calendar-in-month'
         return (
           <button
@@ -194,13 +199,13 @@ function MonthGrid({
             className={`calendar-day ${kind}${count === undefined ? '' : ' calendar-marked'}`}
             data-day={key}
             tabIndex={shown ? 0 : -1}
-            onClick={() => onSelect(day.toDate())}
+            onClick={() => onSelect(day)}
           >
             {count === undefined ? (
-              day.date()
+              day.getDate()
             ) : (
               <span className="calendar-disc" style={{ background: _getColor(count) }}>
-                {day.date()}
+                {day.getDate()}
               </span>
             )}
           </button>
