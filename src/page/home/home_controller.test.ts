@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { LocalStorage } from '../../common/local_storage'
 import { Listening } from '../../model/listening'
 import { Request } from '../../model/request'
+import { paintFallbackMs } from '../../platform/after_paint'
 import { registry } from '../../platform/registry'
 import { ListeningService } from '../../service/listening_service'
 import { RequestService } from '../../service/request_service'
@@ -37,6 +38,14 @@ afterEach(() => {
 
 const calls = () => Object.fromEntries(Object.entries(services).map(([k, fn]) => [k, fn.mock.calls.length]))
 
+/** Registers a controller and waits until its first figures have arrived. */
+async function registered(): Promise<HomeController> {
+  const home = registry.put(new HomeController())
+  await vi.waitFor(() => expect(services.listening).toHaveBeenCalled())
+  await settle()
+  return home
+}
+
 describe('HomeController', () => {
   it('starts at zero and reads every figure once registered, with the device time zone', async () => {
     const home = new HomeController()
@@ -44,7 +53,12 @@ describe('HomeController', () => {
       0, 0, 0,
     ])
     registry.put(home)
+    // Asked for once the tab has been painted, not while it is being built.
+    expect(calls()).toEqual({ requested: 0, scheduled: 0, reviewed: 0, range: 0, listening: 0 })
     expect([home.requestedToday.value, home.loaded.value]).toEqual([0, false])
+    await vi.waitFor(() =>
+      expect(calls()).toEqual({ requested: 1, scheduled: 1, reviewed: 1, range: 1, listening: 1 }),
+    )
     await settle()
     expect([home.requestedToday.value, home.scheduledToday.value, home.reviewedToday.value]).toEqual([
       3, 5, 7,
@@ -56,8 +70,7 @@ describe('HomeController', () => {
   })
 
   it('re-reads only the figures behind the counter that changed', async () => {
-    const home = registry.put(new HomeController())
-    await settle()
+    const home = await registered()
     expect(calls()).toEqual({ requested: 1, scheduled: 1, reviewed: 1, range: 1, listening: 1 })
     home.requestedChanged.value++
     expect(calls()).toEqual({ requested: 2, scheduled: 1, reviewed: 1, range: 2, listening: 1 })
@@ -70,8 +83,7 @@ describe('HomeController', () => {
   })
 
   it('keeps the previous values when requests fail, and shows the data once the listening request ends', async () => {
-    const home = registry.put(new HomeController())
-    await settle()
+    const home = await registered()
     for (const fn of Object.values(services)) fn.mockRejectedValue(new Error('offline'))
     home.reload()
     expect(home.loaded.value).toBe(false)
@@ -85,8 +97,7 @@ describe('HomeController', () => {
   })
 
   it('leaves loaded false after a failed calendar request until the listening request finishes', async () => {
-    const home = registry.put(new HomeController())
-    await settle()
+    const home = await registered()
     let finishListening: (list: Listening[]) => void = () => {}
     services.listening.mockReturnValue(new Promise((resolve) => (finishListening = resolve)))
     services.range.mockRejectedValue(new Error('offline'))
@@ -100,8 +111,7 @@ describe('HomeController', () => {
   })
 
   it('shows the previous calendar again after a failed calendar request that ran on its own', async () => {
-    const home = registry.put(new HomeController())
-    await settle()
+    const home = await registered()
     services.range.mockRejectedValue(new Error('offline'))
     home.requestedChanged.value++
     expect(home.loaded.value).toBe(false)
@@ -110,15 +120,23 @@ describe('HomeController', () => {
     expect(home.requestList.map((r) => r.times)).toEqual([4])
   })
 
-  it('issues a second full set of requests for a reload while one is running', () => {
+  it('issues a second full set of requests for a reload while one is running', async () => {
     const home = registry.put(new HomeController())
+    await vi.waitFor(() => expect(services.listening).toHaveBeenCalled())
     home.reload()
     expect(calls()).toEqual({ requested: 2, scheduled: 2, reviewed: 2, range: 2, listening: 2 })
   })
 
-  it('stops watching the counters once closed', async () => {
+  it('lets a reload asked for before the first figures stand in for them', async () => {
     const home = registry.put(new HomeController())
-    await settle()
+    home.reload()
+    expect(calls()).toEqual({ requested: 1, scheduled: 1, reviewed: 1, range: 1, listening: 1 })
+    await new Promise((resolve) => setTimeout(resolve, paintFallbackMs + 20))
+    expect(calls()).toEqual({ requested: 1, scheduled: 1, reviewed: 1, range: 1, listening: 1 })
+  })
+
+  it('stops watching the counters once closed', async () => {
+    const home = await registered()
     registry.delete(HomeController)
     home.requestedChanged.value++
     home.scheduledChanged.value++

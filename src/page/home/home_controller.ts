@@ -3,6 +3,7 @@ import { LocalStorage } from '../../common/local_storage'
 import { logger } from '../../common/log'
 import type { Listening } from '../../model/listening'
 import type { Request } from '../../model/request'
+import { afterNextPaint } from '../../platform/after_paint'
 import { Controller } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
 import { ListeningService } from '../../service/listening_service'
@@ -35,9 +36,12 @@ export class HomeController extends Controller {
   private reactions: IReactionDisposer[] = []
   /** Listening requests under way; a failed calendar request leaves `loaded` to them. */
   private listeningRequests = 0
+  private cancelFirstLoad = () => {}
 
   override onInit(): void {
-    this.reload()
+    // The first figures are asked for once the tab has been painted: issuing five requests and
+    // applying their answers would otherwise hold up the first frame of the signed-in start.
+    this.cancelFirstLoad = afterNextPaint(() => this.reload())
     // A reaction runs on changes only, never for the value it starts with.
     this.reactions = [
       reaction(
@@ -63,12 +67,15 @@ export class HomeController extends Controller {
   }
 
   override onClose(): void {
+    this.cancelFirstLoad()
     for (const dispose of this.reactions) dispose()
     this.reactions = []
   }
 
   /** Re-reads every figure; the requests run side by side and are not awaited. */
   reload(): void {
+    // A reload asked for before the first figures were requested stands in for them.
+    this.cancelFirstLoad()
     this.countMyAndToday()
     this.countByCreateDateRange()
     this.findMyListening()

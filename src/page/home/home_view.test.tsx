@@ -16,7 +16,12 @@ import { HomeController } from './home_controller'
 import { fakeAudioHandler, track } from './home_test_support'
 import { HomeView, homeLayout } from './home_view'
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
+// The tab asks for its figures once painted; settling waits for that, then for the answers.
+const settle = () =>
+  act(async () => {
+    await vi.waitFor(() => expect(ListeningService.findMy).toHaveBeenCalled())
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  })
 const audio = fakeAudioHandler()
 let push: MockInstance
 
