@@ -63,7 +63,11 @@ function firstScreenPreload(): Plugin {
         }
         // Everything the first screens load runs at start-up: the engine compiles it whole while
         // the file streams in, off the main thread, instead of function by function as it first runs.
-        const firstSet = new Set([...loaded, ...filesOf(firstScreens.signedIn), ...filesOf(firstScreens.signedOut)])
+        const firstSet = new Set([
+          ...loaded,
+          ...filesOf(firstScreens.signedIn),
+          ...filesOf(firstScreens.signedOut),
+        ])
         for (const file of firstSet) {
           const chunk = bundle[file.startsWith(base) ? file.slice(base.length) : file]
           if (chunk?.type === 'chunk' && !chunk.map && !chunk.code.startsWith(compileHint))

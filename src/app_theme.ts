@@ -70,17 +70,22 @@ export class AppTheme {
 
   static applyTo(root: HTMLElement, theme: Theme): void {
     const { colors } = theme
-    for (const [role, color] of Object.entries(colors))
-      root.style.setProperty(`--md-sys-color-${kebab(role)}`, color)
+    // Written as one declaration block: cheaper at start-up than fifty separate property writes.
+    const declarations = Object.entries(colors).map(
+      ([role, color]) => `--md-sys-color-${kebab(role)}: ${color};`,
+    )
     // antd-mobile reads its own variables.
-    root.style.setProperty('--adm-color-primary', colors.primary)
-    root.style.setProperty('--adm-color-background', colors.surface)
-    root.style.setProperty('--adm-color-box', colors.surfaceContainer)
-    root.style.setProperty('--adm-color-text', colors.onSurface)
-    root.style.setProperty('--adm-color-text-secondary', colors.onSurfaceVariant)
-    root.style.setProperty('--adm-color-border', colors.outlineVariant)
-    root.style.setProperty('--adm-color-danger', colors.error)
-    root.style.colorScheme = theme.brightness
+    declarations.push(
+      `--adm-color-primary: ${colors.primary};`,
+      `--adm-color-background: ${colors.surface};`,
+      `--adm-color-box: ${colors.surfaceContainer};`,
+      `--adm-color-text: ${colors.onSurface};`,
+      `--adm-color-text-secondary: ${colors.onSurfaceVariant};`,
+      `--adm-color-border: ${colors.outlineVariant};`,
+      `--adm-color-danger: ${colors.error};`,
+      `color-scheme: ${theme.brightness};`,
+    )
+    root.style.cssText = declarations.join(' ')
     root.dataset.theme = theme.brightness
     if (theme.brightness === 'dark') root.setAttribute('data-prefers-color-scheme', 'dark')
     else root.removeAttribute('data-prefers-color-scheme')
