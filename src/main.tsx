@@ -3,6 +3,7 @@ import './styles.css'
 import { ConfigProvider, unstableSetRender } from 'antd-mobile'
 import zhCN from 'antd-mobile/es/locales/zh-CN'
 import type { ErrorInfo } from 'react'
+import { flushSync } from 'react-dom'
 import { createRoot, type RootOptions } from 'react-dom/client'
 import { AppTheme } from './app_theme'
 import { JsonUtils } from './common/json_utils'
@@ -90,7 +91,9 @@ export function _runApp(container: HTMLElement): void {
   installClientHandlers()
   installSystemBack()
   navigator.offAll(<InitPage />, { name: 'init' })
-  createRoot(container, rootOptions).render(<App />)
+  const root = createRoot(container, rootOptions)
+  // Rendered at once rather than in a task of its own, so the first page is drawn a task sooner.
+  flushSync(() => root.render(<App />))
 }
 
 export async function start(container: HTMLElement): Promise<void> {
