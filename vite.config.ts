@@ -61,17 +61,11 @@ function firstScreenPreload(): Plugin {
           const css = new Set(cssOf(files).filter((file) => !loadedCss.has(file)))
           return [...files, ...css].map((file) => base + file)
         }
-        // Everything the first screens load runs at start-up: the engine compiles it whole while
-        // the file streams in, off the main thread, instead of function by function as it first runs.
-        const firstSet = new Set([
-          ...loaded,
-          ...filesOf(firstScreens.signedIn),
-          ...filesOf(firstScreens.signedOut),
-        ])
-        for (const file of firstSet) {
-          const chunk = bundle[file.startsWith(base) ? file.slice(base.length) : file]
-          if (chunk?.type === 'chunk' && !chunk.map && !chunk.code.startsWith(compileHint))
-            chunk.code = `${compileHint}\n${chunk.code}`
+        // A chunk is fetched when its screen starts, and most of what it holds runs then: the engine
+        // compiles it whole while the file streams in, off the main thread, instead of function by
+        // function as each first runs (which would fall on taps, sentence switches and start-up).
+        for (const chunk of chunks) {
+          if (!chunk.map && !chunk.code.startsWith(compileHint)) chunk.code = `${compileHint}\n${chunk.code}`
         }
         const source =
           `(function(){var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;` +
