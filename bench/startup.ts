@@ -124,8 +124,12 @@ let over = false
 for (let i = 1; i < subjects.length; i++) {
   const ratio = medians[i] / medians[0]
   if (ratio > budget) over = true
+  // The same rounds compared one by one: steadier than the medians when the machine's load
+  // drifts, printed as a reading aid; the budget applies to the ratio of the medians.
+  const perRound = times[i].map((ms, round) => ms / times[0][round])
   console.log(
-    `ratio ${subjects[i].name}: ${ratio.toFixed(2)} (budget ${budget})${ratio > budget ? '  OVER' : ''}`,
+    `ratio ${subjects[i].name}: ${ratio.toFixed(2)} (budget ${budget})${ratio > budget ? '  OVER' : ''}; ` +
+      `round by round ${median(perRound).toFixed(2)} (${Math.min(...perRound).toFixed(2)}–${Math.max(...perRound).toFixed(2)})`,
   )
 }
 process.exitCode = over ? 1 : 0
