@@ -108,6 +108,22 @@ describe('CalendarView', () => {
     expect(onDayTap).toHaveBeenCalledWith(new Date(2023, 11, 1), 3)
   })
 
+  it('builds the month not on show once painted, or at once when the user pages', async () => {
+    const first = render(calendar())
+    // The tab's first frame lays out the month on show only.
+    expect(cell(first.container, '2024-01-15')).toBeTruthy()
+    expect(cell(first.container, '2023-12-15')).toBeNull()
+    await vi.waitFor(() => expect(cell(first.container, '2023-12-15')).toBeTruthy())
+    first.unmount()
+
+    const { container } = render(calendar())
+    fireEvent.click(screen.getByRole('button', { name: '上个月' }))
+    // Both months are there for the slide.
+    expect(shownMonth(container)).toBe('2023-12')
+    expect(cell(container, '2023-12-15')).toBeTruthy()
+    expect(cell(container, '2024-01-15')).toBeTruthy()
+  })
+
   it('returns to the current month on a tap on the title', () => {
     const { container } = render(calendar())
     fireEvent.click(screen.getByRole('button', { name: '上个月' }))

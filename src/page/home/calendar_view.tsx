@@ -1,5 +1,6 @@
-import { type PointerEvent, useRef, useState } from 'react'
+import { type PointerEvent, useEffect, useRef, useState } from 'react'
 import type { Request } from '../../model/request'
+import { afterNextPaint } from '../../platform/after_paint'
 import './calendar_view.css'
 
 export interface CalendarViewProps {
@@ -54,6 +55,10 @@ export function CalendarView({ requests, onDayTap }: CalendarViewProps) {
   const [today] = useState(() => new Date())
   const [focusedDay, setFocusedDay] = useState(() => new Date())
   const [dragX, setDragX] = useState<number | null>(null)
+  // The month not on show is built once the calendar has been painted (or as soon as the user
+  // pages): the tab's first frame then lays out one month of days, not two.
+  const [bothBuilt, setBothBuilt] = useState(false)
+  useEffect(() => afterNextPaint(() => setBothBuilt(true)), [])
   const drag = useRef<{ x: number; y: number; id: number } | null>(null)
   // A swipe that ends on a day is no tap on it.
   const swiped = useRef(false)
@@ -67,6 +72,7 @@ export function CalendarView({ requests, onDayTap }: CalendarViewProps) {
   const page = ordinal(focusedDay) < ordinal(months[1]!) ? 0 : 1
 
   const goTo = (index: number) => {
+    setBothBuilt(true)
     const target = Math.min(Math.max(index, 0), months.length - 1)
     if (target !== page) setFocusedDay(months[target]!)
   }
@@ -91,6 +97,7 @@ export function CalendarView({ requests, onDayTap }: CalendarViewProps) {
     }
     if (dragX === null) {
       swiped.current = true
+      setBothBuilt(true)
       // The finger may leave the calendar while paging; its release still ends the swipe here.
       event.currentTarget.setPointerCapture?.(event.pointerId)
     }
@@ -137,17 +144,26 @@ export function CalendarView({ requests, onDayTap }: CalendarViewProps) {
           className={`calendar-track${dragX === null ? '' : ' calendar-dragging'}`}
           style={{ transform: `translateX(calc(${-page * 100}% + ${dragX ?? 0}px))` }}
         >
-          {months.map((month, i) => (
-            <MonthGrid
-              key={monthName(month)}
-              month={month}
-              shown={i === page}
-              today={lastDay}
-              firstDay={firstDay}
-              counts={counts}
-              onSelect={_onDaySelected}
-            />
-          ))}
+          {months.map((month, i) =>
+            i !== page && !bothBuilt ? (
+              <div
+                key={monthName(month)}
+                className="calendar-month"
+                aria-hidden="true"
+                data-month={monthName(month)}
+              />
+            ) : (
+              <MonthGrid
+                key={monthName(month)}
+                month={month}
+                shown={i === page}
+                today={lastDay}
+                firstDay={firstDay}
+                counts={counts}
+                onSelect={_onDaySelected}
+              />
+            ),
+          )}
         </div>
       </div>
     </div>
