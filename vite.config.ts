@@ -91,5 +91,17 @@ export default defineConfig({
   server: {
     proxy: { '/api': service, '/media': service, '/web': service },
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // React in a file of its own: the browser compiles it and the app's entry side by side,
+          // on two threads, before either runs.
+          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
+    },
+  },
 })
