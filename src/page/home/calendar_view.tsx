@@ -30,15 +30,13 @@ export function _getColor(count: number): string {
 // date library's objects cost more than the days they describe.
 const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate())
 const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n)
-/** A number that orders days as the calendar does. */
-const ordinal = (d: Date) => d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate()
 const pad2 = (n: number) => String(n).padStart(2, '0')
 const monthName = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`
 const dayName = (d: Date) => `${monthName(d)}-${pad2(d.getDate())}`
 
-/** The key of a calendar day; the time of day does not matter. */
+/** The key of a calendar day, ordered as the days are; the time of day does not matter. */
 export function dayKey(date: Date): number {
-  return date.getDate() * 1_000_000 + (date.getMonth() + 1) * 10_000 + date.getFullYear()
+  return date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate()
 }
 
 const weekdayNames = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']
@@ -69,7 +67,7 @@ export function CalendarView({ requests, onDayTap }: CalendarViewProps) {
   const firstDay = new Date(today.getFullYear(), today.getMonth() - 1, 1)
   const lastDay = startOfDay(today)
   const months = [firstDay, new Date(today.getFullYear(), today.getMonth(), 1)]
-  const page = ordinal(focusedDay) < ordinal(months[1]!) ? 0 : 1
+  const page = dayKey(focusedDay) < dayKey(months[1]!) ? 0 : 1
 
   const goTo = (index: number) => {
     setBothBuilt(true)
@@ -144,26 +142,18 @@ export function CalendarView({ requests, onDayTap }: CalendarViewProps) {
           className={`calendar-track${dragX === null ? '' : ' calendar-dragging'}`}
           style={{ transform: `translateX(calc(${-page * 100}% + ${dragX ?? 0}px))` }}
         >
-          {months.map((month, i) =>
-            i !== page && !bothBuilt ? (
-              <div
-                key={monthName(month)}
-                className="calendar-month"
-                aria-hidden="true"
-                data-month={monthName(month)}
-              />
-            ) : (
-              <MonthGrid
-                key={monthName(month)}
-                month={month}
-                shown={i === page}
-                today={lastDay}
-                firstDay={firstDay}
-                counts={counts}
-                onSelect={_onDaySelected}
-              />
-            ),
-          )}
+          {months.map((month, i) => (
+            <MonthGrid
+              key={monthName(month)}
+              month={month}
+              shown={i === page}
+              built={i === page || bothBuilt}
+              today={lastDay}
+              firstDay={firstDay}
+              counts={counts}
+              onSelect={_onDaySelected}
+            />
+          ))}
         </div>
       </div>
     </div>
@@ -173,6 +163,7 @@ export function CalendarView({ requests, onDayTap }: CalendarViewProps) {
 function MonthGrid({
   month,
   shown,
+  built,
   today,
   firstDay,
   counts,
@@ -180,6 +171,8 @@ function MonthGrid({
 }: {
   month: Date
   shown: boolean
+  /** False for the month not on show until it is first needed: its grid stays empty. */
+  built: boolean
   today: Date
   firstDay: Date
   counts: Map<number, number>
@@ -187,16 +180,16 @@ function MonthGrid({
 }) {
   // Whole weeks from Monday around the month.
   const start = addDays(month, -((month.getDay() + 6) % 7))
-  const end = ordinal(new Date(month.getFullYear(), month.getMonth() + 1, 0))
+  const end = dayKey(new Date(month.getFullYear(), month.getMonth() + 1, 0))
   const days: Date[] = []
-  for (let d = start; ordinal(d) <= end || days.length % 7 !== 0; d = addDays(d, 1)) days.push(d)
-  const from = ordinal(firstDay)
-  const to = ordinal(today)
+  if (built) for (let d = start; dayKey(d) <= end || days.length % 7 !== 0; d = addDays(d, 1)) days.push(d)
+  const from = dayKey(firstDay)
+  const to = dayKey(today)
   return (
     <div className="calendar-month" aria-hidden={!shown} data-month={monthName(month)}>
       {days.map((day) => {
         const key = dayName(day)
-        const at = ordinal(day)
+        const at = dayKey(day)
         if (at < from || at > to) {
           return (
             <div key={key} className="calendar-day calendar-disabled" data-day={key} aria-disabled="true">
