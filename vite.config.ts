@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
+import { resolve } from 'node:path'
 import react from '@vitejs/plugin-react'
-import { defineConfig, type Plugin, type Rollup } from 'vite'
+import { build, defineConfig, type Plugin, type Rolldown, type Rollup } from 'vite'
 
 // `npm run dev` forwards the service's paths to a running reference service.
 const service = process.env.DEV_SERVICE ?? 'http://127.0.0.1:8787'
@@ -86,8 +87,102 @@ function firstScreenPreload(): Plugin {
   }
 }
 
+/**
+ * The first screens load as few files as possible: every file costs the page a request, a
+ * compile and a link before the screen can run. A first pass splits the app as the bundler would;
+ * the real build then merges what each first screen loads from that split: everything the entry
+ * loads but React into one chunk (React keeps its own, compiled beside it), the audio start-up
+ * into one, each first screen into one, and what both screens share into one more. Merging whole
+ * chunks of the first pass keeps every module where its imports are already loaded, so no two of
+ * the merged chunks import each other. Later pages keep the bundler's split.
+ */
+const reactModules = /node_modules[\\/](react|react-dom|scheduler)[\\/]/
+const firstPass = 'FIRST_SCREEN_FIRST_PASS'
+
+function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
+  const groupOf = new Map<string, string>()
+  const plugin: Plugin = {
+    name: 'first-screen-chunks',
+    apply: (_config, env) => env.command === 'build' && !process.env[firstPass],
+    async config(config, env) {
+      process.env[firstPass] = '1'
+      let output: Rolldown.RolldownOutput
+      try {
+        const result = await build({
+          configFile: resolve(import.meta.dirname, 'vite.config.ts'),
+          mode: env.mode,
+          root: config.root,
+          logLevel: 'silent',
+          build: { write: false },
+        })
+        output = (Array.isArray(result) ? result[0] : result) as Rolldown.RolldownOutput
+      } finally {
+        delete process.env[firstPass]
+      }
+      const chunks = output.output.filter((o): o is Rolldown.OutputChunk => o.type === 'chunk')
+      const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+      const isReact = (chunk: Rolldown.OutputChunk) => chunk.moduleIds.some((id) => reactModules.test(id))
+      const taken = new Set<string>()
+      /** The chunks `roots` load statically, but React's and those an earlier group took. */
+      const closure = (roots: readonly Rolldown.OutputChunk[]) => {
+        const found = new Set<Rolldown.OutputChunk>()
+        const next = [...roots]
+        for (let chunk = next.pop(); chunk; chunk = next.pop()) {
+          if (found.has(chunk) || taken.has(chunk.fileName) || isReact(chunk)) continue
+          found.add(chunk)
+          for (const file of chunk.imports) next.push(byFile.get(file) as Rolldown.OutputChunk)
+        }
+        return found
+      }
+      const chunkOf = (module: string) => {
+        const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${module}`)))
+        if (!chunk) throw new Error(`first-screen-chunks: no chunk for ${module}`)
+        return chunk
+      }
+      groupOf.clear()
+      const assign = (name: string, group: Iterable<Rolldown.OutputChunk>) => {
+        for (const chunk of group) {
+          taken.add(chunk.fileName)
+          for (const id of chunk.moduleIds) groupOf.set(id, name)
+        }
+      }
+      assign('boot', closure(chunks.filter((chunk) => chunk.isEntry)))
+      assign('audio', closure([chunkOf(audio)]))
+      const signedOut = closure(firstScreens.signedOut.map(chunkOf))
+      const signedIn = closure(firstScreens.signedIn.map(chunkOf))
+      assign(
+        'screens',
+        [...signedOut].filter((chunk) => signedIn.has(chunk)),
+      )
+      assign(
+        'login',
+        [...signedOut].filter((chunk) => !taken.has(chunk.fileName)),
+      )
+      assign(
+        'home',
+        [...signedIn].filter((chunk) => !taken.has(chunk.fileName)),
+      )
+    },
+  }
+  const names = ['boot', 'audio', 'screens', 'login', 'home']
+  const groups: Rolldown.CodeSplittingGroup[] = [
+    { name: 'react', test: reactModules, priority: names.length + 1 },
+    ...names.map((name, i) => ({
+      name,
+      test: (id: string) => groupOf.get(id) === name,
+      priority: names.length - i,
+      // Exactly the modules of the first pass: a re-exporting index (antd-mobile's) would
+      // otherwise bring every component it names into the group.
+      includeDependenciesRecursively: false,
+    })),
+  ]
+  return { plugin, groups }
+}
+
+const chunks = firstScreenChunks()
+
 export default defineConfig({
-  plugins: [react(), firstScreenPreload()],
+  plugins: [react(), firstScreenPreload(), chunks.plugin],
   server: {
     proxy: { '/api': service, '/media': service, '/web': service },
   },
@@ -96,11 +191,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       output: {
-        codeSplitting: {
-          // React in a file of its own: the browser compiles it and the app's entry side by side,
-          // on two threads, before either runs.
-          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
-        },
+        // React in a file of its own: the browser compiles it and the app's start-up side by side,
+        // on two threads, before either runs.
+        codeSplitting: { groups: chunks.groups },
       },
     },
   },
