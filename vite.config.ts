@@ -91,10 +91,11 @@ function firstScreenPreload(): Plugin {
  * The first screens load as few files as possible: every file costs the page a request, a
  * compile and a link before the screen can run. A first pass splits the app as the bundler would;
  * the real build then merges what each first screen loads from that split: everything the entry
- * loads but React into one chunk (React keeps its own, compiled beside it), the audio start-up
- * into one, each first screen into one, and what both screens share into one more. Merging whole
- * chunks of the first pass keeps every module where its imports are already loaded, so no two of
- * the merged chunks import each other. Later pages keep the bundler's split.
+ * loads but React into one chunk (React keeps its own, compiled beside it), what both screens
+ * load after the entry (the audio start-up among it) into one, and the rest of each first screen
+ * into one. Merging whole chunks of the first pass keeps every module where its imports are
+ * already loaded, so no two of the merged chunks import each other. Later pages keep the
+ * bundler's split.
  */
 const reactModules = /node_modules[\\/](react|react-dom|scheduler)[\\/]/
 const firstPass = 'FIRST_SCREEN_FIRST_PASS'
@@ -147,11 +148,11 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
         }
       }
       assign('boot', closure(chunks.filter((chunk) => chunk.isEntry)))
-      assign('audio', closure([chunkOf(audio)]))
       const signedOut = closure(firstScreens.signedOut.map(chunkOf))
       const signedIn = closure(firstScreens.signedIn.map(chunkOf))
+      // The audio start-up is in both.
       assign(
-        'screens',
+        'common',
         [...signedOut].filter((chunk) => signedIn.has(chunk)),
       )
       assign(
@@ -164,7 +165,7 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
       )
     },
   }
-  const names = ['boot', 'audio', 'screens', 'login', 'home']
+  const names = ['boot', 'common', 'login', 'home']
   const groups: Rolldown.CodeSplittingGroup[] = [
     { name: 'react', test: reactModules, priority: names.length + 1 },
     ...names.map((name, i) => ({

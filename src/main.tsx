@@ -61,8 +61,8 @@ export function installThreadErrorHooks(target: Window = window): () => void {
 /** Start-up in its fixed order; each step waits for the one before. */
 export async function _initializeApp(): Promise<void> {
   // The background-audio handler comes first, so the media session knows it from the start. Its
-  // module (player, media session, rxjs) is a chunk of its own that the page fetches alongside the
-  // entry, so the entry is smaller to load and compile.
+  // module (player, media session, rxjs) is outside the entry, in a chunk the page fetches alongside
+  // it, so the entry is smaller to load and compile.
   const { initAudioHandler } = await import('./page/audio/audio_player_handler_impl')
   initAudioHandler()
   await LocalStorage.init()
