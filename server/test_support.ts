@@ -8,6 +8,23 @@ import { buildApp } from './app'
 
 export const tz = 'Asia/Shanghai'
 
+/**
+ * The calls the service tests make as a signed-in student, on the service and token that `current`
+ * gives when each call is made (every test starts its own service).
+ */
+export function studentCalls(current: () => { s: TestService; token: string }) {
+  const post = (path: string, payload: object) => {
+    const { s, token } = current()
+    return s.post(path, payload, token)
+  }
+  return {
+    get: (name: string, isRequest: boolean, timezone = tz) =>
+      post('/word/get', { name, isRequest, timezone }),
+    list: async (path: string, payload: object = { timezone: tz }) => (await post(path, payload)).json(),
+    count: async (path: string) => Number((await post(path, { timezone: tz })).body),
+  }
+}
+
 const unlimited: AddressLimits = { perMinute: 1_000_000, perDay: 1_000_000 }
 
 /** A service on a temporary database and data folder, with a settable clock and captured SMS codes. */

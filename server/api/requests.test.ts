@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { TestService, tz } from '../test_support'
+import { studentCalls, TestService } from '../test_support'
 
 let s: TestService
 let token: string
@@ -9,10 +9,7 @@ beforeEach(async () => {
 })
 afterEach(() => s.stop())
 
-const get = (name: string, isRequest: boolean, timezone = tz) =>
-  s.post('/word/get', { name, isRequest, timezone }, token)
-const list = async (path: string, payload: object = { timezone: tz }) =>
-  (await s.post(path, payload, token)).json()
+const { get, list } = studentCalls(() => ({ s, token }))
 
 describe('the calendar of added words', () => {
   it('reports the calendar from the first day of the previous month', async () => {

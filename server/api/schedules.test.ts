@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { TestService, tz } from '../test_support'
+import { studentCalls, TestService } from '../test_support'
 import { reviewIntervals } from './words'
 
 let s: TestService
@@ -11,11 +11,7 @@ beforeEach(async () => {
 afterEach(() => s.stop())
 
 const day = 86_400_000
-const get = (name: string, isRequest: boolean, timezone = tz) =>
-  s.post('/word/get', { name, isRequest, timezone }, token)
-const list = async (path: string, payload: object = { timezone: tz }) =>
-  (await s.post(path, payload, token)).json()
-const count = async (path: string) => Number((await s.post(path, { timezone: tz }, token)).body)
+const { get, list, count } = studentCalls(() => ({ s, token }))
 
 describe('review schedule', () => {
   it('makes an added word due after 1, 2, 4, 7, 15 and 30 days, reviewed by a fetch from the list', async () => {
