@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react'
 import { navigator } from '../platform/navigation'
+import { MaterialIcon } from './icons'
 import './top_bar.css'
 
 /**
@@ -25,16 +26,7 @@ export function TopBar({
       <div className="top-bar-side">
         {back && (
           <button type="button" className="top-bar-back" aria-label="返回" onClick={() => navigator.back()}>
-            <svg
-              width={24}
-              height={24}
-              viewBox="0 0 24 24"
-              fill="currentColor"
-              aria-hidden="true"
-              focusable="false"
-            >
-              <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-            </svg>
+            <MaterialIcon path="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
           </button>
         )}
       </div>
