@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { resolve } from 'node:path'
 import react from '@vitejs/plugin-react'
-import { build, defineConfig, type Plugin, type Rolldown, type Rollup } from 'vite'
+import { build, defineConfig, type Plugin, type Rolldown } from 'vite'
 
 // `npm run dev` forwards the service's paths to a running reference service.
 const service = process.env.DEV_SERVICE ?? 'http://127.0.0.1:8787'
@@ -25,6 +25,33 @@ const firstScreens = {
  */
 const compileHint = '//# allFunctionsCalledOnLoad'
 
+type Chunk = Rolldown.OutputChunk
+
+/** The chunk that holds `module`, a path from the project's folder. */
+function chunkHolding(chunks: readonly Chunk[], module: string): Chunk {
+  const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${module}`)))
+  if (!chunk) throw new Error(`no chunk holds ${module}`)
+  return chunk
+}
+
+/** `roots` and the chunks they load statically, leaving out those `skip` names and what only they load. */
+function staticClosure(
+  roots: Iterable<Chunk>,
+  chunks: readonly Chunk[],
+  skip: (chunk: Chunk) => boolean = () => false,
+): Set<Chunk> {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const found = new Set<Chunk>()
+  // Depth first, in the order of `roots` and of each chunk's imports: the order the page fetches them.
+  const next = [...roots].reverse()
+  for (let chunk = next.pop(); chunk; chunk = next.pop()) {
+    if (found.has(chunk) || skip(chunk)) continue
+    found.add(chunk)
+    next.push(...chunk.imports.map((file) => byFile.get(file) as Chunk).reverse())
+  }
+  return found
+}
+
 function firstScreenPreload(): Plugin {
   let base = '/'
   return {
@@ -38,29 +65,23 @@ function firstScreenPreload(): Plugin {
       handler(_options, bundle) {
         const html = bundle['index.html']
         if (html?.type !== 'asset') return
-        const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
-        const chunkOf = (file: string) => bundle[file] as Rollup.OutputChunk
+        const chunks = Object.values(bundle).filter((o): o is Chunk => o.type === 'chunk')
         // What the entry brings in itself is in the page already.
-        const loaded = new Set<string>()
-        const addStatic = (file: string, into: Set<string>) => {
-          if (into.has(file) || loaded.has(file)) return
-          into.add(file)
-          for (const next of chunkOf(file).imports) addStatic(next, into)
-        }
-        const entry = chunks.find((chunk) => chunk.isEntry)
-        if (entry) addStatic(entry.fileName, loaded)
-        const cssOf = (files: Iterable<string>) =>
-          [...files].flatMap((file) => [...(chunkOf(file).viteMetadata?.importedCss ?? [])])
+        const loaded = staticClosure(
+          chunks.filter((chunk) => chunk.isEntry),
+          chunks,
+        )
+        const cssOf = (files: Iterable<Chunk>) =>
+          [...files].flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])
         const loadedCss = new Set(cssOf(loaded))
         const filesOf = (modules: readonly string[]) => {
-          const files = new Set<string>()
-          for (const module of modules) {
-            const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${module}`)))
-            if (!chunk) throw new Error(`first-screen-preload: no chunk for ${module}`)
-            addStatic(chunk.fileName, files)
-          }
+          const files = staticClosure(
+            modules.map((module) => chunkHolding(chunks, module)),
+            chunks,
+            (chunk) => loaded.has(chunk),
+          )
           const css = new Set(cssOf(files).filter((file) => !loadedCss.has(file)))
-          return [...files, ...css].map((file) => base + file)
+          return [...[...files].map((chunk) => chunk.fileName), ...css].map((file) => base + file)
         }
         // A chunk is fetched when its screen starts, and most of what it holds runs then: the engine
         // compiles it whole while the file streams in, off the main thread, instead of function by
@@ -120,30 +141,20 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
       } finally {
         delete process.env[firstPass]
       }
-      const chunks = output.output.filter((o): o is Rolldown.OutputChunk => o.type === 'chunk')
-      const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-      const isReact = (chunk: Rolldown.OutputChunk) => chunk.moduleIds.some((id) => reactModules.test(id))
-      const taken = new Set<string>()
+      const chunks = output.output.filter((o): o is Chunk => o.type === 'chunk')
+      const taken = new Set<Chunk>()
       /** The chunks `roots` load statically, but React's and those an earlier group took. */
-      const closure = (roots: readonly Rolldown.OutputChunk[]) => {
-        const found = new Set<Rolldown.OutputChunk>()
-        const next = [...roots]
-        for (let chunk = next.pop(); chunk; chunk = next.pop()) {
-          if (found.has(chunk) || taken.has(chunk.fileName) || isReact(chunk)) continue
-          found.add(chunk)
-          for (const file of chunk.imports) next.push(byFile.get(file) as Rolldown.OutputChunk)
-        }
-        return found
-      }
-      const chunkOf = (module: string) => {
-        const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${module}`)))
-        if (!chunk) throw new Error(`first-screen-chunks: no chunk for ${module}`)
-        return chunk
-      }
+      const closure = (roots: readonly Chunk[]) =>
+        staticClosure(
+          roots,
+          chunks,
+          (chunk) => taken.has(chunk) || chunk.moduleIds.some((id) => reactModules.test(id)),
+        )
+      const chunkOf = (module: string) => chunkHolding(chunks, module)
       groupOf.clear()
-      const assign = (name: string, group: Iterable<Rolldown.OutputChunk>) => {
+      const assign = (name: string, group: Iterable<Chunk>) => {
         for (const chunk of group) {
-          taken.add(chunk.fileName)
+          taken.add(chunk)
           for (const id of chunk.moduleIds) groupOf.set(id, name)
         }
       }
@@ -157,11 +168,11 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
       )
       assign(
         'login',
-        [...signedOut].filter((chunk) => !taken.has(chunk.fileName)),
+        [...signedOut].filter((chunk) => !taken.has(chunk)),
       )
       assign(
         'home',
-        [...signedIn].filter((chunk) => !taken.has(chunk.fileName)),
+        [...signedIn].filter((chunk) => !taken.has(chunk)),
       )
     },
   }
