@@ -11,6 +11,7 @@ import { registerReviews } from './api/reviews'
 import { registerSchedules } from './api/schedules'
 import { registerWords } from './api/words'
 import { type Context, consoleSms, operationBody, type SmsSender } from './context'
+import { type AllowedOrigins, defaultAllowedOrigins, registerCors } from './cors'
 import { openDatabase } from './db'
 import { ApiError } from './errors'
 import { registerMedia } from './media/media_routes'
@@ -37,6 +38,8 @@ export interface AppOptions {
    * one the client is the peer of the connection, and no header is trusted.
    */
   trustedProxies?: string[]
+  /** Origins of pages (the Android app's among them) that may call the operations and the media host. */
+  allowedOrigins?: AllowedOrigins
 }
 
 /**
@@ -85,6 +88,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         : reply.code(400).send({ code: 'request.invalid', message: '请求的地址不正确' }),
   })
   app.addHook('onClose', async () => db.close())
+  // First of the hooks, so that every answer to an allowed origin, a refusal too, carries its headers.
+  await registerCors(app, options.allowedOrigins ?? defaultAllowedOrigins)
 
   app.removeContentTypeParser(['application/json', 'text/plain'])
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

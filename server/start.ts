@@ -1,12 +1,13 @@
 // `npm start`: builds the app when its build is missing or stale, then serves the app, the
 // operations, the media host and the upload pages. Settings: PORT, HOST, DATA_DIR,
-// ADDRESS_CODES_PER_MINUTE, ADDRESS_CODES_PER_DAY, TRUSTED_PROXY.
+// ADDRESS_CODES_PER_MINUTE, ADDRESS_CODES_PER_DAY, TRUSTED_PROXY, ALLOWED_ORIGINS.
 import { spawnSync } from 'node:child_process'
 import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
 import { defaultAddressLimits } from './address_limits'
 import { buildApp, repositoryRoot } from './app'
 import { buildState } from './build_check'
+import { type AllowedOrigins, parseAllowedOrigins } from './cors'
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name]?.trim()
@@ -47,6 +48,14 @@ for (const proxy of trustedProxies) {
   }
 }
 
+let allowedOrigins: AllowedOrigins
+try {
+  allowedOrigins = parseAllowedOrigins(process.env.ALLOWED_ORIGINS)
+} catch (error) {
+  console.error((error as Error).message)
+  process.exit(1)
+}
+
 const state = buildState(repositoryRoot)
 if (state === 'no-sources') {
   console.log('应用尚未构建：没有 index.html，只启动服务接口和媒体服务。')
@@ -63,6 +72,7 @@ const app = await buildApp({
   logger: true,
   addressLimits,
   trustedProxies,
+  allowedOrigins,
 })
 
 const close = async () => {

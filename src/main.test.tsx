@@ -9,6 +9,40 @@ import { installThreadErrorHooks, rootOptions, start } from './main'
 import { NavigatorHost, navigator } from './platform/navigation'
 import { PreferencesStore } from './platform/preferences'
 
+// The Android app's plugins, for the start-up inside it: a secure store whose every read fails
+// (a token that can no longer be decrypted), and quiet stand-ins for the rest.
+const android = vi.hoisted(() => ({ secureCalls: [] as string[] }))
+vi.mock('capacitor-secure-storage-plugin', () => ({
+  SecureStoragePlugin: {
+    keys: async () => ({ value: ['token'] }),
+    get: async () => {
+      android.secureCalls.push('get')
+      throw new Error('javax.crypto.AEADBadTagException: Signature/MAC verification failed')
+    },
+  },
+}))
+vi.mock('@capacitor/preferences', () => ({ Preferences: { get: async () => ({ value: null }) } }))
+vi.mock('@capacitor/status-bar', () => ({
+  Style: { Dark: 'DARK', Light: 'LIGHT' },
+  StatusBar: {
+    setOverlaysWebView: async () => {},
+    setBackgroundColor: async () => {},
+    setStyle: async () => {},
+  },
+}))
+vi.mock('@capacitor/app', () => ({
+  App: { addListener: async () => ({ remove: async () => {} }), minimizeApp: async () => {} },
+}))
+vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: async () => {} } }))
+vi.mock('@capgo/capacitor-media-session', () => ({
+  MediaSession: {
+    setMetadata: async () => {},
+    setPlaybackState: async () => {},
+    setPositionState: async () => {},
+    setActionHandler: async () => {},
+  },
+}))
+
 let entries: LogEntry[]
 let detach: () => void
 
@@ -110,16 +144,46 @@ describe('start-up', () => {
     container = document.body.appendChild(document.createElement('div'))
   })
 
-  it('a failing preferences store is logged with "Initialization error: " and shows no page', async () => {
+  it('a failing preferences store is logged with "Initialization error: " and the login page opens', async () => {
     vi.spyOn(PreferencesStore.prototype, 'get').mockRejectedValue(new Error('preferences unavailable'))
-    const offAll = vi.spyOn(navigator, 'offAll')
-    await start(container)
+    LocalStorage.token = null
+    await act(() => start(container))
+    await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['login']), {
+      timeout: 10_000,
+    })
     expect(errors().map((m) => m.split('\n')[0])).toEqual([
       'Initialization error: Error: preferences unavailable',
       'Stack trace: Error: preferences unavailable',
     ])
-    expect(offAll).not.toHaveBeenCalled()
-    expect(container.childNodes).toHaveLength(0)
+  })
+
+  it('a root that cannot be built leaves a notice instead of a blank screen', async () => {
+    vi.spyOn(PreferencesStore.prototype, 'get').mockResolvedValue(null)
+    vi.spyOn(navigator, 'offAll').mockImplementation(() => {
+      throw new Error('no navigator')
+    })
+    await start(container)
+    expect(container.textContent).toBe('应用启动失败，请关闭后重新打开。')
+    expect(errors()[0]).toBe('Initialization error: Error: no navigator')
+  })
+
+  it('in the Android app, a secure store that cannot be read is logged and the login page opens', async () => {
+    const native = globalThis as { Capacitor?: unknown }
+    native.Capacitor = { isNativePlatform: () => true }
+    try {
+      LocalStorage.token = null
+      await act(() => start(container))
+      await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['login']), {
+        timeout: 10_000,
+      })
+    } finally {
+      delete native.Capacitor
+    }
+    expect(android.secureCalls).toEqual(['get'])
+    expect(LocalStorage.token).toBeNull()
+    expect(errors()).toEqual([
+      'Secure store unreadable, "token" treated as absent: Error: javax.crypto.AEADBadTagException: Signature/MAC verification failed',
+    ])
   })
 
   it('a service error nobody catches is printed as its JSON and stack, masked, with no "Initialization error: "', async () => {
@@ -141,13 +205,18 @@ describe('start-up', () => {
     }
 
     const masked = JsonUtils.pretty(error).replace('"246810"', '"******"')
-    expect(entries.map((e) => [e.level, e.message])).toEqual([
+    const debugEntries = entries.filter((e) => e.level === 'debug')
+    expect(debugEntries.map((e) => [e.level, e.message])).toEqual([
       ['debug', masked],
       ['debug', error.stack],
     ])
+    expect(errors()).toEqual([])
     expect(masked).toContain('"captcha": "******"')
     expect(debug.mock.calls.map((c) => c.join(' '))).toEqual([`[debug] ${masked}`, `[debug] ${error.stack}`])
-    expect(container.childNodes).toHaveLength(0)
+    // It does not stop the app: the launch page gives way to the login.
+    await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['login']), {
+      timeout: 10_000,
+    })
   })
 
   it('opens the store, then sets up the client, then shows the launch page, which gives way to the login', async () => {

@@ -14,6 +14,7 @@ import { installClientHandlers } from './page/client_handlers'
 import { InitPage, preloadFirstRoute } from './page/init_page'
 import { defineRoutes } from './page/routes'
 import { NavigatorHost, navigator } from './platform/navigation'
+import { transparentStatusBar } from './platform/screen_chrome'
 import { installSystemBack } from './platform/system_back'
 import { ReminderHost } from './widget/reminder'
 
@@ -58,15 +59,32 @@ export function installThreadErrorHooks(target: Window = window): () => void {
   }
 }
 
-/** Start-up in its fixed order; each step waits for the one before. */
+/** Logs an error of start-up: a service error as its JSON, any other with "Initialization error: ". */
+function reportStartupError(error: unknown): void {
+  if (error instanceof RpcCallException) printServiceError(error)
+  else logError('Initialization error: ', error)
+}
+
+/**
+ * Start-up in its fixed order; each step waits for the one before. A step that fails is logged and
+ * the next still runs, so the app always opens: without a readable token, on the login page.
+ */
 export async function _initializeApp(): Promise<void> {
-  // The background-audio handler comes first, so the media session knows it from the start. Its
-  // module (player, media session, rxjs) is outside the entry, in a chunk the page fetches alongside
-  // it, so the entry is smaller to load and compile.
-  const { initAudioHandler } = await import('./page/audio/audio_player_handler_impl')
-  initAudioHandler()
-  await LocalStorage.init()
-  RpcClient.init()
+  const steps: (() => unknown)[] = [
+    // The background-audio handler comes first, so the media session knows it from the start. Its
+    // module (player, media session, rxjs) is outside the entry, in a chunk the page fetches
+    // alongside it, so the entry is smaller to load and compile.
+    async () => (await import('./page/audio/audio_player_handler_impl')).initAudioHandler(),
+    () => LocalStorage.init(),
+    () => RpcClient.init(),
+  ]
+  for (const step of steps) {
+    try {
+      await step()
+    } catch (error) {
+      reportStartupError(error)
+    }
+  }
 }
 
 function App() {
@@ -87,6 +105,8 @@ export function _runApp(container: HTMLElement): void {
     return async () => root.unmount()
   })
   AppTheme.install()
+  // In the Android app the status bar's icons follow the theme from the first page on.
+  transparentStatusBar()
   defineRoutes()
   installClientHandlers()
   installSystemBack()
@@ -103,8 +123,14 @@ export async function start(container: HTMLElement): Promise<void> {
     await preloadFirstRoute()
     _runApp(container)
   } catch (error) {
-    if (error instanceof RpcCallException) printServiceError(error)
-    else logError('Initialization error: ', error)
+    reportStartupError(error)
+    // Never a blank screen: say so, in the page's own markup, when even the root cannot be built.
+    if (!container.hasChildNodes()) {
+      const notice = document.createElement('p')
+      notice.className = 'startup-failed'
+      notice.textContent = '应用启动失败，请关闭后重新打开。'
+      container.append(notice)
+    }
   }
 }
 

@@ -154,7 +154,10 @@ describe('the Android session', () => {
         if (o.action === 'seekto') seek = h
       },
     }
-    const port = new NativeMediaSession(async () => ({ MediaSession }) as never)
+    const port = new NativeMediaSession(
+      async () => ({ MediaSession }) as never,
+      async () => {},
+    )
     const seeks: unknown[] = []
     port.setMetadata({ title: '第1首', album: '节日歌曲', artist: '', artwork: ['https://m/a.png'] })
     port.setPlaybackState('playing')

@@ -10,6 +10,7 @@ import {
 } from 'rxjs'
 import { logError } from '../common/log'
 import { isNativePlatform } from './native'
+import { notificationPermissionAsker } from './notification_permission'
 import { guardPlatform, reportPlatformError } from './platform_errors'
 
 /** The unit of a media queue; compared by `id` alone. Durations in milliseconds. */
@@ -217,8 +218,13 @@ type NativeSession = typeof import('@capgo/capacitor-media-session')
  */
 export class NativeMediaSession implements MediaSessionPort {
   private chain: Promise<NativeSession | null>
+  private askedForNotifications = false
 
-  constructor(load: () => Promise<NativeSession> = () => import('@capgo/capacitor-media-session')) {
+  /** `askNotifications` runs once, before the first "playing" state starts the foreground service. */
+  constructor(
+    load: () => Promise<NativeSession> = () => import('@capgo/capacitor-media-session'),
+    private readonly askNotifications: () => Promise<void> = notificationPermissionAsker(),
+  ) {
     this.chain = load().catch((error: unknown) => {
       reportPlatformError(error)
       return null
@@ -243,6 +249,14 @@ export class NativeMediaSession implements MediaSessionPort {
   }
 
   setPlaybackState(state: 'none' | 'paused' | 'playing'): void {
+    if (state === 'playing' && !this.askedForNotifications) {
+      this.askedForNotifications = true
+      // The sound itself is not held up: only the session's calls wait for the answer.
+      this.chain = this.chain.then(async (module) => {
+        await this.askNotifications().catch(reportPlatformError)
+        return module
+      })
+    }
     this.call((session) => session.setPlaybackState({ playbackState: state }))
   }
 

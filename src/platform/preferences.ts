@@ -1,3 +1,4 @@
+import { logger } from '../common/log'
 import { isNativePlatform } from './native'
 
 /** The key-value store behind the local state: text values, written whole. */
@@ -43,10 +44,18 @@ export class PreferencesStore implements KeyValueStore {
   async get(key: string): Promise<string | null> {
     if (this.web) return this.web.getItem(PreferencesStore.prefix + key)
     if (PreferencesStore.secretKeys.has(key)) {
-      const { SecureStoragePlugin } = await this.securePlugin()
-      // The plugin rejects a key it does not hold.
-      if (!(await SecureStoragePlugin.keys()).value.includes(key)) return null
-      return (await SecureStoragePlugin.get({ key })).value
+      try {
+        const { SecureStoragePlugin } = await this.securePlugin()
+        // The plugin rejects a key it does not hold.
+        if (!(await SecureStoragePlugin.keys()).value.includes(key)) return null
+        return (await SecureStoragePlugin.get({ key })).value
+      } catch (error) {
+        // A value the Keystore can no longer decrypt (restored onto another device, a key the
+        // system dropped) or a failing Keystore: the student signs in again rather than the app
+        // stopping. The error names the key only, never the value.
+        logger.e(`Secure store unreadable, "${key}" treated as absent: ${describe(error)}`)
+        return null
+      }
     }
     return (await (await this.plugin()).Preferences.get({ key })).value
   }
@@ -97,4 +106,8 @@ export class MemoryStore implements KeyValueStore {
     this.data.delete(key)
     return true
   }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
 }

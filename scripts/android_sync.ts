@@ -1,0 +1,37 @@
+// `npm run android:sync`: builds the app into dist/ and copies it with the plugins into android/.
+// With ANDROID_DEV_SERVICE set (see android_dev_service.ts) the build talks to that service.
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { debugNetworkConfig, parseDevService, withHttpScheme } from './android_dev_service'
+
+const root = join(import.meta.dirname, '..')
+const debugConfig = join(root, 'android/app/src/debug/res/xml/network_security_config.xml')
+const syncedConfig = join(root, 'android/app/src/main/assets/capacitor.config.json')
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
+  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' })
+  if (result.status !== 0) process.exit(result.status ?? 1)
+}
+
+let dev: ReturnType<typeof parseDevService>
+try {
+  dev = parseDevService(process.env.ANDROID_DEV_SERVICE)
+} catch (error) {
+  console.error((error as Error).message)
+  process.exit(1)
+}
+
+run('npx', ['vite', 'build'], dev ? { ...process.env, VITE_SERVICE_BASE: dev.origin } : process.env)
+run('npx', ['cap', 'sync', 'android'])
+if (dev) {
+  writeFileSync(
+    syncedConfig,
+    JSON.stringify(withHttpScheme(JSON.parse(readFileSync(syncedConfig, 'utf8'))), null, 2),
+  )
+  mkdirSync(join(debugConfig, '..'), { recursive: true })
+  writeFileSync(debugConfig, debugNetworkConfig(dev.host))
+  console.log(`调试版将通过 http 连接 ${dev.origin}（仅此主机允许明文）。`)
+} else {
+  rmSync(debugConfig, { force: true })
+}

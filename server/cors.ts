@@ -1,0 +1,82 @@
+import cors from '@fastify/cors'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+
+/** Origins whose pages may call the operations and read the media host, or '*' for any. */
+export type AllowedOrigins = readonly string[] | '*'
+
+/**
+ * The app's own pages inside the native shells: Capacitor serves Android from https://localhost
+ * (http://localhost with the http scheme) and iOS from capacitor://localhost.
+ */
+export const defaultAllowedOrigins: readonly string[] = [
+  'https://localhost',
+  'http://localhost',
+  'capacitor://localhost',
+]
+
+/**
+ * Reads the ALLOWED_ORIGINS setting: comma-separated origins (scheme, host and port, no path), or
+ * '*' on its own. Unset or blank means the app origins above. Throws with a message naming the
+ * setting when an entry is not an origin.
+ */
+export function parseAllowedOrigins(value: string | undefined): AllowedOrigins {
+  const text = value?.trim() ?? ''
+  if (!text) return defaultAllowedOrigins
+  const entries = text.split(',').map((e) => e.trim())
+  if (entries.length === 1 && entries[0] === '*') return '*'
+  const origins: string[] = []
+  for (const entry of entries) {
+    const origin = originOf(entry)
+    if (!origin) {
+      throw new Error(
+        `ALLOWED_ORIGINS 必须是逗号分隔的来源（如 https://app.example.com，不带路径），或单独的 *，收到 "${entry}"`,
+      )
+    }
+    if (!origins.includes(origin)) origins.push(origin)
+  }
+  return origins
+}
+
+/** `entry` in the form a browser sends in its Origin header, or null when it is not an origin. */
+function originOf(entry: string): string | null {
+  if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+\/?$/i.test(entry)) return null
+  let url: URL
+  try {
+    url = new URL(entry)
+  } catch {
+    return null
+  }
+  if (url.username || url.password || !url.host) return null
+  // http(s) URLs know their origin (lower-case host, default port left out); other schemes, such as
+  // capacitor:, keep their host as written apart from the case.
+  return url.origin !== 'null' ? url.origin : `${url.protocol}//${url.host.toLowerCase()}`
+}
+
+/** Only the operations and the media host answer other origins; the app and the upload pages do not. */
+function crossOriginPath(request: FastifyRequest): boolean {
+  const path = request.url
+  return path.startsWith('/api/') || path.startsWith('/media/')
+}
+
+/**
+ * CORS for the operations and the media host. An origin that is not allowed gets no CORS header
+ * at all, its preflight no answer of its own, so the browser keeps the page from the response.
+ */
+export async function registerCors(app: FastifyInstance, allowed: AllowedOrigins): Promise<void> {
+  const allows = (origin: string | undefined) =>
+    origin !== undefined && (allowed === '*' || allowed.includes(origin))
+  await app.register(cors, {
+    delegator: (request, callback) => {
+      const origin = request.headers.origin
+      if (!crossOriginPath(request) || !allows(origin)) return callback(null, { origin: false })
+      callback(null, {
+        origin: allowed === '*' ? '*' : origin,
+        methods: ['GET', 'HEAD', 'POST'],
+        allowedHeaders: ['Content-Type', 'Authorization', 'Range'],
+        // Players and the media cache read how much of a file came and whether ranges work.
+        exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length'],
+        maxAge: 600,
+      })
+    },
+  })
+}

@@ -1,0 +1,95 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { debugNetworkConfig, parseDevService, withHttpScheme } from '../../scripts/android_dev_service'
+
+// The Android project is checked by its files: this machine has no SDK to build it.
+
+const root = join(import.meta.dirname, '../..')
+const main = join(root, 'android/app/src/main')
+const xml = (path: string) => new DOMParser().parseFromString(readFileSync(path, 'utf8'), 'application/xml')
+const androidNs = 'http://schemas.android.com/apk/res/android'
+const application = () => xml(join(main, 'AndroidManifest.xml')).querySelector('application')!
+const resource = (attribute: string) => {
+  const reference = application().getAttributeNS(androidNs, attribute)
+  expect(reference).toMatch(/^@xml\//)
+  return join(main, 'res/xml', `${reference!.slice('@xml/'.length)}.xml`)
+}
+
+describe('the Android project', () => {
+  it('keeps the secure store, where the token lives, out of backups and transfers to a new device', () => {
+    expect(application().getAttributeNS(androidNs, 'allowBackup')).toBe('false')
+    // The file the secure storage plugin keeps its values in.
+    const plugin = readFileSync(
+      join(
+        root,
+        'node_modules/capacitor-secure-storage-plugin/android/src/main/java/com/whitestein/securestorage/PasswordStorageHelper.java',
+      ),
+      'utf8',
+    )
+    const file = `${/PREFERENCES_FILE = "([^"]+)"/.exec(plugin)?.[1]}.xml`
+    const excluded = (doc: Document, section: string) =>
+      [...doc.querySelectorAll(`${section} exclude`)].map(
+        (e) => `${e.getAttribute('domain')}/${e.getAttribute('path')}`,
+      )
+    const rules = xml(resource('dataExtractionRules'))
+    expect(excluded(rules, 'cloud-backup')).toContain(`sharedpref/${file}`)
+    expect(excluded(rules, 'device-transfer')).toContain(`sharedpref/${file}`)
+    expect(excluded(xml(resource('fullBackupContent')), 'full-backup-content')).toContain(
+      `sharedpref/${file}`,
+    )
+  })
+
+  it('allows no cleartext, declares the notification permission and targets Android 15', () => {
+    const network = xml(resource('networkSecurityConfig'))
+    expect(network.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe('false')
+    expect(network.querySelector('domain-config')).toBeNull()
+    const permissions = [...xml(join(main, 'AndroidManifest.xml')).querySelectorAll('uses-permission')]
+      .filter((p) => p.getAttribute('tools:node') !== 'remove')
+      .map((p) => p.getAttributeNS(androidNs, 'name'))
+    expect(permissions).toContain('android.permission.POST_NOTIFICATIONS')
+    expect(permissions).toContain('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK')
+    expect(permissions).not.toContain('android.permission.RECEIVE_BOOT_COMPLETED')
+    expect(readFileSync(join(root, 'android/variables.gradle'), 'utf8')).toMatch(/targetSdkVersion = 35\b/)
+    const capacitor = JSON.parse(readFileSync(join(root, 'capacitor.config.json'), 'utf8'))
+    // Production pages are https://localhost, which reach the service over https only.
+    expect(capacitor.server?.androidScheme ?? 'https').toBe('https')
+    expect(capacitor.android.allowMixedContent).toBe(false)
+  })
+})
+
+describe('a debug build for a service on this network', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['http://192.168.1.20:8787', { origin: 'http://192.168.1.20:8787', host: '192.168.1.20' }],
+    ['http://My-PC.local:8787/', { origin: 'http://my-pc.local:8787', host: 'my-pc.local' }],
+  ])('reads ANDROID_DEV_SERVICE %j', (value, expected) => {
+    expect(parseDevService(value)).toEqual(expected)
+  })
+
+  it.each([
+    'https://192.168.1.20',
+    '192.168.1.20:8787',
+    'http://192.168.1.20:8787/api',
+    'http://user:pw@192.168.1.20',
+    'http://[::1]:8787',
+  ])('refuses ANDROID_DEV_SERVICE %j with a message naming it', (value) => {
+    expect(() => parseDevService(value)).toThrow(/^ANDROID_DEV_SERVICE /)
+  })
+
+  it('allows cleartext to that host alone and serves the page over http, the rest of the config kept', () => {
+    const network = new DOMParser().parseFromString(debugNetworkConfig('192.168.1.20'), 'application/xml')
+    expect(network.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe('false')
+    const domains = [...network.querySelectorAll('domain-config[cleartextTrafficPermitted="true"] domain')]
+    expect(domains.map((d) => [d.textContent, d.getAttribute('includeSubdomains')])).toEqual([
+      ['192.168.1.20', 'false'],
+    ])
+    const config = {
+      appId: 'dev.morvane.word',
+      android: { allowMixedContent: false },
+      server: { hostname: 'x' },
+    }
+    expect(withHttpScheme(config)).toEqual({ ...config, server: { hostname: 'x', androidScheme: 'http' } })
+  })
+})
