@@ -211,7 +211,13 @@ describe('account deletion and login codes', () => {
 
   it('delete leaves no row of the user in any table, nor their uploaded files', async () => {
     await s.login('13700000000')
-    const tables = s.query("SELECT name FROM sqlite_master WHERE type = 'table'").map((t) => String(t.name))
+    // Kept on purpose: the last id each table gave out and the ids of deleted uploads, so that no id
+    // is handed out again.
+    const kept = ['sqlite_sequence', 'retired_audios']
+    const tables = s
+      .query("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .map((t) => String(t.name))
+      .filter((t) => !kept.includes(t))
     const counts = () => tables.map((t) => [t, s.query(`SELECT count(*) AS n FROM ${t}`)[0].n])
     const before = counts()
 
