@@ -227,12 +227,12 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
         const path = temporary()
         try {
           const received = await receiveFile(part.file, path, userId)
-          // An oversized file is cut short; the form's parts answer for it next.
-          if (part.file.truncated || received.size === 0) continue
           if (received.refusal) {
             refusal = received.refusal
             continue
           }
+          // An oversized file is cut short; the form's parts answer for it next.
+          if (part.file.truncated || received.size === 0) continue
           const probe = await probeAudioFile(path)
           if (!probe) {
             refused.push(`${part.filename}：不是 MP3 或 WAV 音频`)
