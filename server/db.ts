@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 
 export type Db = Database.Database
 
-const schema = `
+export const schema = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
 CREATE TABLE IF NOT EXISTS users (
