@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { limitAddress } from './address_limits'
+import type { PhoneLimits } from './phone_limits'
 import { TestService } from './test_support'
 
 const limits = { perMinute: 10, perDay: 50 }
@@ -7,7 +8,7 @@ const minute = 60_000
 let s: TestService
 afterEach(() => s?.stop())
 
-const start = async (options: { trustedProxies?: string[] } = {}) => {
+const start = async (options: { trustedProxies?: string[]; phoneLimits?: PhoneLimits } = {}) => {
   s = await new TestService({ addressLimits: limits, ...options }).start()
   return s
 }
@@ -127,16 +128,16 @@ describe('login attempts per client address', () => {
   })
 })
 
-describe('upload-page logins per client address', () => {
-  const webLogin = (phone: string, code: string, address: string) =>
-    s.app.inject({
-      method: 'POST',
-      url: '/web/login',
-      payload: `phone=${phone}&code=${code}`,
-      remoteAddress: address,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    })
+const webLogin = (phone: string, code: string, address: string) =>
+  s.app.inject({
+    method: 'POST',
+    url: '/web/login',
+    payload: `phone=${phone}&code=${code}`,
+    remoteAddress: address,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
 
+describe('upload-page logins per client address', () => {
   it('refuses the 11th attempt in a minute across phones with a page of its own; others sign in', async () => {
     await start()
     await askCode(0, '198.51.100.7')
@@ -156,5 +157,108 @@ describe('upload-page logins per client address', () => {
     const elsewhere = await webLogin(phoneNo(0), code, '198.51.100.7')
     expect(elsewhere.statusCode).toBe(303)
     expect(String(elsewhere.headers['set-cookie'])).toMatch(/^upload_session=/)
+  })
+})
+
+describe('limits per phone, across addresses and new codes', () => {
+  const phoneLimits = { codesPerDay: 3, failedLoginsPerDay: 4 }
+  const day = 86_400_000
+  /** Each call comes from an address of its own, as from a large network. */
+  let next = 0
+  const fresh = () => `2001:db8:${(next++).toString(16)}::1`
+  const wrongFor = (code: string | undefined) => (code === '000000' ? '111111' : '000000')
+
+  it('sends a phone at most its codes a day, then answers as the address limit does and sends nothing', async () => {
+    await start({ phoneLimits })
+    for (let i = 0; i < 3; i++) {
+      expect((await askCode(0, fresh())).statusCode).toBe(204)
+      s.now += minute
+    }
+    s.codes.clear()
+    const refused = await askCode(0, fresh())
+    expect([refused.statusCode, refused.json()]).toEqual([429, refusal])
+    expect(s.codes.size).toBe(0)
+    await s.restart()
+    expect((await askCode(0, fresh())).statusCode).toBe(429)
+    expect((await askCode(1, fresh())).statusCode).toBe(204)
+    s.now += day
+    expect((await askCode(0, fresh())).statusCode).toBe(204)
+  })
+
+  it('stops a phone’s logins after its failed attempts a day, even with new codes and the right one', async () => {
+    await start({ phoneLimits: { codesPerDay: 100, failedLoginsPerDay: 4 } })
+    for (let i = 0; i < 2; i++) {
+      await askCode(0, fresh())
+      for (let j = 0; j < 2; j++) {
+        const res = await post(
+          '/user/login',
+          { phone: phoneNo(0), captcha: wrongFor(s.codes.get(phoneNo(0))) },
+          fresh(),
+        )
+        expect(res.json().code).toBe('captcha.mismatch')
+      }
+      s.now += minute
+    }
+    await askCode(0, fresh())
+    const right = { phone: phoneNo(0), captcha: s.codes.get(phoneNo(0)) }
+    const refused = await post('/user/login', right, fresh())
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json().code).toBe('captcha.too.frequent')
+    expect(s.query('SELECT 1 FROM users')).toEqual([])
+    // Other phones are not held up, and the phone signs in again a day later.
+    await askCode(1, fresh())
+    const other = await post('/user/login', { phone: phoneNo(1), captcha: s.codes.get(phoneNo(1)) }, fresh())
+    expect(other.statusCode).toBe(200)
+    s.now += day
+    await askCode(0, fresh())
+    expect(
+      (await post('/user/login', { phone: phoneNo(0), captcha: s.codes.get(phoneNo(0)) }, fresh()))
+        .statusCode,
+    ).toBe(200)
+  })
+
+  it('answers wrong upload-page codes alike for phones with and without an account', async () => {
+    await start({ phoneLimits: { codesPerDay: 3, failedLoginsPerDay: 20 } })
+    const owner = phoneNo(0)
+    const stranger = phoneNo(1)
+    await askCode(0, '198.51.100.7')
+    await post('/user/login', { phone: owner, captcha: s.codes.get(owner) }, '198.51.100.7')
+    const answers = async (phone: string) => {
+      const seen: unknown[] = []
+      for (let i = 0; i < 6; i++) {
+        const res = await webLogin(phone, '123456', '203.0.113.5')
+        seen.push([res.statusCode, res.headers.location, res.body])
+      }
+      return seen
+    }
+    const forOwner = await answers(owner)
+    expect(forOwner.at(-1)).toEqual([303, '/web?m=locked', expect.any(String)])
+    s.now += 10 * minute + 1
+    expect(await answers(stranger)).toEqual(forOwner)
+  })
+
+  it('locks out only the address that guessed, and caps a phone’s failures a day across addresses', async () => {
+    await start({ phoneLimits: { codesPerDay: 3, failedLoginsPerDay: 8 } })
+    await askCode(0, '198.51.100.7')
+    const { token } = (
+      await post('/user/login', { phone: phoneNo(0), captcha: s.codes.get(phoneNo(0)) }, '198.51.100.7')
+    ).json()
+    const code = async () => (await s.post('/user/requestLoginCode', {}, token)).body
+    const wrong = '000000'
+    const attacker = '203.0.113.5'
+    for (let i = 0; i < 5; i++) await webLogin(phoneNo(0), wrong, attacker)
+    expect((await webLogin(phoneNo(0), await code(), attacker)).headers.location).toBe('/web?m=locked')
+    const owner = await webLogin(phoneNo(0), await code(), '198.51.100.7')
+    expect(String(owner.headers['set-cookie'])).toMatch(/^upload_session=/)
+
+    // Three more failures from other addresses reach the day's cap: then no address gets in.
+    for (let i = 0; i < 3; i++) await webLogin(phoneNo(0), wrong, fresh())
+    const capped = await webLogin(phoneNo(0), await code(), '198.51.100.7')
+    expect(capped.statusCode).toBe(429)
+    expect(capped.headers['set-cookie']).toBeUndefined()
+    s.now += day
+    expect(String((await webLogin(phoneNo(0), await code(), '198.51.100.7')).headers['set-cookie'])).toMatch(
+      /^upload_session=/,
+    )
   })
 })

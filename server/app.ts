@@ -10,11 +10,20 @@ import { registerRequests } from './api/requests'
 import { registerReviews } from './api/reviews'
 import { registerSchedules } from './api/schedules'
 import { registerWords } from './api/words'
-import { type Context, consoleSms, operationBody, type SmsSender } from './context'
+import {
+  type Context,
+  consoleSms,
+  defaultUploadLimits,
+  operationBody,
+  type SmsSender,
+  type UploadLimits,
+} from './context'
 import { type AllowedOrigins, defaultAllowedOrigins, registerCors } from './cors'
-import { openDatabase } from './db'
-import { ApiError } from './errors'
+import { type Db, openDatabase } from './db'
+import { enforceDeadlines } from './deadlines'
+import { ApiError, diskFull, isDiskFull } from './errors'
 import { registerMedia } from './media/media_routes'
+import { defaultPhoneLimits, PhoneLimiter, type PhoneLimits } from './phone_limits'
 import { seed } from './seed'
 import { prepareAll } from './statements'
 import { registerApp } from './static_app'
@@ -40,14 +49,32 @@ export interface AppOptions {
   trustedProxies?: string[]
   /** Origins of pages (the Android app's among them) that may call the operations and the media host. */
   allowedOrigins?: AllowedOrigins
+  /** Codes and failed attempts per phone; 10 codes and 20 failures a day unless set. */
+  phoneLimits?: PhoneLimits
+  /** Uploads at once, per account and in all, the quota and the free space kept. */
+  uploadLimits?: Partial<UploadLimits>
+  /** The limits on slow clients; `timeouts` unless set. */
+  timeouts?: Timeouts
 }
+
+export type Timeouts = typeof timeouts
+
+/** The database of a service built by `buildApp`, for tests that need to reach behind the API. */
+export const databaseOf = new WeakMap<FastifyInstance, Db>()
 
 /**
  * Slow clients: headers within 10 s, a whole request within 30 s, idle keep-alive closed after 5 s,
  * and a connection that sends nothing at all closed after 10 s (the headers limit starts only with
  * the first byte).
  */
-export const timeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000, silentMs: 10_000 }
+export const timeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+  silentMs: 10_000,
+  /** How often the service looks for connections past these limits. */
+  checkMs: 1_000,
+}
 
 export const repositoryRoot = join(import.meta.dirname, '..')
 /** Operation bodies are small JSON objects. */
@@ -64,7 +91,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sms: options.sms ?? consoleSms,
     dataDir: options.dataDir,
     limiter: new AddressLimiter(db, options.addressLimits ?? defaultAddressLimits),
+    phones: new PhoneLimiter(db, options.phoneLimits ?? defaultPhoneLimits),
+    uploads: { ...defaultUploadLimits, ...options.uploadLimits },
   }
+  const limits = options.timeouts ?? timeouts
 
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
@@ -72,14 +102,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
     trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
-    requestTimeout: timeouts.requestMs,
-    keepAliveTimeout: timeouts.keepAliveMs,
-    connectionTimeout: timeouts.silentMs,
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    connectionTimeout: limits.silentMs,
     http: {
-      headersTimeout: timeouts.headersMs,
-      requestTimeout: timeouts.requestMs,
+      headersTimeout: limits.headersMs,
+      requestTimeout: limits.requestMs,
       // How often the limits above are checked; Node's default of 30 s would let them overrun.
-      connectionsCheckingInterval: 1_000,
+      connectionsCheckingInterval: limits.checkMs,
     },
     // A path that is not valid percent-encoding names nothing; it gets the service's own answers.
     frameworkErrors: (_error, request, reply: FastifyReply) =>
@@ -90,6 +120,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => db.close())
   // First of the hooks, so that every answer to an allowed origin, a refusal too, carries its headers.
   await registerCors(app, options.allowedOrigins ?? defaultAllowedOrigins)
+  databaseOf.set(app, db)
+  enforceDeadlines(app, limits)
 
   app.removeContentTypeParser(['application/json', 'text/plain'])
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -108,6 +140,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (isDiskFull(error)) {
+      request.log.error({ err: error, url: request.url }, 'disk full')
+      const full = diskFull()
+      return reply.code(full.status).send({ code: full.code, message: full.message })
+    }
     if (error instanceof ApiError) {
       return reply.code(error.status).send({ code: error.code, message: error.message })
     }

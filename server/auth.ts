@@ -15,6 +15,8 @@ export interface Principal {
   studentId: number
   sessionId: number
   tokenHash: string
+  /** The token was replaced by a sub-account switch and is in its grace period. */
+  replaced: boolean
 }
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
@@ -79,5 +81,11 @@ export function authenticate(db: Db, request: FastifyRequest, now: number): Prin
     q.renew.run(now + tokenLifetimeMs, hash)
   }
   if (!row.owned) throw new ApiError(403, 'student.mismatch', '子账号不属于当前用户')
-  return { userId: row.user_id, studentId: row.student_id, sessionId: row.session_id, tokenHash: hash }
+  return {
+    userId: row.user_id,
+    studentId: row.student_id,
+    sessionId: row.session_id,
+    tokenHash: hash,
+    replaced: row.replaced === 1,
+  }
 }

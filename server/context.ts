@@ -3,6 +3,7 @@ import type { AddressLimiter } from './address_limits'
 import { authenticate, type Principal } from './auth'
 import type { Db } from './db'
 import { ApiError } from './errors'
+import type { PhoneLimiter } from './phone_limits'
 import type { Payload } from './validate'
 
 /** Where verification codes go; the reference service prints them instead of sending an SMS. */
@@ -22,6 +23,26 @@ export interface Context {
   sms: SmsSender
   dataDir: string
   limiter: AddressLimiter
+  phones: PhoneLimiter
+  uploads: UploadLimits
+}
+
+export interface UploadLimits {
+  /** Upload requests of one account running at once. */
+  perAccount: number
+  /** Upload requests running at once, all accounts together. */
+  total: number
+  /** Bytes one account may keep uploaded. */
+  quotaBytes: number
+  /** Uploads are refused while the data folder's disk has less free space than this. */
+  minFreeBytes: number
+}
+
+export const defaultUploadLimits: UploadLimits = {
+  perAccount: 2,
+  total: 8,
+  quotaBytes: 500 * 1024 * 1024,
+  minFreeBytes: 200 * 1024 * 1024,
 }
 
 /** JSON text already encoded (stored records are kept as JSON). */

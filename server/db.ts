@@ -2,11 +2,11 @@ import Database from 'better-sqlite3'
 
 export type Db = Database.Database
 
-const schema = `
+export const schema = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
 CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   phone TEXT NOT NULL UNIQUE,
   last_student_id INTEGER,
   web_failures INTEGER NOT NULL DEFAULT 0,
@@ -14,7 +14,7 @@ CREATE TABLE IF NOT EXISTS users (
   created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS students (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   username TEXT NOT NULL,
   dictionary_id INTEGER NOT NULL DEFAULT 0,
@@ -22,7 +22,7 @@ CREATE TABLE IF NOT EXISTS students (
 );
 CREATE INDEX IF NOT EXISTS students_user ON students(user_id);
 CREATE TABLE IF NOT EXISTS sessions (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL
 );
@@ -45,7 +45,7 @@ CREATE TABLE IF NOT EXISTS captchas (
   attempts INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS login_codes (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL
@@ -66,6 +66,16 @@ CREATE TABLE IF NOT EXISTS address_events (
 );
 CREATE INDEX IF NOT EXISTS address_events_key ON address_events(action, address, at);
 CREATE INDEX IF NOT EXISTS address_events_at ON address_events(at);
+-- Limits per phone across addresses (codes sent, failed attempts), kept for a day. \`address\` is
+-- set where a limit binds the phone and address pair.
+CREATE TABLE IF NOT EXISTS phone_events (
+  action TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS phone_events_key ON phone_events(action, phone, at);
+CREATE INDEX IF NOT EXISTS phone_events_at ON phone_events(at);
 
 CREATE TABLE IF NOT EXISTS words (
   id INTEGER PRIMARY KEY,
@@ -108,7 +118,7 @@ CREATE INDEX IF NOT EXISTS entries_root ON entries(root_id);
 
 CREATE TABLE IF NOT EXISTS presses (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS albums (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   grade_id INTEGER NOT NULL,
   name TEXT NOT NULL,
   cover TEXT,
@@ -118,15 +128,19 @@ CREATE TABLE IF NOT EXISTS albums (
 CREATE INDEX IF NOT EXISTS albums_grade ON albums(grade_id, id);
 CREATE INDEX IF NOT EXISTS albums_owner ON albums(owner_user_id);
 CREATE TABLE IF NOT EXISTS audios (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   duration INTEGER NOT NULL,
   kind TEXT NOT NULL,
   file TEXT,
   mime TEXT,
-  size INTEGER
+  size INTEGER,
+  -- SHA-256 of an uploaded file, its validator for caches.
+  hash TEXT
 );
+-- Ids of deleted uploads: drawn at random, so AUTOINCREMENT cannot keep them from coming back.
+CREATE TABLE IF NOT EXISTS retired_audios (id INTEGER PRIMARY KEY);
 CREATE TABLE IF NOT EXISTS tracks (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   album_id INTEGER NOT NULL REFERENCES albums(id) ON DELETE CASCADE,
   position INTEGER NOT NULL,
   name TEXT NOT NULL,
@@ -181,7 +195,7 @@ CREATE TABLE IF NOT EXISTS listening (
   PRIMARY KEY (student_id, day)
 );
 CREATE TABLE IF NOT EXISTS feedback (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
   student_id INTEGER,
   category INTEGER NOT NULL,
@@ -193,6 +207,60 @@ CREATE TABLE IF NOT EXISTS feedback (
 CREATE INDEX IF NOT EXISTS feedback_user ON feedback(user_id);
 `
 
+/** Tables whose ids are generated and whose rows get deleted: an id, once given out, stays retired. */
+const retiredIdTables = [
+  'users',
+  'students',
+  'sessions',
+  'login_codes',
+  'albums',
+  'audios',
+  'tracks',
+  'feedback',
+]
+
+const createStatement = (table: string) => {
+  const m = new RegExp(`CREATE TABLE IF NOT EXISTS ${table} \\(\\n[\\s\\S]*?\\n\\);`).exec(schema)
+  if (!m) throw new Error(`no table ${table} in the schema`)
+  return m[0]
+}
+
+/**
+ * Brings a database made before ids were kept from reuse forward: each such table is rebuilt with
+ * AUTOINCREMENT, its rows and ids copied as they are, in one transaction.
+ */
+function upgrade(db: Db) {
+  const sqlOf = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").pluck()
+  const stale = retiredIdTables.filter((t) => !/AUTOINCREMENT/i.test(String(sqlOf.get(t) ?? 'AUTOINCREMENT')))
+  const audioColumns = (db.pragma('table_info(audios)') as { name: string }[]).map((c) => c.name)
+  if (audioColumns.length && !audioColumns.includes('hash'))
+    db.exec('ALTER TABLE audios ADD COLUMN hash TEXT')
+  if (!stale.length) return
+  // Foreign keys stay off while a table is swapped for its copy, as SQLite's own procedure asks.
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      for (const table of stale) {
+        const next = `${table}__next`
+        db.exec(createStatement(table).replace(`IF NOT EXISTS ${table} (`, `${next} (`))
+        const kept = new Set((db.pragma(`table_info(${next})`) as { name: string }[]).map((c) => c.name))
+        const columns = (db.pragma(`table_info(${table})`) as { name: string }[])
+          .map((c) => c.name)
+          .filter((c) => kept.has(c))
+          .join(', ')
+        db.exec(`INSERT INTO ${next} (${columns}) SELECT ${columns} FROM ${table}`)
+        db.exec(`DROP TABLE ${table}`)
+        db.exec(`ALTER TABLE ${next} RENAME TO ${table}`)
+      }
+      db.exec(schema) // the indexes went with the old tables
+      const broken = db.pragma('foreign_key_check') as unknown[]
+      if (broken.length) throw new Error(`foreign keys broken by the upgrade: ${JSON.stringify(broken[0])}`)
+    })()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
+}
+
 export function openDatabase(path: string): Db {
   const db = new Database(path)
   db.pragma('journal_mode = WAL')
@@ -200,5 +268,6 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec(schema)
+  upgrade(db)
   return db
 }

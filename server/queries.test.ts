@@ -113,6 +113,7 @@ function plan(sql: string): string[] {
 
 // Reading these in full is intended; each names why.
 const wholeReads: [RegExp, string][] = [
+  [/FROM sqlite_master WHERE type = 'table'/, 'the schema, looked at once at start-up'],
   [/FROM (stages|editions|grades|categories)\b/, 'a handful of rows of the sample content, listed whole'],
   [
     /^SELECT name, name_lower, body, brief FROM words ORDER BY id$/,

@@ -1,13 +1,17 @@
 // `npm start`: builds the app when its build is missing or stale, then serves the app, the
 // operations, the media host and the upload pages. Settings: PORT, HOST, DATA_DIR,
-// ADDRESS_CODES_PER_MINUTE, ADDRESS_CODES_PER_DAY, TRUSTED_PROXY, ALLOWED_ORIGINS.
+// ADDRESS_CODES_PER_MINUTE, ADDRESS_CODES_PER_DAY, PHONE_CODES_PER_DAY, PHONE_FAILED_LOGINS_PER_DAY,
+// UPLOADS_AT_ONCE, UPLOAD_QUOTA_MB, MIN_FREE_DISK_MB, TRUSTED_PROXY, ALLOWED_ORIGINS.
 import { spawnSync } from 'node:child_process'
 import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
 import { defaultAddressLimits } from './address_limits'
 import { buildApp, repositoryRoot } from './app'
 import { buildState } from './build_check'
+import { defaultUploadLimits } from './context'
 import { type AllowedOrigins, parseAllowedOrigins } from './cors'
+import { defaultPhoneLimits } from './phone_limits'
+import { checkDatabase, checkDataDir, StartupError } from './preflight'
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name]?.trim()
@@ -22,10 +26,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const host = setting('HOST', '127.0.0.1')
 const dataDir = resolve(setting('DATA_DIR', './data'))
 
-function count(name: string, fallback: number): number {
+function count(name: string, fallback: number, min = 1): number {
   const value = Number(setting(name, String(fallback)))
-  if (!Number.isSafeInteger(value) || value < 1) {
-    console.error(`${name} 必须是正整数，收到 "${process.env[name]}"`)
+  if (!Number.isSafeInteger(value) || value < min) {
+    console.error(`${name} 必须是${min ? '正整数' : '非负整数'}，收到 "${process.env[name]}"`)
     process.exit(1)
   }
   return value
@@ -33,6 +37,16 @@ function count(name: string, fallback: number): number {
 const addressLimits = {
   perMinute: count('ADDRESS_CODES_PER_MINUTE', defaultAddressLimits.perMinute),
   perDay: count('ADDRESS_CODES_PER_DAY', defaultAddressLimits.perDay),
+}
+const phoneLimits = {
+  codesPerDay: count('PHONE_CODES_PER_DAY', defaultPhoneLimits.codesPerDay),
+  failedLoginsPerDay: count('PHONE_FAILED_LOGINS_PER_DAY', defaultPhoneLimits.failedLoginsPerDay),
+}
+const mb = 1024 * 1024
+const uploadLimits = {
+  perAccount: count('UPLOADS_AT_ONCE', defaultUploadLimits.perAccount),
+  quotaBytes: count('UPLOAD_QUOTA_MB', defaultUploadLimits.quotaBytes / mb) * mb,
+  minFreeBytes: count('MIN_FREE_DISK_MB', defaultUploadLimits.minFreeBytes / mb, 0) * mb,
 }
 const trustedProxies = setting('TRUSTED_PROXY', '')
   .split(',')
@@ -56,6 +70,21 @@ try {
   process.exit(1)
 }
 
+/** Ends the start with one line saying what is wrong and what to do, and nothing served. */
+function refuse(message: string): never {
+  console.error(`服务未启动：${message}`)
+  process.exit(1)
+}
+
+const databasePath = join(dataDir, 'word.db')
+try {
+  checkDataDir(dataDir)
+  checkDatabase(dataDir, databasePath)
+} catch (error) {
+  if (error instanceof StartupError) refuse(error.message)
+  throw error
+}
+
 const state = buildState(repositoryRoot)
 if (state === 'no-sources') {
   console.log('应用尚未构建：没有 index.html，只启动服务接口和媒体服务。')
@@ -66,14 +95,18 @@ if (state === 'no-sources') {
 }
 
 const app = await buildApp({
-  databasePath: join(dataDir, 'word.db'),
+  databasePath,
   dataDir,
   distDir: join(repositoryRoot, 'dist'),
   logger: true,
   addressLimits,
+  phoneLimits,
+  uploadLimits,
   trustedProxies,
   allowedOrigins,
-})
+}).catch((error: Error) =>
+  refuse(`无法打开 DATA_DIR（${dataDir}）中的数据：${error.message.replace(/\s+/g, ' ')}`),
+)
 
 const close = async () => {
   await app.close()
@@ -82,7 +115,15 @@ const close = async () => {
 process.on('SIGINT', close)
 process.on('SIGTERM', close)
 
-await app.listen({ port, host })
+await app
+  .listen({ port, host })
+  .catch((error: Error & { code?: string }) =>
+    refuse(
+      error.code === 'EADDRINUSE'
+        ? `端口 ${port} 已被占用：请结束占用它的程序，或用 PORT 另选端口。`
+        : `无法在 ${host}:${port} 上监听（${error.code ?? error.message}）：请检查 HOST 和 PORT。`,
+    ),
+  )
 const address = app.server.address()
 const shownHost = host.includes(':') ? `[${host}]` : host
 const base = `http://${shownHost}:${typeof address === 'object' && address ? address.port : port}`

@@ -4,7 +4,9 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { AddressLimits } from './address_limits'
-import { buildApp } from './app'
+import { buildApp, type Timeouts } from './app'
+import type { UploadLimits } from './context'
+import type { PhoneLimits } from './phone_limits'
 
 export const tz = 'Asia/Shanghai'
 
@@ -26,6 +28,7 @@ export function studentCalls(current: () => { s: TestService; token: string }) {
 }
 
 const unlimited: AddressLimits = { perMinute: 1_000_000, perDay: 1_000_000 }
+const unlimitedPhones: PhoneLimits = { codesPerDay: 1_000_000, failedLoginsPerDay: 1_000_000 }
 
 /** A service on a temporary database and data folder, with a settable clock and captured SMS codes. */
 export class TestService {
@@ -37,14 +40,17 @@ export class TestService {
 
   /**
    * `realClock` runs the service on the wall clock instead of `now`; `distDir` is the app it serves.
-   * Tests sign in many times from one address, so the limits per address are out of reach unless
-   * `addressLimits` sets them.
+   * Tests sign in many times from one address and phone, so the limits per address and per phone
+   * are out of reach unless `addressLimits` and `phoneLimits` set them.
    */
   constructor(
     private readonly options: {
       realClock?: boolean
       distDir?: string
       addressLimits?: AddressLimits
+      phoneLimits?: PhoneLimits
+      uploadLimits?: Partial<UploadLimits>
+      timeouts?: Timeouts
       trustedProxies?: string[]
     } = {},
   ) {}
@@ -69,6 +75,9 @@ export class TestService {
       now: this.options.realClock ? Date.now : () => this.now,
       sms: { send: (phone, code) => this.codes.set(phone, code) },
       addressLimits: this.options.addressLimits ?? unlimited,
+      phoneLimits: this.options.phoneLimits ?? unlimitedPhones,
+      uploadLimits: this.options.uploadLimits,
+      timeouts: this.options.timeouts,
       trustedProxies: this.options.trustedProxies,
     })
   }

@@ -140,6 +140,39 @@ describe('tokens', () => {
     expect((await s.post('/student/findMy', {}, next)).status).toBe(200)
   })
 
+  it('lets a replaced token finish its requests during the grace, but not switch again', async () => {
+    const { token } = await s.login(phone)
+    await s.post('/student/save', { username: '小红' }, token)
+    const [a, b] = (await s.post('/student/findMyAll', {}, token)).json()
+    const next = (await s.post('/student/swap', { id: b.id }, token)).body
+    const again = await s.post('/student/swap', { id: a.id }, token)
+    expect(again.status).toBe(401)
+    expect(again.json().code).toBe('invalid.token')
+    expect((await s.post('/student/findMy', {}, token)).json()).toEqual(a)
+    expect((await s.post('/student/swap', { id: a.id }, next)).status).toBe(200)
+  })
+
+  it.each([
+    ['signing out', '/user/logout'],
+    ['deleting the account', '/user/delete'],
+  ])('%s in the app ends the account’s upload-page sessions', async (_what, path) => {
+    const { token } = await s.login(phone)
+    const code = (await s.post('/user/requestLoginCode', {}, token)).body
+    const web = await s.app.inject({
+      method: 'POST',
+      url: '/web/login',
+      payload: `phone=${phone}&code=${code}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    const cookie = String(web.headers['set-cookie']).split(';')[0]
+    const page = () => s.app.inject({ method: 'GET', url: '/web', headers: { cookie } })
+    expect((await page()).body).toContain('退出')
+    expect((await s.post(path, {}, token)).status).toBe(204)
+    const after = (await page()).body
+    expect(after).not.toContain('退出')
+    expect(after).toContain('登录码')
+  })
+
   it('answers student.mismatch for a token whose sub-account no longer belongs to the user', async () => {
     const { token } = await s.login(phone)
     const other = await s.login('13700000000')
@@ -169,6 +202,12 @@ describe('sub-accounts', () => {
 
   it.each([
     [{ username: '   ' }, 'username.blank'],
+    [{ username: '\u200b\u200b' }, 'username.blank'],
+    [{ username: '\u3164' }, 'username.blank'],
+    [{ username: '小\u0000明' }, 'username.invalid'],
+    [{ username: '小明\u0007' }, 'username.invalid'],
+    [{ username: '\u202e明小' }, 'username.invalid'],
+    [{ username: '小\u200b明' }, 'username.invalid'],
     [{ username: '一二三四五六七八九十一二三' }, 'field.invalid'],
     [{ username: 5 }, 'field.invalid'],
     [{}, 'field.invalid'],
@@ -178,6 +217,15 @@ describe('sub-accounts', () => {
     expect(res.status).toBe(400)
     expect(res.json().code).toBe(code)
   })
+
+  it.each(['小明', 'Tom Li', '👨\u200d👩\u200d👧', '👍🏽'])(
+    'accepts the name %s as given',
+    async (username) => {
+      const { token } = await s.login(phone)
+      expect((await s.post('/student/save', { username }, token)).status).toBe(204)
+      expect((await s.post('/student/findMyAll', {}, token)).json()[1].username).toBe(username)
+    },
+  )
 
   it('keeps other users’ sub-accounts out of reach', async () => {
     const a = await s.login(phone)
@@ -211,7 +259,13 @@ describe('account deletion and login codes', () => {
 
   it('delete leaves no row of the user in any table, nor their uploaded files', async () => {
     await s.login('13700000000')
-    const tables = s.query("SELECT name FROM sqlite_master WHERE type = 'table'").map((t) => String(t.name))
+    // Kept on purpose: the last id each table gave out and the ids of deleted uploads, so that no id
+    // is handed out again.
+    const kept = ['sqlite_sequence', 'retired_audios']
+    const tables = s
+      .query("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .map((t) => String(t.name))
+      .filter((t) => !kept.includes(t))
     const counts = () => tables.map((t) => [t, s.query(`SELECT count(*) AS n FROM ${t}`)[0].n])
     const before = counts()
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { limitAddress } from '../address_limits'
 import { issueToken, sameHash, sha256, sixDigits, swapGraceMs } from '../auth'
 import { type Context, openOperation, operation } from '../context'
-import { ApiError, invalid } from '../errors'
+import { ApiError, invalid, unauthorized } from '../errors'
 import { issueLoginCode } from '../login_codes'
 import { removeUserFiles } from '../upload_store'
 import { integer, type Payload, phoneOf, text } from '../validate'
@@ -18,12 +18,28 @@ const captchaHash = (phone: string, code: string) => sha256(`captcha:${phone}:${
 const tooFrequent = () => new ApiError(429, 'captcha.too.frequent', '获取验证码太频繁，请一分钟后再试')
 const tooManyLogins = () => new ApiError(429, 'captcha.too.frequent', '登录尝试太频繁，请稍后再试')
 
+// Characters that show nothing: white space, control and format characters, and the fillers and
+// blanks that fonts draw empty.
+const invisible = /[\s\p{Cc}\p{Cf}\u115f\u1160\u2800\u3164\uffa0]/gu
+// A zero-width joiner between two pictographs belongs to one emoji; any other format character could
+// reorder or hide what the name shows.
+const hidden =
+  /\p{Cc}|(?<!\p{Extended_Pictographic}(?:\p{M}|\p{Emoji_Modifier})*)\u200d|\u200d(?!\p{Extended_Pictographic})|(?!\u200d)\p{Cf}/u
+
 export function usernameOf(body: Payload): string {
-  return text(body, 'username', { max: 12, emptyCode: 'username.blank', emptyMessage: '请输入子账号名称' })
+  const blank = () => invalid('username.blank', '请输入子账号名称')
+  const name = text(body, 'username', {
+    max: 12,
+    emptyCode: 'username.blank',
+    emptyMessage: '请输入子账号名称',
+  })
+  if (!name.replace(invisible, '')) throw blank()
+  if (hidden.test(name)) throw invalid('username.invalid', '子账号名称不能包含控制字符或格式字符')
+  return name
 }
 
 export function registerAccounts(app: FastifyInstance, ctx: Context) {
-  const { db, limiter } = ctx
+  const { db, limiter, phones } = ctx
   const q = {
     captchaRequested: db.prepare('SELECT requested_at FROM captchas WHERE phone = ?').pluck(),
     saveCaptcha: db.prepare(
@@ -44,6 +60,10 @@ export function registerAccounts(app: FastifyInstance, ctx: Context) {
     addSession: db.prepare('INSERT INTO sessions (user_id, created_at) VALUES (?, ?)'),
     dropSessionTokens: db.prepare('DELETE FROM tokens WHERE session_id = ?'),
     dropSession: db.prepare('DELETE FROM sessions WHERE id = ?'),
+    retireUserAudios: db.prepare(
+      'INSERT OR IGNORE INTO retired_audios (id) SELECT t.audio_id FROM tracks t JOIN albums a ON a.id = t.album_id WHERE a.owner_user_id = ?',
+    ),
+    dropUserWebSessions: db.prepare('DELETE FROM web_sessions WHERE user_id = ?'),
     dropUserAudios: db.prepare(
       'DELETE FROM audios WHERE id IN (SELECT t.audio_id FROM tracks t JOIN albums a ON a.id = t.album_id WHERE a.owner_user_id = ?)',
     ),
@@ -67,10 +87,12 @@ export function registerAccounts(app: FastifyInstance, ctx: Context) {
     const previous = q.captchaRequested.get(phone) as number | undefined
     if (previous !== undefined && now - previous < captchaInterval) throw tooFrequent()
     if (!limiter.allows('code', address, now)) throw tooFrequent()
+    if (!phones.allows('code', phone, now)) throw tooFrequent()
     const code = sixDigits()
     db.transaction(() => {
       q.saveCaptcha.run(phone, captchaHash(phone, code), now, now + captchaLifetimeMs)
       limiter.record('code', address, now)
+      phones.record('code', phone, now)
     })()
     ctx.sms.send(phone, code)
     return undefined
@@ -86,6 +108,9 @@ export function registerAccounts(app: FastifyInstance, ctx: Context) {
     // Attempts are counted per address across phones, so codes cannot be guessed phone after phone.
     const address = limitAddress(request.ip)
     if (!limiter.allows('login', address, now)) throw tooManyLogins()
+    // Failures are counted per phone too, across addresses and codes, so that neither many
+    // addresses nor fresh codes give more guesses.
+    if (!phones.allows('login-failed', phone, now)) throw tooManyLogins()
     const row = q.captcha.get(phone) as
       | { code_hash: string; expires_at: number; attempts: number }
       | undefined
@@ -98,6 +123,7 @@ export function registerAccounts(app: FastifyInstance, ctx: Context) {
       db.transaction(() => {
         q.countAttempt.run(phone)
         limiter.record('login', address, now)
+        phones.record('login-failed', phone, now)
       })()
       throw invalid('captcha.mismatch', '验证码错误')
     }
@@ -127,6 +153,8 @@ export function registerAccounts(app: FastifyInstance, ctx: Context) {
     db.transaction(() => {
       q.dropSessionTokens.run(who.sessionId)
       q.dropSession.run(who.sessionId)
+      // Signing out in the app signs the account out of the upload pages as well.
+      q.dropUserWebSessions.run(who.userId)
     })()
     return undefined
   })
@@ -134,6 +162,8 @@ export function registerAccounts(app: FastifyInstance, ctx: Context) {
   operation(app, ctx, '/user/delete', (_body, who) => {
     const files = removeUserFiles(db, ctx.dataDir, who.userId)
     db.transaction(() => {
+      q.retireUserAudios.run(who.userId)
+      q.dropUserWebSessions.run(who.userId)
       q.dropUserAudios.run(who.userId)
       q.dropUserTokens.run(who.userId)
       // Codes are kept by phone, outside the user's own rows.
@@ -174,6 +204,8 @@ export function registerAccounts(app: FastifyInstance, ctx: Context) {
   })
 
   operation(app, ctx, '/student/swap', (body, who) => {
+    // A replaced token only finishes the requests already under way; it mints no further tokens.
+    if (who.replaced) throw unauthorized()
     const id = ownStudent(body, who.userId)
     const now = ctx.now()
     return db.transaction(() => {

@@ -1,4 +1,5 @@
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { loadContent } from '../content/content'
@@ -48,8 +49,9 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
     phonetic: db.prepare('SELECT directory, syllables FROM phonetics WHERE phonetic = ?'),
     example: db.prepare('SELECT duration_ms FROM examples WHERE id = ?'),
     track: db.prepare(
-      "SELECT duration, kind, file, mime, size FROM audios WHERE id = ? AND kind IN ('tone', 'upload')",
+      "SELECT duration, kind, file, mime, size, hash FROM audios WHERE id = ? AND kind IN ('tone', 'upload')",
     ),
+    setHash: db.prepare('UPDATE audios SET hash = ? WHERE id = ?'),
     sentence: db.prepare('SELECT duration_ms, words FROM essay_sentences WHERE audio_id = ? AND n = ?'),
   }
 
@@ -117,17 +119,31 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
     const id = fileNumber(name, '.mp3')
     if (id === null || decimal(a) !== id % 6530 || decimal(b) !== id % 6636) return notFound(reply)
     const row = q.track.get(id) as
-      | { duration: number; kind: string; file: string | null; mime: string | null; size: number | null }
+      | {
+          duration: number
+          kind: string
+          file: string | null
+          mime: string | null
+          size: number | null
+          hash: string | null
+        }
       | undefined
     if (!row) return notFound(reply)
     if (row.kind === 'upload') {
       const path = row.file ? uploadPath(ctx.dataDir, row.file) : undefined
       if (!path || !existsSync(path)) return notFound(reply)
       const size = statSync(path).size
+      // The validator follows the content, so no cache takes one recording for another.
+      let hash = row.hash
+      if (!hash) {
+        // Uploads stored before hashes were kept get theirs on first request.
+        hash = createHash('sha256').update(readFileSync(path)).digest('hex')
+        q.setHash.run(hash, id)
+      }
       return sendBody(
         request,
         reply,
-        fileBody(path, size, row.mime ?? 'application/octet-stream', `"u-${id}-${size}"`),
+        fileBody(path, size, row.mime ?? 'application/octet-stream', `"u-${hash}"`),
         {
           'Cache-Control': 'private, max-age=86400',
         },

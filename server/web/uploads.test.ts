@@ -1,4 +1,9 @@
+import { readdirSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { databaseOf } from '../app'
+import type { UploadLimits } from '../context'
 import { type Voice, wavBytes } from '../media/wav'
 import { TestService } from '../test_support'
 
@@ -11,8 +16,15 @@ beforeEach(async () => {
 })
 afterEach(() => s.stop())
 
-function wav(seconds: number): Buffer {
-  const voice: Voice = { kind: 'music', seed: 1, durationMs: seconds * 1000 }
+/** Starts the service again on fresh data with these upload limits, signed in as before. */
+async function restartWith(uploadLimits: Partial<UploadLimits>) {
+  await s.stop()
+  s = await new TestService({ uploadLimits }).start()
+  token = (await s.login(phone)).token
+}
+
+function wav(seconds: number, seed = 1): Buffer {
+  const voice: Voice = { kind: 'music', seed, durationMs: seconds * 1000 }
   return Buffer.concat([...wavBytes(voice, 0, Number.MAX_SAFE_INTEGER)])
 }
 
@@ -40,12 +52,12 @@ function multipart(files: { name: string; data: Buffer; type: string }[]) {
   }
 }
 
-async function signIn(code?: string): Promise<string | undefined> {
-  const loginCode = code ?? (await s.post('/user/requestLoginCode', {}, token)).body
+async function signIn(code?: string, as = { phone, token }): Promise<string | undefined> {
+  const loginCode = code ?? (await s.post('/user/requestLoginCode', {}, as.token)).body
   const res = await s.app.inject({
     method: 'POST',
     url: '/web/login',
-    payload: `phone=${phone}&code=${loginCode}`,
+    payload: `phone=${as.phone}&code=${loginCode}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   })
   expect(res.statusCode).toBe(303)
@@ -152,5 +164,170 @@ describe('upload pages', () => {
         'SELECT count(*) AS n FROM tracks t JOIN albums a ON a.id = t.album_id WHERE a.owner_user_id IS NOT NULL',
       ),
     ).toEqual([{ n: 0 }])
+  })
+})
+
+const ownTracks = async (as = token) => {
+  const albums = (await s.post('/album/findRootByGradeId', { gradeId: 1, lastId: 2 ** 63 }, as)).json()
+  const own = albums.find((a: { name: string }) => a.name === '我的上传')
+  if (!own) return []
+  return (await s.post('/track/findByRoot', { albumId: own.id }, as)).json() as {
+    id: number
+    audio: { id: number }
+  }[]
+}
+const mediaUrl = (id: number) => `/media/audio/${id % 6530}/${id % 6636}/${id}.mp3`
+
+describe('what uploads may take', () => {
+  it('refuses a file past the account’s quota with a notice, keeping what fitted', async () => {
+    const file = wav(1) // about 88 kB
+    await restartWith({ quotaBytes: Math.floor(file.length * 1.5) })
+    const cookie = (await signIn())!
+    const first = await upload(cookie, [{ name: 'a.wav', data: file, type: 'audio/wav' }])
+    expect(first.statusCode).toBe(200)
+    const second = await upload(cookie, [{ name: 'b.wav', data: wav(1, 2), type: 'audio/wav' }])
+    expect(second.statusCode).toBe(413)
+    expect(second.body).toContain('上传空间已用完')
+    expect(await ownTracks()).toHaveLength(1)
+    expect(readdirSync(join(s.dir, 'incoming'))).toEqual([])
+  })
+
+  it('refuses uploads while the disk is short of free space, and keeps answering everything else', async () => {
+    await restartWith({ minFreeBytes: Number.MAX_SAFE_INTEGER })
+    const cookie = (await signIn())!
+    const res = await upload(cookie, [{ name: 'a.wav', data: wav(1), type: 'audio/wav' }])
+    expect(res.statusCode).toBe(507)
+    expect(res.body).toContain('服务器存储空间不足')
+    expect(await ownTracks()).toEqual([])
+    expect((await s.post('/student/findMy', {}, token)).status).toBe(200)
+  })
+
+  it('refuses a file over 30 MB and stores nothing of it', async () => {
+    const cookie = (await signIn())!
+    const big = Buffer.concat([mp3(10), Buffer.alloc(30 * 1024 * 1024)])
+    const res = await upload(cookie, [{ name: 'big.mp3', data: big, type: 'audio/mpeg' }])
+    expect(res.statusCode).toBe(400)
+    expect(res.body).toContain('文件超过 30 MB')
+    expect(await ownTracks()).toEqual([])
+    expect(readdirSync(join(s.dir, 'incoming'))).toEqual([])
+  })
+
+  it('answers a write the disk has no room for with disk.full, not a bare 500', async () => {
+    const db = databaseOf.get(s.app)!
+    // The database may grow no further: the next writes fail as on a full disk.
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`)
+    const payload = {
+      feedback: { category: 0, allowedContact: false, target: '', content: '好'.repeat(500) },
+    }
+    let res = await s.post('/feedback/save', payload, token)
+    for (let i = 0; i < 2000 && res.status === 204; i++) res = await s.post('/feedback/save', payload, token)
+    expect(res.status).toBe(507)
+    expect(res.json()).toEqual({ code: 'disk.full', message: expect.any(String) })
+    // Reads are still served.
+    expect((await s.post('/student/findMy', {}, token)).status).toBe(200)
+  })
+
+  it('runs at most the set number of uploads at once per account and in all; the rest get 429', async () => {
+    await restartWith({ perAccount: 1, total: 2 })
+    const origin = await s.listen()
+    const cookie = (await signIn())!
+    const signInAnother = async (other: string) =>
+      (await signIn(undefined, { phone: other, token: (await s.login(other)).token }))!
+    const otherCookie = await signInAnother('13700000000')
+    const thirdCookie = await signInAnother('13600000000')
+
+    // An upload held open half-way through its file keeps its place.
+    const held = (who: string) => {
+      const body = multipart([{ name: 'slow.wav', data: wav(2), type: 'audio/wav' }])
+      const req = httpRequest(`${origin}/web/upload`, {
+        method: 'POST',
+        headers: { 'content-type': body.type, 'content-length': body.payload.length, cookie: who },
+      })
+      const answer = new Promise<number>((resolve, reject) => {
+        req.on('response', (res) => {
+          res.resume()
+          resolve(res.statusCode ?? 0)
+        })
+        req.on('error', reject)
+      })
+      req.write(body.payload.subarray(0, body.payload.length / 2))
+      return { finish: () => req.end(body.payload.subarray(body.payload.length / 2)), answer }
+    }
+    // A file being received waits in the data folder.
+    const arriving = () => readdirSync(join(s.dir, 'incoming')).length
+    const first = held(cookie)
+    await expect.poll(arriving).toBe(1)
+    const small = [{ name: 'a.wav', data: wav(1), type: 'audio/wav' }]
+    const busy = await upload(cookie, small)
+    expect(busy.statusCode).toBe(429)
+    expect(busy.body).toContain('正在进行的上传太多')
+    const second = held(otherCookie)
+    await expect.poll(arriving).toBe(2)
+    expect((await upload(thirdCookie, small)).statusCode).toBe(429)
+
+    first.finish()
+    second.finish()
+    expect(await first.answer).toBe(200)
+    expect(await second.answer).toBe(200)
+    expect((await upload(cookie, small)).statusCode).toBe(200)
+    expect((await upload(thirdCookie, small)).statusCode).toBe(200)
+    expect(await ownTracks()).toHaveLength(2)
+  })
+})
+
+describe('the addresses and ids of uploads', () => {
+  it('gives uploads random ids that the neighbouring addresses do not reach', async () => {
+    const cookie = (await signIn())!
+    await upload(cookie, [
+      { name: 'a.wav', data: wav(1), type: 'audio/wav' },
+      { name: 'b.wav', data: wav(1, 2), type: 'audio/wav' },
+    ])
+    const [a, b] = (await ownTracks()).map((t) => t.audio.id)
+    for (const id of [a, b]) {
+      expect(Number.isSafeInteger(id)).toBe(true)
+      expect((await s.app.inject({ url: mediaUrl(id) })).statusCode).toBe(200)
+    }
+    expect(Math.abs(a - b)).toBeGreaterThan(1000)
+    const largestSample = Number(s.query("SELECT max(id) AS n FROM audios WHERE kind != 'upload'")[0].n)
+    for (const guess of [a - 1, a + 1, b - 1, b + 1, largestSample + 1, largestSample + 2]) {
+      const res = await s.app.inject({ url: mediaUrl(guess) })
+      expect(res.statusCode, String(guess)).toBe(404)
+    }
+  })
+
+  it('tags each upload by its content: the same bytes the same ETag, other bytes another', async () => {
+    const cookie = (await signIn())!
+    const same = wav(1)
+    await upload(cookie, [
+      { name: 'a.wav', data: same, type: 'audio/wav' },
+      { name: 'b.wav', data: same, type: 'audio/wav' },
+      { name: 'c.wav', data: wav(1, 2), type: 'audio/wav' },
+    ])
+    const tags = await Promise.all(
+      (await ownTracks()).map(async (t) => (await s.app.inject({ url: mediaUrl(t.audio.id) })).headers.etag),
+    )
+    expect(tags[0]).toBe(tags[1])
+    expect(tags[2]).not.toBe(tags[0])
+    expect(String(tags[0])).not.toContain(String(same.length))
+  })
+
+  it('never hands out the ids of a deleted account again', async () => {
+    const cookie = (await signIn())!
+    await upload(cookie, [{ name: 'a.wav', data: wav(1), type: 'audio/wav' }])
+    const me = (await s.post('/student/findMy', {}, token)).json()
+    const [before] = await ownTracks()
+    const tag = (await s.app.inject({ url: mediaUrl(before.audio.id) })).headers.etag
+    await s.post('/user/delete', {}, token)
+
+    token = (await s.login(phone)).token
+    const again = (await s.post('/student/findMy', {}, token)).json()
+    await upload((await signIn())!, [{ name: 'a.wav', data: wav(1), type: 'audio/wav' }])
+    const [after] = await ownTracks()
+    expect(again.id).not.toBe(me.id)
+    expect(after.id).not.toBe(before.id)
+    expect(after.audio.id).not.toBe(before.audio.id)
+    expect((await s.app.inject({ url: mediaUrl(before.audio.id) })).statusCode).toBe(404)
+    // The same recording again: its tag is its content's, under an address of its own.
+    expect((await s.app.inject({ url: mediaUrl(after.audio.id) })).headers.etag).toBe(tag)
   })
 })

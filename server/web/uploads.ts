@@ -1,12 +1,18 @@
+import { createHash, randomBytes } from 'node:crypto'
+import { createWriteStream, mkdirSync, rmSync, statfsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { limitAddress } from '../address_limits'
 import { newToken, sha256 } from '../auth'
 import type { Context } from '../context'
+import { isDiskFull } from '../errors'
 import { matchLoginCode, spendLoginCode } from '../login_codes'
-import { ownAlbumName, storeTrack } from '../upload_store'
+import { incomingDir, ownAlbumName, storeTrack, uploadedBytes } from '../upload_store'
 import { phoneOf } from '../validate'
-import { probeAudio } from './audio_probe'
+import { probeAudioFile } from './audio_probe'
 
 export const maxUploadBytes = 30 * 1024 * 1024
 export const maxUploadFiles = 10
@@ -14,6 +20,20 @@ const sessionLifetimeMs = 12 * 3_600_000
 const failureLimit = 5
 const failureWindowMs = 10 * 60_000
 const cookieName = 'upload_session'
+const mb = 1024 * 1024
+/** While a file arrives, free space and the account's stored bytes are looked at again this often. */
+const recheckBytes = mb
+
+const busyNotice = '正在进行的上传太多，请等当前的上传完成后再试。'
+const diskNotice = '服务器存储空间不足，暂时不能上传，请稍后再试。'
+const quotaNotice = (quotaBytes: number) =>
+  `上传空间已用完：每个账号最多保存 ${Math.floor(quotaBytes / mb)} MB 的音频。`
+
+/** Why a file is not stored, with the status the page answers when nothing was stored. */
+interface Refusal {
+  status: number
+  notice: string
+}
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -58,16 +78,18 @@ function cookieValue(request: FastifyRequest): string | undefined {
 }
 
 export function registerUploads(app: FastifyInstance, ctx: Context) {
-  const { db, limiter } = ctx
+  const { db, limiter, phones, uploads: limits } = ctx
+  const incoming = incomingDir(ctx.dataDir)
+  // Files left half received by an earlier run are of no use.
+  rmSync(incoming, { recursive: true, force: true })
+  mkdirSync(incoming, { recursive: true })
   const q = {
     session: db.prepare('SELECT user_id FROM web_sessions WHERE hash = ? AND expires_at > ?').pluck(),
     tracks: db.prepare(
       `SELECT t.name, u.duration FROM tracks t JOIN albums a ON a.id = t.album_id JOIN audios u ON u.id = t.audio_id
        WHERE a.owner_user_id = ? ORDER BY t.position`,
     ),
-    user: db.prepare('SELECT id, web_failures, web_failed_at FROM users WHERE phone = ?'),
-    fail: db.prepare('UPDATE users SET web_failures = ?, web_failed_at = ? WHERE id = ?'),
-    clearFailures: db.prepare('UPDATE users SET web_failures = 0 WHERE id = ?'),
+    user: db.prepare('SELECT id FROM users WHERE phone = ?').pluck(),
     dropExpired: db.prepare('DELETE FROM web_sessions WHERE expires_at <= ?'),
     addSession: db.prepare('INSERT INTO web_sessions (hash, user_id, expires_at) VALUES (?, ?, ?)'),
     dropSession: db.prepare('DELETE FROM web_sessions WHERE hash = ?'),
@@ -128,6 +150,132 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
     )
   }
 
+  /** Upload requests running, per account and in all. */
+  const running = new Map<number, number>()
+  let runningTotal = 0
+  /** Bytes being received per account, not stored yet: they count against the quota already. */
+  const arriving = new Map<number, number>()
+
+  const freeBytes = () => {
+    const disk = statfsSync(ctx.dataDir)
+    return disk.bavail * disk.bsize
+  }
+
+  /** Whether `extra` more bytes may be taken in for the user now. */
+  const admission = (userId: number, extra: number, stored = uploadedBytes(db, userId)): Refusal | null => {
+    if (stored + (arriving.get(userId) ?? 0) + extra > limits.quotaBytes) {
+      return { status: 413, notice: quotaNotice(limits.quotaBytes) }
+    }
+    if (freeBytes() < limits.minFreeBytes) return { status: 507, notice: diskNotice }
+    return null
+  }
+
+  /**
+   * Streams one file to `path`, hashing it on the way. A file the quota or the disk has no room
+   * for is read to its end and dropped (the form's other files still arrive after it).
+   */
+  async function receiveFile(file: Readable, path: string, userId: number) {
+    const hash = createHash('sha256')
+    let size = 0
+    // Set inside the stream's callback, which the compiler cannot follow.
+    let refusal = null as Refusal | null
+    let stored = uploadedBytes(db, userId)
+    let checkedAt = 0
+    const take = (n: number) => arriving.set(userId, (arriving.get(userId) ?? 0) + n)
+    try {
+      await pipeline(
+        file,
+        async function* (chunks: AsyncIterable<Buffer>) {
+          for await (const chunk of chunks) {
+            if (refusal) continue
+            if (size + chunk.length - checkedAt >= recheckBytes) {
+              checkedAt = size + chunk.length
+              stored = uploadedBytes(db, userId)
+              refusal = admission(userId, chunk.length, stored)
+            } else if (stored + (arriving.get(userId) ?? 0) + chunk.length > limits.quotaBytes) {
+              refusal = { status: 413, notice: quotaNotice(limits.quotaBytes) }
+            }
+            if (refusal) continue
+            size += chunk.length
+            take(chunk.length)
+            hash.update(chunk)
+            yield chunk
+          }
+        },
+        createWriteStream(path, { flags: 'wx' }),
+      )
+    } finally {
+      take(-size)
+      if (!arriving.get(userId)) arriving.delete(userId)
+    }
+    return { size, hash: hash.digest('hex'), refusal }
+  }
+
+  async function receiveUpload(request: FastifyRequest, reply: FastifyReply, userId: number) {
+    const accepted: string[] = []
+    const refused: string[] = []
+    let refusal: Refusal | null = null
+    const temporary = () => join(incoming, randomBytes(16).toString('hex'))
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue
+        const name =
+          (part.filename || '未命名')
+            .replace(/\.[^.]*$/, '')
+            .slice(0, 60)
+            .trim() || '未命名'
+        const path = temporary()
+        try {
+          const received = await receiveFile(part.file, path, userId)
+          if (received.refusal) {
+            refusal = received.refusal
+            continue
+          }
+          // An oversized file is cut short; the form's parts answer for it next.
+          if (part.file.truncated || received.size === 0) continue
+          const probe = await probeAudioFile(path)
+          if (!probe) {
+            refused.push(`${part.filename}：不是 MP3 或 WAV 音频`)
+            continue
+          }
+          storeTrack(db, ctx.dataDir, userId, name, path, {
+            ...probe,
+            size: received.size,
+            hash: received.hash,
+          })
+          accepted.push(name)
+        } finally {
+          rmSync(path, { force: true })
+        }
+      }
+    } catch (error) {
+      const code = (error as { code?: string }).code
+      const full = isDiskFull(error)
+      if (full) request.log.error({ err: error }, 'upload: disk full')
+      const why = full
+        ? '服务器存储空间不足'
+        : code === 'FST_REQ_FILE_TOO_LARGE'
+          ? '文件超过 30 MB'
+          : code === 'FST_FILES_LIMIT'
+            ? `一次最多上传 ${maxUploadFiles} 个文件`
+            : '上传中断'
+      return send(
+        reply,
+        full ? 507 : 400,
+        homePage(
+          userId,
+          undefined,
+          `上传失败：${why}。${accepted.length ? `已保存 ${accepted.length} 个文件。` : ''}`,
+        ),
+      )
+    }
+    if (refusal) refused.push(refusal.notice)
+    if (!accepted.length && !refused.length) return back(reply, 'none')
+    const message = [accepted.length ? `已上传 ${accepted.length} 个文件。` : '', ...refused].join(' ')
+    const status = accepted.length ? 200 : refusal && refused.length === 1 ? refusal.status : 400
+    return send(reply, status, homePage(userId, undefined, message))
+  }
+
   app.register(async (scope) => {
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
@@ -158,18 +306,19 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
       // Attempts are counted per address across phones as well as per user.
       const address = limitAddress(request.ip)
       if (!limiter.allows('web-login', address, now)) return send(reply, 429, loginPage('frequent'))
-      const user = q.user.get(phone) as
-        | { id: number; web_failures: number; web_failed_at: number }
-        | undefined
-      if (!user || (user.web_failures >= failureLimit && now - user.web_failed_at < failureWindowMs)) {
+      // Every answer below is the same whether or not the phone has an account. Failures are
+      // counted per phone across addresses (a daily cap) and per phone and address (the short
+      // lock-out), so that a stranger elsewhere cannot lock the owner out.
+      if (!phones.allows('web-failed', phone, now)) return send(reply, 429, loginPage('frequent'))
+      if (phones.countFrom('web-failed', phone, address, now - failureWindowMs) >= failureLimit) {
         limiter.record('web-login', address, now)
-        return back(reply, user ? 'locked' : 'failed')
+        return back(reply, 'locked')
       }
-      const match = matchLoginCode(db, user.id, code, now)
-      if (match === undefined) {
-        const failures = now - user.web_failed_at < failureWindowMs ? user.web_failures + 1 : 1
+      const userId = q.user.get(phone) as number | undefined
+      const match = userId === undefined ? undefined : matchLoginCode(db, userId, code, now)
+      if (userId === undefined || match === undefined) {
         db.transaction(() => {
-          q.fail.run(failures, now, user.id)
+          phones.record('web-failed', phone, now, address)
           limiter.record('web-login', address, now)
         })()
         return back(reply, 'failed')
@@ -178,9 +327,8 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
       db.transaction(() => {
         limiter.record('web-login', address, now)
         spendLoginCode(db, match)
-        q.clearFailures.run(user.id)
         q.dropExpired.run(now)
-        q.addSession.run(sha256(token), user.id, now + sessionLifetimeMs)
+        q.addSession.run(sha256(token), userId, now + sessionLifetimeMs)
       })()
       reply.header(
         'Set-Cookie',
@@ -200,47 +348,22 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
       const userId = sessionUser(request)
       if (userId === null || !sameOrigin(request)) return send(reply, 403, loginPage('failed'))
       if (!request.isMultipart()) return send(reply, 400, homePage(userId, undefined, '请用表单上传文件。'))
-      const accepted: string[] = []
-      const refused: string[] = []
-      try {
-        for await (const part of request.parts()) {
-          if (part.type !== 'file') continue
-          const name =
-            (part.filename || '未命名')
-              .replace(/\.[^.]*$/, '')
-              .slice(0, 60)
-              .trim() || '未命名'
-          const bytes = await part.toBuffer()
-          if (bytes.length === 0) continue
-          const probe = probeAudio(bytes)
-          if (!probe) {
-            refused.push(`${part.filename}：不是 MP3 或 WAV 音频`)
-            continue
-          }
-          storeTrack(db, ctx.dataDir, userId, name, bytes, probe)
-          accepted.push(name)
-        }
-      } catch (error) {
-        const code = (error as { code?: string }).code
-        const why =
-          code === 'FST_REQ_FILE_TOO_LARGE'
-            ? '文件超过 30 MB'
-            : code === 'FST_FILES_LIMIT'
-              ? `一次最多上传 ${maxUploadFiles} 个文件`
-              : '上传中断'
-        return send(
-          reply,
-          400,
-          homePage(
-            userId,
-            undefined,
-            `上传失败：${why}。${accepted.length ? `已保存 ${accepted.length} 个文件。` : ''}`,
-          ),
-        )
+      const mine = running.get(userId) ?? 0
+      if (mine >= limits.perAccount || runningTotal >= limits.total) {
+        return send(reply, 429, homePage(userId, undefined, busyNotice))
       }
-      if (!accepted.length && !refused.length) return back(reply, 'none')
-      const message = [accepted.length ? `已上传 ${accepted.length} 个文件。` : '', ...refused].join(' ')
-      return send(reply, accepted.length ? 200 : 400, homePage(userId, undefined, message))
+      const early = admission(userId, 0)
+      if (early) return send(reply, early.status, homePage(userId, undefined, early.notice))
+      running.set(userId, mine + 1)
+      runningTotal++
+      try {
+        return await receiveUpload(request, reply, userId)
+      } finally {
+        runningTotal--
+        const left = (running.get(userId) ?? 1) - 1
+        if (left) running.set(userId, left)
+        else running.delete(userId)
+      }
     })
   })
 }

@@ -1,0 +1,75 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterEach, expect, it } from 'vitest'
+import { openDatabase, schema } from './db'
+import { seed } from './seed'
+
+const dirs: string[] = []
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
+
+/** A database as the service made it before ids were kept from reuse, with one user's data. */
+function oldDatabase(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'word-db-'))
+  dirs.push(dir)
+  const path = join(dir, 'word.db')
+  const db = new Database(path)
+  db.exec(
+    schema
+      .replaceAll(' AUTOINCREMENT', '')
+      .replace(/,\s*-- SHA-256[^\n]*\n\s*hash TEXT/, '')
+      .replace(/CREATE TABLE IF NOT EXISTS (retired_audios|phone_events) \([^;]*\);/g, '')
+      .replace(/CREATE INDEX IF NOT EXISTS phone_events_\w+ ON phone_events\(\w+(, \w+)*\);/g, ''),
+  )
+  seed(db)
+  db.exec(`
+    INSERT INTO users (id, phone, created_at) VALUES (7, '13800138000', 0);
+    INSERT INTO students (id, user_id, username, created_at) VALUES (3, 7, '学生1', 0), (4, 7, '小明', 0);
+    INSERT INTO sessions (id, user_id, created_at) VALUES (5, 7, 0);
+    INSERT INTO tokens (hash, session_id, user_id, student_id, expires_at) VALUES ('h', 5, 7, 3, 1e15);
+    INSERT INTO albums (id, grade_id, name, owner_user_id) VALUES (900, 1, '我的上传', 7);
+    INSERT INTO audios (id, duration, kind, file, mime, size) VALUES (50725, 3, 'upload', '50725.mp3', 'audio/mpeg', 10);
+    INSERT INTO tracks (id, album_id, position, name, audio_id) VALUES (800, 900, 0, 'a', 50725);
+  `)
+  db.close()
+  return path
+}
+
+const dump = (db: Database.Database) =>
+  ['users', 'students', 'sessions', 'tokens', 'albums', 'tracks', 'words', 'entries']
+    .map((t) => `SELECT * FROM ${t} ORDER BY rowid`)
+    .concat('SELECT id, duration, kind, file, mime, size FROM audios ORDER BY id')
+    .map((sql) => db.prepare(sql).all())
+
+it('brings an older database forward with every row and id kept, and ids never reused after', () => {
+  const path = oldDatabase()
+  const before = new Database(path, { readonly: true })
+  const rows = dump(before)
+  before.close()
+
+  const db = openDatabase(path)
+  try {
+    expect(dump(db)).toEqual(rows)
+    expect(db.pragma('foreign_key_check')).toEqual([])
+
+    // The last sub-account deleted, the next one gets a new id, not the one just freed.
+    db.prepare('DELETE FROM students WHERE id = 4').run()
+    const next = db
+      .prepare("INSERT INTO students (user_id, username, created_at) VALUES (7, '小红', 0)")
+      .run()
+    expect(Number(next.lastInsertRowid)).toBe(5)
+    // Deleting the user still takes its rows with it.
+    db.prepare('DELETE FROM users WHERE id = 7').run()
+    expect(db.prepare('SELECT count(*) FROM students').pluck().get()).toBe(0)
+    expect(db.prepare('SELECT count(*) FROM albums WHERE owner_user_id IS NOT NULL').pluck().get()).toBe(0)
+  } finally {
+    db.close()
+  }
+  // Opening it again changes nothing more.
+  const again = openDatabase(path)
+  expect(again.prepare('SELECT max(id) FROM students').pluck().get()).toBe(null)
+  again.close()
+})
