@@ -37,15 +37,6 @@ export function fileBody(path: string, size: number, type: string, etag: string)
   return { size, type, etag, open: (r) => createReadStream(path, { start: r.start, end: r.end }) }
 }
 
-export function generatedBody(
-  size: number,
-  type: string,
-  etag: string,
-  bytes: (start: number, end: number) => Iterable<Buffer>,
-): Body {
-  return { size, type, etag, open: (r) => Readable.from(bytes(r.start, r.end), { objectMode: false }) }
-}
-
 /** Sends a body with range support. */
 export function sendBody(
   request: FastifyRequest,
