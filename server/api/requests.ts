@@ -3,6 +3,7 @@ import { type Context, operation } from '../context'
 import { dayOfDateTimeText, firstOfPreviousMonth } from '../day'
 import type { Db } from '../db'
 import { invalid } from '../errors'
+import { perDatabase } from '../statements'
 import { text } from '../validate'
 import { todayOf, wordNames } from './word_lists'
 
@@ -11,7 +12,7 @@ import { todayOf, wordNames } from './word_lists'
  * words, so that the day's count and the calendar read one row per day however many words a
  * student adds. Built from the added words once, on the first start that has this table.
  */
-export function keepRequestDays(db: Db) {
+export const requestDays = perDatabase((db: Db) => {
   db.transaction(() => {
     db.exec(`
       CREATE TABLE IF NOT EXISTS request_days (
@@ -35,12 +36,13 @@ export function keepRequestDays(db: Db) {
         SELECT student_id, day, count(*) FROM requests GROUP BY student_id, day;
       INSERT INTO meta (key, value) VALUES ('request_days', 'built');`)
   })()
-}
+  return true
+})
 
 /** The words the sub-account added (looked up by name), by day, and the calendar of those days. */
 export function registerRequests(app: FastifyInstance, ctx: Context) {
   const { db } = ctx
-  keepRequestDays(db)
+  requestDays(db)
   const count = db
     .prepare('SELECT coalesce((SELECT times FROM request_days WHERE student_id = ? AND day = ?), 0)')
     .pluck()
