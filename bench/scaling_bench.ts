@@ -23,6 +23,8 @@ const historyDays = 60
 const normalPerDay = 10
 const heavyPerDay = normalPerDay * 1000
 const downloads = 10
+const rounds = 3
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const budget = { downloads: 0.5, search: 0.5, floor: 0.5, deleteMaxMs: 50 }
 
 type Ready = { port: number; tokens: Record<string, string>; essayIds: number[]; trackUrls: string[] }
@@ -272,17 +274,21 @@ async function main() {
   const warmStart = performance.now()
   const warmed = await downloadLoop(sample.ready.port, sample.ready.trackUrls, downloads, true).stop()
   const warmS = (performance.now() - warmStart) / 1000
-  const quiet = await load(sample.ready.port, count, 16, seconds)
-  const during = downloadLoop(sample.ready.port, sample.ready.trackUrls, downloads)
-  const loaded = await load(sample.ready.port, count, 16, seconds)
-  const done = await during.stop()
-  console.log(line('quiet', quiet))
-  console.log(line(`with ${downloads} downloads`, loaded))
-  console.log(
-    `  downloads meanwhile: ${done.files} files, ${(done.bytes / 1e6 / (seconds + 1)).toFixed(0)} MB/s;` +
-      ` first pass over the ${warmed.files} tracks ${warmS.toFixed(1)} s`,
-  )
-  ratio('with downloads / quiet', loaded.rps / quiet.rps, budget.downloads)
+  const downloadRatios: number[] = []
+  for (let round = 0; round < rounds; round++) {
+    const quiet = await load(sample.ready.port, count, 16, seconds)
+    const during = downloadLoop(sample.ready.port, sample.ready.trackUrls, downloads)
+    const loaded = await load(sample.ready.port, count, 16, seconds)
+    const done = await during.stop()
+    downloadRatios.push(loaded.rps / quiet.rps)
+    console.log(line(`round ${round + 1}: quiet`, quiet))
+    console.log(line(`round ${round + 1}: with ${downloads} downloads`, loaded))
+    console.log(
+      `  downloads meanwhile: ${done.files} files, ${(done.bytes / 1e6 / (seconds + 1)).toFixed(0)} MB/s`,
+    )
+  }
+  console.log(`  first pass over the ${warmed.files} tracks (each file made): ${warmS.toFixed(1)} s`)
+  ratio('with downloads / quiet, median of the rounds', median(downloadRatios), budget.downloads)
 
   // Search, small and large vocabulary side by side.
   console.log(`\n/word/search, ${257} sample words and ${bigVocabulary} words, loaded at the same time`)
@@ -310,16 +316,22 @@ async function main() {
     ['/essay/get', (t) => large.ready.essayIds.map((id) => post('/api/essay/get', { id }, t))],
   ]
   for (const [name, requests] of cases) {
-    const [heavy, f] = await Promise.all([
-      load(large.ready.port, requests(large.ready.tokens.heavy), 16, seconds),
-      load(floor.ready.port, floorRequests, 16, seconds),
-    ])
-    const normal = await load(large.ready.port, requests(large.ready.tokens.normal), 16, seconds)
-    console.log(line(`${name}, heavy`, heavy))
-    console.log(line('  floor, meanwhile', f))
-    console.log(line(`${name}, normal`, normal))
-    ratio('heavy / floor', heavy.rps / f.rps, budget.floor)
-    console.log(`  heavy / normal: ${(heavy.rps / normal.rps).toFixed(2)}`)
+    const toFloor: number[] = []
+    const toNormal: number[] = []
+    for (let round = 0; round < rounds; round++) {
+      const [heavy, f] = await Promise.all([
+        load(large.ready.port, requests(large.ready.tokens.heavy), 16, seconds),
+        load(floor.ready.port, floorRequests, 16, seconds),
+      ])
+      const normal = await load(large.ready.port, requests(large.ready.tokens.normal), 16, seconds)
+      console.log(line(`${name}, heavy`, heavy))
+      console.log(line('  floor, meanwhile', f))
+      console.log(line(`${name}, normal`, normal))
+      toFloor.push(heavy.rps / f.rps)
+      toNormal.push(heavy.rps / normal.rps)
+    }
+    ratio('heavy / floor, median of the rounds', median(toFloor), budget.floor)
+    console.log(`  heavy / normal, median of the rounds: ${median(toNormal).toFixed(2)}`)
   }
 
   // Deleting a heavy account while another student works.

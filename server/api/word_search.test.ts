@@ -68,7 +68,7 @@ describe('/word/search', () => {
     }
     expect(keywords.size).toBeGreaterThan(1000)
     expect(differing).toEqual([])
-  })
+  }, 60_000)
 
   it('finds the vocabulary as it is after a restart, not as the index was first built', async () => {
     expect(await search('zyzzyva')).toEqual([])

@@ -33,8 +33,16 @@ export interface Body {
   open(range: ByteRange): Readable
 }
 
+// Large reads: each chunk costs the event loop about the same whatever its size.
+const readChunk = 512 * 1024
+
 export function fileBody(path: string, size: number, type: string, etag: string): Body {
-  return { size, type, etag, open: (r) => createReadStream(path, { start: r.start, end: r.end }) }
+  return {
+    size,
+    type,
+    etag,
+    open: (r) => createReadStream(path, { start: r.start, end: r.end, highWaterMark: readChunk }),
+  }
 }
 
 /** Sends a body with range support. */
