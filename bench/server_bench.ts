@@ -1,16 +1,23 @@
 // Throughput and latency of the reference service's hot operations next to their floor: a bare
 // Fastify server doing one indexed SQLite SELECT per request. Both servers run side by side, each in
-// a process of its own pinned to its own cores, and are loaded at the same time; the load comes
-// from worker threads holding
-// keep-alive connections (raw HTTP/1.1, one request in flight per connection), so the generator
-// is not what limits the figures. Ends with a burst of slow connections against the service.
+// a process of its own pinned to its own cores, and are loaded at the same time by the generator of
+// `http_load.ts`. Ends with a burst of slow connections against the service.
 // Usage: npx tsx bench/server_bench.ts [seconds per case]
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
-import { availableParallelism, tmpdir } from 'node:os'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { Worker } from 'node:worker_threads'
+import {
+  cores,
+  load,
+  loadThreads,
+  pinned,
+  pinSelf,
+  post,
+  type Result,
+  serverCores,
+  startServer,
+} from './http_load'
 
 const budget = { ratio: 0.5, p99Ms: 20 }
 const concurrencies = [16, 64]
@@ -58,99 +65,6 @@ async function serveFloor() {
   })
 }
 
-// ---- the load generator: worker threads, raw HTTP/1.1 over keep-alive sockets ----------------
-
-const workerSource = `
-const { workerData, parentPort } = require('node:worker_threads')
-const { connect } = require('node:net')
-const { port, requests, connections, warmupMs, durationMs } = workerData
-const buffers = requests.map((r) => Buffer.from(r))
-const latencies = []
-let failed = 0
-let measuring = false
-let stopping = false
-let open = connections
-const start = performance.now()
-setTimeout(() => { measuring = true }, warmupMs)
-setTimeout(() => { stopping = true }, warmupMs + durationMs)
-for (let c = 0; c < connections; c++) {
-  const socket = connect({ port, host: '127.0.0.1', noDelay: true })
-  let next = c * 7919
-  let sentAt = 0
-  let pending = Buffer.alloc(0)
-  const send = () => {
-    if (stopping) { socket.end(); return }
-    sentAt = performance.now()
-    socket.write(buffers[next++ % buffers.length])
-  }
-  socket.on('connect', send)
-  socket.on('data', (chunk) => {
-    pending = pending.length ? Buffer.concat([pending, chunk]) : chunk
-    for (;;) {
-      const end = pending.indexOf('\\r\\n\\r\\n')
-      if (end < 0) return
-      const head = pending.subarray(0, end).toString('latin1')
-      const m = /\\r\\ncontent-length: *(\\d+)/i.exec(head)
-      const total = end + 4 + (m ? Number(m[1]) : 0)
-      if (pending.length < total) return
-      const status = Number(head.slice(9, 12))
-      pending = pending.subarray(total)
-      if (measuring && !stopping) {
-        latencies.push(performance.now() - sentAt)
-        if (status >= 300) failed++
-      }
-      send()
-    }
-  })
-  socket.on('error', () => { failed++ })
-  socket.on('close', () => {
-    if (--open === 0) parentPort.postMessage({ latencies, failed, elapsedMs: durationMs })
-  })
-}
-`
-
-type Result = { requests: number; rps: number; p50: number; p99: number; failed: number }
-
-async function load(port: number, requests: string[], concurrency: number, seconds: number): Promise<Result> {
-  const workers = Math.min(concurrency, loadThreads)
-  const parts = await Promise.all(
-    Array.from(
-      { length: workers },
-      (_, i) =>
-        new Promise<{ latencies: number[]; failed: number }>((resolve, reject) => {
-          const connections = Math.floor(concurrency / workers) + (i < concurrency % workers ? 1 : 0)
-          const worker = new Worker(workerSource, {
-            eval: true,
-            workerData: { port, requests, connections, warmupMs: 1000, durationMs: seconds * 1000 },
-          })
-          worker.once('message', (m) => {
-            resolve(m)
-            worker.terminate()
-          })
-          worker.once('error', reject)
-        }),
-    ),
-  )
-  const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b)
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN
-  return {
-    requests: latencies.length,
-    rps: latencies.length / seconds,
-    p50: at(0.5),
-    p99: at(0.99),
-    failed: parts.reduce((n, p) => n + p.failed, 0),
-  }
-}
-
-function post(path: string, body: object, token?: string): string {
-  const json = JSON.stringify(body)
-  return (
-    `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
-    (token ? `Authorization: Bearer ${token}\r\n` : '') +
-    `Content-Length: ${Buffer.byteLength(json)}\r\n\r\n${json}`
-  )
-}
-
 // ---- slow clients: connections that send their headers a byte at a time, or nothing -------------
 
 async function slowBurst(port: number, normal: string[], seconds: number) {
@@ -195,35 +109,8 @@ async function slowBurst(port: number, normal: string[], seconds: number) {
 
 // ---- the run -----------------------------------------------------------------------------------
 
-function cores(from: number, count: number) {
-  return Array.from({ length: count }, (_, i) => from + i).join(',')
-}
-
-const cpuCount = availableParallelism()
-const pinned = cpuCount >= 8 && spawnSync('taskset', ['-V']).status === 0
-const serverCores = 2
-// Threads per load; two loads run at once.
-const loadThreads = pinned ? Math.max(2, Math.min(4, Math.floor((cpuCount - 2 * serverCores) / 2))) : 2
-
-function start(mode: string, cpuFrom: number): Promise<{ child: ChildProcess; ready: Ready }> {
-  // BENCH_CPU_PROFILE=<folder> writes a CPU profile of each server there when it stops.
-  const profile = process.env.BENCH_CPU_PROFILE
-  const args = [
-    ...process.execArgv,
-    ...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []),
-    import.meta.filename,
-    mode,
-  ]
-  const child = pinned
-    ? spawn('taskset', ['-c', cores(cpuFrom, serverCores), process.execPath, ...args], {
-        stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-      })
-    : spawn(process.execPath, args, { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
-  return new Promise((resolve, reject) => {
-    child.once('message', (ready) => resolve({ child, ready: ready as Ready }))
-    child.once('exit', (code) => reject(new Error(`${mode} exited with ${code}`)))
-  })
-}
+const loadThreadCount = loadThreads()
+const start = (mode: string, cpuFrom: number) => startServer<Ready>(import.meta.filename, mode, cpuFrom)
 
 async function main() {
   const text = process.argv[2]
@@ -232,10 +119,8 @@ async function main() {
     console.error(`usage: npx tsx bench/server_bench.ts [seconds per case] (1–600, got "${text}")`)
     process.exit(2)
   }
-  if (pinned) {
-    // This process and its load threads keep clear of the servers' cores.
-    spawnSync('taskset', ['-pc', cores(2 * serverCores, cpuCount - 2 * serverCores), String(process.pid)])
-  }
+  // This process and its load threads keep clear of the servers' cores.
+  pinSelf(2)
   const [service, floor] = await Promise.all([start('serve-service', 0), start('serve-floor', serverCores)])
   const { port, token, words = [] } = service.ready
   const tz = 'Asia/Shanghai'
@@ -257,8 +142,8 @@ async function main() {
   console.log(
     `${words.length} words (${warm.requests} adds to warm up); ${seconds} s per case after 1 s of warm-up; ` +
       (pinned
-        ? `service on cores ${cores(0, serverCores)}, floor on ${cores(serverCores, serverCores)}, ${loadThreads} load threads per server on the rest`
-        : `not pinned to cores, ${loadThreads} load threads per server`),
+        ? `service on cores ${cores(0, serverCores)}, floor on ${cores(serverCores, serverCores)}, ${loadThreadCount} load threads per server on the rest`
+        : `not pinned to cores, ${loadThreadCount} load threads per server`),
   )
   const ms = (v: number) => `${v.toFixed(2).padStart(6)} ms`
   const line = (name: string, r: Result, floorRps?: number) =>

@@ -79,6 +79,20 @@ export function operation(
   })
 }
 
+/** An operation whose answer waits for work that gives way to other requests meanwhile. */
+export function slowOperation(
+  app: FastifyInstance,
+  ctx: Context,
+  path: string,
+  handler: (body: Payload, who: Principal) => Promise<Answer>,
+): void {
+  app.post(`/api${path}`, async (request, reply) => {
+    const body = operationBody(request)
+    const who = authenticate(ctx.db, request, ctx.now())
+    return answer(reply, await handler(body, who))
+  })
+}
+
 /** An operation that needs no sign-in. */
 export function openOperation(
   app: FastifyInstance,

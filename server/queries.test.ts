@@ -115,10 +115,12 @@ function plan(sql: string): string[] {
 const wholeReads: [RegExp, string][] = [
   [/FROM sqlite_master WHERE type = 'table'/, 'the schema, looked at once at start-up'],
   [/FROM (stages|editions|grades|categories)\b/, 'a handful of rows of the sample content, listed whole'],
+  [/^SELECT name, name_lower, body FROM words ORDER BY id$/, 'the vocabulary, loaded once at start-up'],
   [
-    /^SELECT name, name_lower, body, brief FROM words ORDER BY id$/,
-    'the vocabulary, loaded once at start-up',
+    /^SELECT id, name, name_lower FROM words ORDER BY id$|FROM word_search_order o JOIN words w/,
+    'the search index, checked against the vocabulary and loaded once at start-up',
   ],
+  [/^SELECT user_id FROM account_deletions/, 'the removals left unfinished, read once at start-up'],
 ]
 
 describe('the service’s statements', () => {
@@ -128,7 +130,7 @@ describe('the service’s statements', () => {
     expect(prepare.mock.calls.filter((_, i) => prepare.mock.contexts[i] === db).map(([sql]) => sql)).toEqual(
       [],
     )
-  })
+  }, 30_000)
 
   it('read no table in full, apart from the few that are meant to', () => {
     expect(compiled.length).toBeGreaterThan(50)

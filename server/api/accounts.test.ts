@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { purgeBatchRows } from '../account_purge'
 import { sha256 } from '../auth'
 import { wavBytes } from '../media/wav'
 import { TestService } from '../test_support'
@@ -310,6 +311,64 @@ describe('account deletion and login codes', () => {
     expect(counts()).toEqual(before)
     expect(readdirSync(join(s.dir, 'uploads'))).toEqual([])
   })
+
+  /** Gives a sub-account a history several removal batches long, in each table that grows with it. */
+  function longHistory(studentId: number) {
+    const rows = Math.round(purgeBatchRows * 2.5)
+    const each = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows}) SELECT`
+    s.exec(
+      `INSERT INTO requests (student_id, day, word) ${each} ?, 20000 + i % 400, 'w' || i FROM n`,
+      studentId,
+    )
+    s.exec(
+      `INSERT INTO schedules (student_id, word, step, due_day) ${each} ?, 'w' || i, 0, 20401 FROM n`,
+      studentId,
+    )
+    s.exec(
+      `INSERT INTO reviews (student_id, day, word) ${each} ?, 20000 + i % 400, 'w' || i FROM n`,
+      studentId,
+    )
+    s.exec(`INSERT INTO listening (student_id, day, duration) ${each} ?, 20000 + i, 1000 FROM n`, studentId)
+  }
+  const historyOf = (studentId: number) =>
+    ['requests', 'schedules', 'reviews', 'listening', 'request_days'].map(
+      (t) => s.query(`SELECT count(*) AS n FROM ${t} WHERE student_id = ?`, studentId)[0].n,
+    )
+
+  it('removes a long history whole and leaves other accounts alone', async () => {
+    const other = await s.login('13700000000')
+    const otherId = (await s.post('/student/findMy', {}, other.token)).json().id
+    longHistory(otherId)
+    const otherBefore = historyOf(otherId)
+    const { token } = await s.login(phone)
+    const studentId = (await s.post('/student/findMy', {}, token)).json().id
+    longHistory(studentId)
+    expect(
+      Number((await s.post('/schedule/countMyAndToday', { timezone: 'UTC' }, token)).body),
+    ).toBeGreaterThan(0)
+
+    expect((await s.post('/user/delete', {}, token)).status).toBe(204)
+    expect(historyOf(studentId)).toEqual([0, 0, 0, 0, 0])
+    expect(s.query('SELECT phone FROM users')).toEqual([{ phone: '13700000000' }])
+    expect(historyOf(otherId)).toEqual(otherBefore)
+    expect((await s.post('/student/findMy', {}, other.token)).status).toBe(200)
+  })
+
+  it('finishes on the next start a removal that a stop cut short', async () => {
+    const { token } = await s.login(phone)
+    const studentId = (await s.post('/student/findMy', {}, token)).json().id
+    longHistory(studentId)
+    // As a stop in the middle of a removal leaves it: the account marked, its history still there.
+    const userId = s.query('SELECT user_id FROM students WHERE id = ?', studentId)[0].user_id
+    s.exec('INSERT INTO account_deletions (user_id) VALUES (?)', userId)
+    await s.restart()
+    await s.app.ready()
+    await vi.waitFor(() => expect(s.query('SELECT id FROM users WHERE id = ?', userId)).toEqual([]), {
+      timeout: 30_000,
+    })
+    expect(historyOf(studentId)).toEqual([0, 0, 0, 0, 0])
+    expect(s.query('SELECT * FROM account_deletions')).toEqual([])
+  }, 60_000)
 
   it('hands out six-digit login codes as plain text and keeps only their hashes', async () => {
     const { token } = await s.login(phone)

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import { AccountPurge } from '../account_purge'
 import { limitAddress } from '../address_limits'
 import { issueToken, sameHash, sha256, sixDigits, swapGraceMs } from '../auth'
-import { type Context, openOperation, operation } from '../context'
+import { type Context, openOperation, operation, slowOperation } from '../context'
 import { ApiError, invalid, unauthorized } from '../errors'
 import { issueLoginCode } from '../login_codes'
-import { removeUserFiles } from '../upload_store'
 import { integer, type Payload, phoneOf, text } from '../validate'
 
 export const captchaLifetimeMs = 5 * 60_000
@@ -60,16 +60,7 @@ export function registerAccounts(app: FastifyInstance, ctx: Context) {
     addSession: db.prepare('INSERT INTO sessions (user_id, created_at) VALUES (?, ?)'),
     dropSessionTokens: db.prepare('DELETE FROM tokens WHERE session_id = ?'),
     dropSession: db.prepare('DELETE FROM sessions WHERE id = ?'),
-    retireUserAudios: db.prepare(
-      'INSERT OR IGNORE INTO retired_audios (id) SELECT t.audio_id FROM tracks t JOIN albums a ON a.id = t.album_id WHERE a.owner_user_id = ?',
-    ),
     dropUserWebSessions: db.prepare('DELETE FROM web_sessions WHERE user_id = ?'),
-    dropUserAudios: db.prepare(
-      'DELETE FROM audios WHERE id IN (SELECT t.audio_id FROM tracks t JOIN albums a ON a.id = t.album_id WHERE a.owner_user_id = ?)',
-    ),
-    dropUserTokens: db.prepare('DELETE FROM tokens WHERE user_id = ?'),
-    dropUserCaptcha: db.prepare('DELETE FROM captchas WHERE phone = (SELECT phone FROM users WHERE id = ?)'),
-    dropUser: db.prepare('DELETE FROM users WHERE id = ?'),
     student: db.prepare('SELECT id, username FROM students WHERE id = ?'),
     students: db.prepare('SELECT id, username FROM students WHERE user_id = ? ORDER BY id'),
     studentCount: db.prepare('SELECT count(*) FROM students WHERE user_id = ?').pluck(),
@@ -159,18 +150,11 @@ export function registerAccounts(app: FastifyInstance, ctx: Context) {
     return undefined
   })
 
-  operation(app, ctx, '/user/delete', (_body, who) => {
-    const files = removeUserFiles(db, ctx.dataDir, who.userId)
-    db.transaction(() => {
-      q.retireUserAudios.run(who.userId)
-      q.dropUserWebSessions.run(who.userId)
-      q.dropUserAudios.run(who.userId)
-      q.dropUserTokens.run(who.userId)
-      // Codes are kept by phone, outside the user's own rows.
-      q.dropUserCaptcha.run(who.userId)
-      q.dropUser.run(who.userId)
-    })()
-    files()
+  const purge = new AccountPurge(db, ctx.dataDir)
+  app.addHook('onReady', async () => purge.resume())
+  app.addHook('onClose', () => purge.close())
+  slowOperation(app, ctx, '/user/delete', async (_body, who) => {
+    await purge.remove(who.userId)
     return undefined
   })
 

@@ -103,8 +103,12 @@ export function registerLibrary(app: FastifyInstance, ctx: Context) {
     return q.essays.all({ latest, category: categoryId })
   })
 
+  // Articles are seeded content that no operation changes: each answer is put together once.
+  const essayAnswers = new Map<number, RawJson>()
   operation(app, ctx, '/essay/get', (body) => {
     const id = integer(body, 'id')
+    const known = essayAnswers.get(id)
+    if (known) return known
     const row = q.essay.get(id) as
       | {
           id: number
@@ -122,6 +126,8 @@ export function registerLibrary(app: FastifyInstance, ctx: Context) {
       publishTime: row.publish_time,
       audio: { id: row.audio_id, duration: row.duration },
     })
-    return new RawJson(`${head.slice(0, -1)},"paragraphList":${row.paragraphs}}`)
+    const answer = new RawJson(`${head.slice(0, -1)},"paragraphList":${row.paragraphs}}`)
+    essayAnswers.set(id, answer)
+    return answer
   })
 }

@@ -25,6 +25,30 @@ describe('the calendar of added words', () => {
     ])
   })
 
+  it('counts each day once per word, also for a database kept from before the day counts', async () => {
+    s.now = Date.UTC(2025, 2, 4, 4)
+    for (const name of ['apple', 'banana', 'apple']) await get(name, false)
+    s.now = Date.UTC(2025, 2, 5, 4)
+    for (const name of ['orange', 'library']) await get(name, false)
+    const expected = [
+      { date: 20250304, times: 2 },
+      { date: 20250305, times: 2 },
+    ]
+    expect(await list('/request/countByCreateDateRange')).toEqual(expected)
+    expect(
+      Number((await s.post('/request/countMyAndToday', { timezone: 'Asia/Shanghai' }, token)).body),
+    ).toBe(2)
+    // An older database has the added words but no day counts.
+    s.exec('DROP TRIGGER request_days_add')
+    s.exec('DROP TRIGGER request_days_drop')
+    s.exec('DROP TABLE request_days')
+    s.exec("DELETE FROM meta WHERE key = 'request_days'")
+    await s.restart()
+    expect(await list('/request/countByCreateDateRange')).toEqual(expected)
+    await get('water', false)
+    expect(await list('/request/countByCreateDateRange')).toEqual([expected[0], { date: 20250305, times: 3 }])
+  })
+
   it.each(['2025-02-30 00:00:00', '2025/03/05', '', 'yesterday'])('refuses the date %j', async (date) => {
     const res = await s.post('/request/findMyByRequestDate', { date }, token)
     expect(res.status).toBe(400)

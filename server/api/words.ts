@@ -5,10 +5,11 @@ import type { Db } from '../db'
 import { notFound } from '../errors'
 import { perDatabase } from '../statements'
 import { boolean, text, timezone } from '../validate'
+import { wordSearch } from './word_search'
 
 /** Days from one review to the next; after the last step the interval stays at 30 days. */
 export const reviewIntervals = [1, 2, 4, 7, 15, 30]
-export const searchLimit = 20
+export { searchLimit } from './word_search'
 
 type WordRow = { name: string; body: string }
 type ScheduleRow = { step: number; due_day: number; last_review_day: number | null }
@@ -34,7 +35,7 @@ function prepareStatements(db: Db) {
       'UPDATE schedules SET step = ?, due_day = ?, last_review_day = ? WHERE student_id = ? AND word = ?',
     ),
     addReview: db.prepare('INSERT OR IGNORE INTO reviews (student_id, day, word) VALUES (?, ?, ?)'),
-    vocabulary: db.prepare('SELECT name, name_lower, body, brief FROM words ORDER BY id'),
+    vocabulary: db.prepare('SELECT name, name_lower, body FROM words ORDER BY id'),
   }
   return {
     ...q,
@@ -49,50 +50,20 @@ function prepareStatements(db: Db) {
   }
 }
 
-type Entry = { name: string; lower: string; bytes: Buffer; length: number; body: string; brief: string }
+type Entry = { name: string; lower: string; body: string }
 
 /**
  * The vocabulary is seeded content that no operation changes, so it is read once and held in
- * memory: lookups by name take no statement, and search, which matches inside names and so can use
- * no index, runs over it here. Lookups answer what `name = ?` and then `name_lower = ? ORDER BY id`
- * would; search orders prefix matches first, then shorter names, then names by their bytes
- * (SQLite's BINARY order).
+ * memory: lookups by name take no statement. They answer what `name = ?` and then
+ * `name_lower = ? ORDER BY id` would. Search answers from its own index (`word_search.ts`).
  */
 const vocabularies = perDatabase((db) => {
-  const rows = statements(db).vocabulary.all() as {
-    name: string
-    name_lower: string
-    body: string
-    brief: string
-  }[]
-  const entries: Entry[] = rows.map((r) => ({
-    name: r.name,
-    lower: r.name_lower,
-    bytes: Buffer.from(r.name_lower),
-    length: [...r.name].length,
-    body: r.body,
-    brief: r.brief,
-  }))
+  const rows = statements(db).vocabulary.all() as { name: string; name_lower: string; body: string }[]
+  const entries: Entry[] = rows.map((r) => ({ name: r.name, lower: r.name_lower, body: r.body }))
   const byName = new Map(entries.map((e) => [e.name, e]))
   const byLower = new Map<string, Entry>()
   for (const e of entries) if (!byLower.has(e.lower)) byLower.set(e.lower, e)
-
-  // Held in the order of the answer apart from the prefix rule, so a search needs no sort: the
-  // prefix matches in this order, then the other matches in this order.
-  const ordered = [...entries].sort((a, b) => a.length - b.length || Buffer.compare(a.bytes, b.bytes))
-  const search = (keyword: string) => {
-    const prefixed: string[] = []
-    const inner: string[] = []
-    for (const entry of ordered) {
-      const at = entry.lower.indexOf(keyword)
-      if (at === 0) {
-        prefixed.push(entry.brief)
-        if (prefixed.length === searchLimit) break
-      } else if (at > 0 && inner.length < searchLimit) inner.push(entry.brief)
-    }
-    return prefixed.concat(inner).slice(0, searchLimit)
-  }
-  return { byName, byLower, search }
+  return { byName, byLower }
 })
 
 export function findWord(db: Db, name: string): WordRow {
@@ -123,7 +94,7 @@ const wordName = (body: Record<string, unknown>) => text(body, 'name', { max: 64
 
 export function registerWords(app: FastifyInstance, ctx: Context) {
   const { db } = ctx
-  const { search } = vocabularies(db)
+  const search = wordSearch(db)
 
   operation(app, ctx, '/word/get', (body, who) => {
     const name = wordName(body)

@@ -1,3 +1,5 @@
+import { readdirSync, statSync, truncateSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadContent } from '../content/content'
 import { phoneticDirectory } from '../crc16'
@@ -81,6 +83,61 @@ describe('generated audio', () => {
     const beyond = await get(url, { range: `bytes=${whole.length}-` })
     expect(beyond.statusCode).toBe(416)
     expect(beyond.headers['content-range']).toBe(`bytes */${whole.length}`)
+  })
+})
+
+describe('generated audio on disk', () => {
+  const trackUrl = (id: number) => `/media/audio/${id % 6530}/${id % 6636}/${id}.mp3`
+  const cacheFiles = () => readdirSync(join(fresh.dir, 'media-cache'))
+  let fresh: TestService
+  beforeAll(async () => {
+    fresh = await new TestService().start()
+  })
+  afterAll(() => fresh.stop())
+  const fetch = (url: string, headers: Record<string, string> = {}) =>
+    fresh.app.inject({ method: 'GET', url, headers })
+
+  it('answers requests that arrive together before the file exists alike, from one file made once', async () => {
+    const ids = content.albums[1].tracks.slice(0, 3).map((t) => t.audioId)
+    const wholes = await Promise.all(ids.map((id) => fetch(trackUrl(id))))
+    const size = wholes[0].rawPayload.length
+    const ranges = [
+      ['bytes=0-43', 0, 43],
+      ['bytes=44-4095', 44, 4095],
+      ['bytes=-100', size - 100, size - 1],
+    ] as const
+    const first = ids[0]
+    const [again, ...parts] = await Promise.all([
+      fetch(trackUrl(first)),
+      ...ranges.map(([range]) => fetch(trackUrl(first), { range })),
+    ])
+    expect(Buffer.compare(again.rawPayload, wholes[0].rawPayload)).toBe(0)
+    parts.forEach((part, i) => {
+      const [, start, end] = ranges[i]
+      expect(part.statusCode).toBe(206)
+      expect(Buffer.compare(part.rawPayload, wholes[0].rawPayload.subarray(start, end + 1))).toBe(0)
+    })
+    // Each recording is one file; the tracks differ.
+    expect(cacheFiles()).toHaveLength(ids.length)
+    expect(new Set(wholes.map((w) => w.rawPayload.toString('base64'))).size).toBe(ids.length)
+  })
+
+  it('makes a file again when it is not whole, and keeps the made files across a restart', async () => {
+    const url = trackUrl(content.albums[2].tracks[0].audioId)
+    const before = new Set(cacheFiles())
+    const whole = (await fetch(url)).rawPayload
+    const made = cacheFiles().filter((f) => !before.has(f))
+    expect(made).toHaveLength(1)
+    const file = join(fresh.dir, 'media-cache', made[0])
+    const madeAt = statSync(file).mtimeMs
+    await fresh.restart()
+    expect(Buffer.compare((await fetch(url)).rawPayload, whole)).toBe(0)
+    expect(statSync(file).mtimeMs).toBe(madeAt)
+    truncateSync(file, 1000)
+    expect(Buffer.compare((await fetch(url)).rawPayload, whole)).toBe(0)
+    expect(
+      Buffer.compare((await fetch(url, { range: 'bytes=2000-2999' })).rawPayload, whole.subarray(2000, 3000)),
+    ).toBe(0)
   })
 })
 

@@ -8,8 +8,9 @@ import { phoneticSyllables } from '../content/vocabulary'
 import type { Context } from '../context'
 import { phoneticDirectory } from '../crc16'
 import { uploadPath } from '../upload_store'
-import { fileBody, generatedBody, sendBody } from './range'
-import { hash32, type Voice, wavBytes, wavSize } from './wav'
+import { GeneratedMedia } from './media_cache'
+import { fileBody, sendBody } from './range'
+import { hash32, type Voice, wavSize } from './wav'
 
 /** The project's own media files: images, legal pages and phoneme videos. */
 export const mediaFilesDir = join(import.meta.dirname, 'files')
@@ -58,13 +59,16 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
   const notFound = (reply: FastifyReply) =>
     reply.code(404).type('application/json; charset=utf-8').send({ code: 'not.found', message: '文件不存在' })
 
-  const speech = (request: FastifyRequest, reply: FastifyReply, key: string, voice: Voice) =>
-    sendBody(
-      request,
-      reply,
-      generatedBody(wavSize(voice), wavType, `"${key}"`, (s, e) => wavBytes(voice, s, e)),
-      cache,
-    )
+  // Generated recordings are made once into the data folder and then streamed from there.
+  const generated = new GeneratedMedia(join(ctx.dataDir, 'media-cache'))
+  app.addHook('onClose', () => generated.close())
+
+  const speech = (request: FastifyRequest, reply: FastifyReply, key: string, voice: Voice) => {
+    const size = wavSize(voice)
+    const send = (path: string) => sendBody(request, reply, fileBody(path, size, wavType, `"${key}"`), cache)
+    const path = generated.file(voice)
+    return typeof path === 'string' ? send(path) : path.then(send)
+  }
 
   const file = (
     request: FastifyRequest,

@@ -33,17 +33,16 @@ export interface Body {
   open(range: ByteRange): Readable
 }
 
-export function fileBody(path: string, size: number, type: string, etag: string): Body {
-  return { size, type, etag, open: (r) => createReadStream(path, { start: r.start, end: r.end }) }
-}
+// Large reads: each chunk costs the event loop about the same whatever its size.
+const readChunk = 512 * 1024
 
-export function generatedBody(
-  size: number,
-  type: string,
-  etag: string,
-  bytes: (start: number, end: number) => Iterable<Buffer>,
-): Body {
-  return { size, type, etag, open: (r) => Readable.from(bytes(r.start, r.end), { objectMode: false }) }
+export function fileBody(path: string, size: number, type: string, etag: string): Body {
+  return {
+    size,
+    type,
+    etag,
+    open: (r) => createReadStream(path, { start: r.start, end: r.end, highWaterMark: readChunk }),
+  }
 }
 
 /** Sends a body with range support. */

@@ -1,5 +1,7 @@
 // Generated stand-in recordings: 8 kHz, 16-bit mono PCM WAV. Every sample is a pure function of
 // its index, so any byte range of a file can be produced without producing the rest.
+import { closeSync, openSync, renameSync, rmSync, writeSync } from 'node:fs'
+import { threadId } from 'node:worker_threads'
 
 export const sampleRate = 8000
 const headerSize = 44
@@ -127,4 +129,19 @@ export function* wavBytes(voice: Voice, start: number, end: number): Generator<B
     yield out
     first = upTo + 1
   }
+}
+
+/** Writes the voice's WAV file whole to `path` (through a temporary file, so it appears complete). */
+export function writeWavFile(voice: Voice, path: string): void {
+  const temporary = `${path}.${process.pid}.${threadId}.tmp`
+  const fd = openSync(temporary, 'w')
+  try {
+    for (const chunk of wavBytes(voice, 0, wavSize(voice) - 1)) writeSync(fd, chunk)
+  } catch (error) {
+    closeSync(fd)
+    rmSync(temporary, { force: true })
+    throw error
+  }
+  closeSync(fd)
+  renameSync(temporary, path)
 }

@@ -1,0 +1,368 @@
+// How the reference service's costs grow with the work, each figure as a ratio measured in one run:
+// - `/schedule/countMyAndToday` while 10 album tracks download without pause, against the same
+//   call with no downloads (budget: at least 0.5);
+// - `/word/search` with a 50,000-word vocabulary against the 257 sample words, both services loaded
+//   at the same time (budget: at least 0.5, i.e. within 2×);
+// - the calendar count and `/essay/get` for a student with 1000× the normal history, against a bare
+//   Fastify server doing one indexed SQLite SELECT per request loaded alike (budget: at least 0.5),
+//   and against the same calls for a student with the normal history;
+// - deleting an account with 1000× the normal history while another student's requests run: the
+//   slowest of those requests (budget: under 50 ms).
+// The fixtures are built here: a normal history is 10 words added, scheduled and reviewed a day over
+// the last 60 days; the heavy one is 10,000 a day.
+// Usage: npx tsx bench/scaling_bench.ts [seconds per case]
+import { mkdtempSync, rmSync } from 'node:fs'
+import { Agent, get } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { cores, load, pinned, pinSelf, post, type Result, serverCores, startServer } from './http_load'
+
+const tz = 'Asia/Shanghai'
+const bigVocabulary = 50_000
+const historyDays = 60
+const normalPerDay = 10
+const heavyPerDay = normalPerDay * 1000
+const downloads = 10
+const rounds = 3
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const budget = { downloads: 0.5, search: 0.5, floor: 0.5, deleteMaxMs: 50 }
+
+type Ready = { port: number; tokens: Record<string, string>; essayIds: number[]; trackUrls: string[] }
+
+// ---- the servers -------------------------------------------------------------------------------
+
+/** Made-up words: syllables joined, so that prefixes and inner runs spread as in a real vocabulary. */
+function madeUpWords(count: number, taken: Set<string>): string[] {
+  const onsets = [
+    'b',
+    'c',
+    'd',
+    'f',
+    'g',
+    'h',
+    'l',
+    'm',
+    'n',
+    'p',
+    'r',
+    's',
+    't',
+    'v',
+    'w',
+    'st',
+    'tr',
+    'pl',
+    'ch',
+    'sh',
+  ]
+  const vowels = ['a', 'e', 'i', 'o', 'u', 'ea', 'ou', 'ai']
+  const codas = ['', 'n', 'r', 'l', 's', 't', 'ng', 'ck', 'nd', 'st']
+  let seed = 12345
+  const next = (n: number) => {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0
+    return (seed >>> 8) % n
+  }
+  const words: string[] = []
+  while (words.length < count) {
+    let w = ''
+    for (let s = 1 + next(4); s > 0; s--)
+      w += onsets[next(onsets.length)] + vowels[next(vowels.length)] + codas[next(codas.length)]
+    if (!taken.has(w)) {
+      taken.add(w)
+      words.push(w)
+    }
+  }
+  return words
+}
+
+async function serve(kind: 'sample' | 'large') {
+  const { buildApp } = await import('../server/app')
+  const { openDatabase } = await import('../server/db')
+  const { seed } = await import('../server/seed')
+  const { loadContent } = await import('../server/content/content')
+  const { addDays, localDay } = await import('../server/day')
+  const dir = mkdtempSync(join(tmpdir(), `scaling-${kind}-`))
+  const databasePath = join(dir, 'word.db')
+  const content = loadContent()
+
+  if (kind === 'large') {
+    const db = openDatabase(databasePath)
+    seed(db)
+    const add = db.prepare('INSERT INTO words (name, name_lower, body, brief) VALUES (?, ?, ?, ?)')
+    const taken = new Set(content.words.map((w) => w.name.toLowerCase()))
+    db.transaction(() => {
+      for (const name of madeUpWords(bigVocabulary - content.words.length, taken)) {
+        const brief = JSON.stringify({ name, meaningList: [{ pos: 'n.', translation: '词' }] })
+        add.run(name, name, brief, brief)
+      }
+    })()
+    db.close()
+  }
+
+  const codes = new Map<string, string>()
+  const app = await buildApp({
+    databasePath,
+    dataDir: dir,
+    distDir: join(dir, 'dist'),
+    sms: { send: (phone, code) => codes.set(phone, code) },
+    addressLimits: { perMinute: 1e6, perDay: 1e6 },
+  })
+  const call = async (path: string, payload: object, token = '') => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api${path}`,
+      payload,
+      headers: { 'content-type': 'application/json', authorization: token ? `Bearer ${token}` : '' },
+    })
+    return res.body
+  }
+  const signIn = async (phone: string) => {
+    await call('/user/requestCaptcha', { phone })
+    const { token } = JSON.parse(await call('/user/login', { phone, captcha: codes.get(phone) }))
+    return token as string
+  }
+  const tokens: Record<string, string> = {}
+  const histories: [string, string, number][] = [['normal', '13800000001', normalPerDay]]
+  if (kind === 'large')
+    histories.push(['heavy', '13800000002', heavyPerDay], ['doomed', '13800000003', heavyPerDay])
+  const db = openDatabase(databasePath)
+  for (const [name, phone, perDay] of histories) {
+    tokens[name] = await signIn(phone)
+    const { id } = JSON.parse(await call('/student/findMy', {}, tokens[name]))
+    const today = localDay(Date.now(), tz)
+    const q = {
+      request: db.prepare('INSERT INTO requests (student_id, day, word) VALUES (?, ?, ?)'),
+      schedule: db.prepare(
+        'INSERT INTO schedules (student_id, word, step, due_day, last_review_day) VALUES (?, ?, 2, ?, ?)',
+      ),
+      review: db.prepare('INSERT INTO reviews (student_id, day, word) VALUES (?, ?, ?)'),
+      listening: db.prepare('INSERT INTO listening (student_id, day, duration) VALUES (?, ?, 60000)'),
+    }
+    db.transaction(() => {
+      for (let d = 0; d < historyDays; d++) {
+        const day = addDays(today, -d)
+        q.listening.run(id, day)
+        for (let i = 0; i < perDay; i++) {
+          const word = `w${d}-${i}`
+          q.request.run(id, day, word)
+          q.schedule.run(id, word, addDays(day, 4), day)
+          q.review.run(id, day, word)
+        }
+      }
+    })()
+  }
+  db.close()
+
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  const trackUrls = content.albums.flatMap((a) =>
+    a.tracks.map((t) => `/media/audio/${t.audioId % 6530}/${t.audioId % 6636}/${t.audioId}.mp3`),
+  )
+  const ready: Ready = {
+    port: typeof address === 'object' && address ? address.port : 0,
+    tokens,
+    essayIds: content.essays.map((e) => e.id),
+    trackUrls,
+  }
+  process.send?.(ready)
+  process.on('disconnect', () =>
+    app.close().then(() => {
+      rmSync(dir, { recursive: true, force: true })
+      process.exit(0)
+    }),
+  )
+}
+
+async function serveFloor() {
+  const { default: Fastify } = await import('fastify')
+  const { openDatabase } = await import('../server/db')
+  const { seed } = await import('../server/seed')
+  const dir = mkdtempSync(join(tmpdir(), 'floor-'))
+  const db = openDatabase(join(dir, 'word.db'))
+  seed(db)
+  const byName = db.prepare('SELECT body FROM words WHERE name = ?').pluck()
+  const app = Fastify({ logger: false })
+  app.post('/floor', async (request, reply) => {
+    const body = byName.get((request.body as { name: string }).name) as string | undefined
+    return reply.type('application/json; charset=utf-8').send(body ?? '{}')
+  })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  const words = (db.prepare('SELECT name FROM words').pluck().all() as string[]).slice(0, 200)
+  process.send?.({ port: typeof address === 'object' && address ? address.port : 0, words })
+  process.on('disconnect', () =>
+    app.close().then(() => {
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+      process.exit(0)
+    }),
+  )
+}
+
+// ---- downloads: `downloads` connections, each fetching tracks one after another ----------------
+
+/** `parallel` connections fetching tracks one after another until stopped, or each track once. */
+function downloadLoop(port: number, urls: string[], parallel: number, once = false) {
+  const agent = new Agent({ keepAlive: true, maxSockets: parallel })
+  let stopping = false
+  let bytes = 0
+  let files = 0
+  const one = (url: string) =>
+    new Promise<void>((resolve, reject) => {
+      get({ host: '127.0.0.1', port, path: url, agent }, (res) => {
+        res.on('data', (chunk: Buffer) => {
+          bytes += chunk.length
+        })
+        res.on('end', () => {
+          files++
+          resolve()
+        })
+        res.on('error', reject)
+      }).on('error', reject)
+    })
+  const loops = Array.from({ length: parallel }, async (_, i) => {
+    for (let n = i; !stopping && !(once && n >= urls.length); n += parallel) await one(urls[n % urls.length])
+  })
+  return {
+    stop: async () => {
+      if (!once) stopping = true
+      await Promise.all(loops)
+      agent.destroy()
+      return { bytes, files }
+    },
+  }
+}
+
+// ---- the run -----------------------------------------------------------------------------------
+
+const ms = (v: number) => `${v.toFixed(2).padStart(7)} ms`
+const line = (name: string, r: Result) =>
+  `${name.padEnd(40)} ${r.rps.toFixed(0).padStart(7)} req/s  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}  max ${ms(r.max)}` +
+  (r.failed ? `  (${r.failed} failed)` : '')
+
+async function main() {
+  const text = process.argv[2]
+  const seconds = text === undefined ? 5 : Number(text)
+  if (!Number.isInteger(seconds) || seconds < 1 || seconds > 600) {
+    console.error(`usage: npx tsx bench/scaling_bench.ts [seconds per case] (1–600, got "${text}")`)
+    process.exit(2)
+  }
+  pinSelf(3)
+  const script = import.meta.filename
+  console.log('building the fixtures…')
+  const [sample, large, floor] = await Promise.all([
+    startServer<Ready>(script, 'serve-sample', 0),
+    startServer<Ready>(script, 'serve-large', serverCores),
+    startServer<{ port: number; words: string[] }>(script, 'serve-floor', 2 * serverCores),
+  ])
+  console.log(
+    pinned
+      ? `sample service on cores ${cores(0, serverCores)}, ${bigVocabulary}-word service on ${cores(serverCores, serverCores)}, floor on ${cores(2 * serverCores, serverCores)}; ${seconds} s per case`
+      : `not pinned to cores; ${seconds} s per case`,
+  )
+  const verdicts: boolean[] = []
+  const ratio = (name: string, value: number, min: number) => {
+    const ok = value >= min
+    verdicts.push(ok)
+    console.log(`  ${name}: ${value.toFixed(2)}  (budget ≥ ${min})${ok ? '' : '  OVER BUDGET'}`)
+  }
+
+  // Downloads against the API.
+  console.log(`\n/schedule/countMyAndToday, quiet and with ${downloads} track downloads running`)
+  const count = [post('/api/schedule/countMyAndToday', { timezone: tz }, sample.ready.tokens.normal)]
+  // Every track once first: the first request of a track is the one that makes its file.
+  const warmStart = performance.now()
+  const warmed = await downloadLoop(sample.ready.port, sample.ready.trackUrls, downloads, true).stop()
+  const warmS = (performance.now() - warmStart) / 1000
+  const downloadRatios: number[] = []
+  for (let round = 0; round < rounds; round++) {
+    const quiet = await load(sample.ready.port, count, 16, seconds)
+    const during = downloadLoop(sample.ready.port, sample.ready.trackUrls, downloads)
+    const loaded = await load(sample.ready.port, count, 16, seconds)
+    const done = await during.stop()
+    downloadRatios.push(loaded.rps / quiet.rps)
+    console.log(line(`round ${round + 1}: quiet`, quiet))
+    console.log(line(`round ${round + 1}: with ${downloads} downloads`, loaded))
+    console.log(
+      `  downloads meanwhile: ${done.files} files, ${(done.bytes / 1e6 / (seconds + 1)).toFixed(0)} MB/s`,
+    )
+  }
+  console.log(`  first pass over the ${warmed.files} tracks (each file made): ${warmS.toFixed(1)} s`)
+  ratio('with downloads / quiet, median of the rounds', median(downloadRatios), budget.downloads)
+
+  // Search, small and large vocabulary side by side.
+  console.log(`\n/word/search, ${257} sample words and ${bigVocabulary} words, loaded at the same time`)
+  const keywords = ['a', 'ap', 'lib', 'st', 'e', 'wat', 'the', 'sun', 'o', 're', 'tion', 'ing', 'zq', 'strea']
+  const search = (r: Ready) =>
+    keywords.map((keyword) => post('/api/word/search', { keyword }, r.tokens.normal))
+  const [small, big] = await Promise.all([
+    load(sample.ready.port, search(sample.ready), 16, seconds),
+    load(large.ready.port, search(large.ready), 16, seconds),
+  ])
+  console.log(line('257 words', small))
+  console.log(line(`${bigVocabulary} words`, big))
+  ratio(`${bigVocabulary} words / 257 words`, big.rps / small.rps, budget.search)
+
+  // A heavy history against the floor and against a normal one.
+  console.log(
+    `\ncalendar and /essay/get: ${heavyPerDay} words a day against the floor and against ${normalPerDay}`,
+  )
+  const floorRequests = floor.ready.words.map((name) => post('/floor', { name }))
+  const cases: [string, (token: string) => string[]][] = [
+    [
+      '/request/countByCreateDateRange',
+      (t) => [post('/api/request/countByCreateDateRange', { timezone: tz }, t)],
+    ],
+    ['/essay/get', (t) => large.ready.essayIds.map((id) => post('/api/essay/get', { id }, t))],
+  ]
+  for (const [name, requests] of cases) {
+    const toFloor: number[] = []
+    const toNormal: number[] = []
+    for (let round = 0; round < rounds; round++) {
+      const [heavy, f] = await Promise.all([
+        load(large.ready.port, requests(large.ready.tokens.heavy), 16, seconds),
+        load(floor.ready.port, floorRequests, 16, seconds),
+      ])
+      const normal = await load(large.ready.port, requests(large.ready.tokens.normal), 16, seconds)
+      console.log(line(`${name}, heavy`, heavy))
+      console.log(line('  floor, meanwhile', f))
+      console.log(line(`${name}, normal`, normal))
+      toFloor.push(heavy.rps / f.rps)
+      toNormal.push(heavy.rps / normal.rps)
+    }
+    ratio('heavy / floor, median of the rounds', median(toFloor), budget.floor)
+    console.log(`  heavy / normal, median of the rounds: ${median(toNormal).toFixed(2)}`)
+  }
+
+  // Deleting a heavy account while another student works.
+  console.log(`\ndeleting an account with ${heavyPerDay} words a day while another student's requests run`)
+  const others = [post('/api/schedule/countMyAndToday', { timezone: tz }, large.ready.tokens.normal)]
+  const before = await load(large.ready.port, others, 4, 2)
+  const meanwhile = load(large.ready.port, others, 4, seconds + 1)
+  await new Promise((r) => setTimeout(r, 1500))
+  const startedAt = performance.now()
+  const deleted = await fetch(`http://127.0.0.1:${large.ready.port}/api/user/delete`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${large.ready.tokens.doomed}` },
+    body: '{}',
+  })
+  const took = performance.now() - startedAt
+  const during2 = await meanwhile
+  console.log(line('before', before))
+  console.log(line('while deleting', during2))
+  console.log(`  the deletion answered ${deleted.status} after ${took.toFixed(0)} ms`)
+  const ok = during2.max < budget.deleteMaxMs && deleted.status === 204
+  verdicts.push(ok)
+  console.log(
+    `  slowest request meanwhile: ${ms(during2.max)}  (budget < ${budget.deleteMaxMs} ms)${ok ? '' : '  OVER BUDGET'}`,
+  )
+
+  for (const s of [sample, large, floor]) s.child.disconnect()
+  process.exitCode = verdicts.every(Boolean) ? 0 : 1
+}
+
+const mode = process.argv[2]
+if (mode === 'serve-sample') await serve('sample')
+else if (mode === 'serve-large') await serve('large')
+else if (mode === 'serve-floor') await serveFloor()
+else await main()

@@ -1,0 +1,17 @@
+// Makes stand-in recordings off the service's event loop: one job at a time, as the media cache
+// sends them.
+import { parentPort } from 'node:worker_threads'
+import { type Voice, writeWavFile } from './wav'
+
+export type Job = { id: number; voice: Voice; path: string }
+export type Done = { id: number; error?: string }
+
+parentPort?.on('message', (job: Job) => {
+  let done: Done = { id: job.id }
+  try {
+    writeWavFile(job.voice, job.path)
+  } catch (error) {
+    done = { id: job.id, error: error instanceof Error ? error.message : String(error) }
+  }
+  parentPort?.postMessage(done)
+})
