@@ -35,4 +35,25 @@ describe('the browser back action', () => {
     expect(nav.systemBack()).toBe(false)
     expect(nav.current?.name).toBe('home')
   })
+
+  test('Escape closes the top sheet or dialog, one per press, and never leaves the page', () => {
+    const nav = new Navigator()
+    uninstall = installSystemBack(nav)
+    nav.offAll(page('home'), { name: 'home' })
+    void nav.push(page('reader'), { name: 'reader' })
+    const closed: string[] = []
+    nav.addOverlay(() => closed.push('sheet'))
+    nav.addOverlay(() => closed.push('dialog'))
+    const escape = () =>
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }))
+
+    escape()
+    expect(closed).toEqual(['dialog'])
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    expect(closed).toEqual(['dialog'])
+    escape()
+    expect(closed).toEqual(['dialog', 'sheet'])
+    escape()
+    expect(nav.current?.name).toBe('reader')
+  })
 })

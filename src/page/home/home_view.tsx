@@ -32,10 +32,17 @@ const HomePlayer = lazy(() => import('./home_player').then((m) => ({ default: m.
 /** Layouts switch at this available width. */
 export const wideFrom = 600
 
-/** What the home tab shows at an available `width` on a tablet or a phone. */
+/**
+ * What the home tab shows at an available `width` on a tablet or a phone. The phone's main page has
+ * no search button, so a phone keeps the search bar also when wide (held sideways).
+ */
 export function homeLayout(width: number, isTablet: boolean) {
   const wide = width >= wideFrom
-  return { searchBar: !wide, columns: wide ? 2 : 1, vocabularyOrder: isTablet ? 'tablet' : 'phone' } as const
+  return {
+    searchBar: !wide || !isTablet,
+    columns: wide ? 2 : 1,
+    vocabularyOrder: isTablet ? 'tablet' : 'phone',
+  } as const
 }
 
 /** The width the tab has; the screen's width until it has been laid out. */

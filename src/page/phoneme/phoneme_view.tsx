@@ -40,7 +40,7 @@ export function PhonemeView({ name, controller: given }: PhonemeViewProps) {
   if (ScreenSize.isTablet && given) return body
   return (
     <>
-      <TopBar>
+      <TopBar pageTitle={`/${name}/`}>
         <span className="phoneme-title">/{name}/</span>
       </TopBar>
       {body}
