@@ -44,16 +44,16 @@ describe('the browser back action', () => {
     const closed: string[] = []
     nav.addOverlay(() => closed.push('sheet'))
     nav.addOverlay(() => closed.push('dialog'))
-    const escape = () =>
+    const pressEscape = () =>
       window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }))
 
-    escape()
+    pressEscape()
     expect(closed).toEqual(['dialog'])
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
     expect(closed).toEqual(['dialog'])
-    escape()
+    pressEscape()
     expect(closed).toEqual(['dialog', 'sheet'])
-    escape()
+    pressEscape()
     expect(nav.current?.name).toBe('reader')
   })
 })
