@@ -147,6 +147,8 @@ export class AppTheme {
       `--adm-color-box: ${colors.surfaceContainer};`,
       `--adm-color-text: ${colors.onSurface};`,
       `--adm-color-text-secondary: ${colors.onSurfaceVariant};`,
+      // Its "weak" grey (list ends, hints) falls short of 4.5:1; the variant text role holds it.
+      `--adm-color-weak: ${colors.onSurfaceVariant};`,
       `--adm-color-border: ${colors.outlineVariant};`,
       `--adm-color-danger: ${colors.error};`,
       // Text on primary fills (buttons, checkmarks, badges): the role made for it, not fixed white.
