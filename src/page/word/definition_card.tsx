@@ -42,6 +42,8 @@ export function DefinitionCard({ definitionVisible, word, controller }: Definiti
           <p
             className={`definition-text${clear ? '' : ' masked-text'}`}
             style={paragraphCss(definitionTextStyle)}
+            // Masked meanings are not read out before the student has tried.
+            aria-hidden={!clear}
           >
             {meaning.pieces.map((piece, j) => (
               <span
@@ -55,6 +57,10 @@ export function DefinitionCard({ definitionVisible, word, controller }: Definiti
           </p>
         </div>
       ))}
+      {!clear && (
+        // The keyboard's and screen reader's way to the tap that uncovers: Enter or Space on it.
+        <button type="button" className="definition-reveal" aria-label="显示释义" />
+      )}
     </div>
   )
 }
