@@ -101,11 +101,11 @@ function SearchBar() {
   )
 }
 
-function SectionHeader({ icon, title }: { icon: ReactNode; title: string }) {
+function SectionHeader({ icon, title, lang }: { icon: ReactNode; title: string; lang?: string }) {
   return (
     <div className="home-section-header">
       {icon}
-      <h2>{title}</h2>
+      <h2 lang={lang}>{title}</h2>
     </div>
   )
 }
@@ -153,7 +153,7 @@ function VocabularyPart({ controller, order }: { controller: HomeController; ord
     return (
       <>
         {calendar}
-        <SectionHeader icon={<ListIcon size={20} />} title="Learning Progress" />
+        <SectionHeader icon={<ListIcon size={20} />} title="Learning Progress" lang="en" />
         {counts}
       </>
     )

@@ -104,7 +104,9 @@ function WordBlock({ controller, word }: { controller: PhonemeController; word: 
   return (
     <div className="phoneme-word">
       <div className="phoneme-word-texts">
-        <span className="phoneme-word-text">{word.word}</span>
+        <span className="phoneme-word-text" lang="en">
+          {word.word}
+        </span>
         <span className="phoneme-word-phonetic">{word.phonetic}</span>
       </div>
       <button

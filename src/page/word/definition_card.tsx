@@ -49,6 +49,8 @@ export function DefinitionCard({ definitionVisible, word, controller }: Definiti
               <span
                 // biome-ignore lint/suspicious/noArrayIndexKey: pieces are rebuilt in place, by position
                 key={j}
+                // The first piece is the English part of speech ("n. ") when there is one.
+                lang={j === 0 && meaning.pos ? 'en' : undefined}
                 style={piece.fontWeight === undefined ? undefined : { fontWeight: piece.fontWeight }}
               >
                 {piece.text}
