@@ -76,7 +76,7 @@ describe('ListeningBarBarChart', () => {
     render(
       <ListeningBarBarChart listenings={[day(5, 40_000), day(6, 0), day(7, 75 * 60_000), day(8, null)]} />,
     )
-    const group = screen.getByRole('group', { name: '每日听力' })
+    const group = screen.getByRole('figure', { name: '每日听力' })
     expect(
       within(group)
         .getAllByRole('listitem')

@@ -64,7 +64,7 @@ export function ListeningBarBarChart({ listenings }: ListeningBarBarChartProps) 
   const top = axisTop(bars)
   return (
     // The drawing is for the eye; assistive technology reads the same figures as a list.
-    <div className="listening-chart" role="group" aria-label="每日听力">
+    <figure className="listening-chart" aria-label="每日听力">
       {bars.length > 0 && (
         <ul className="visually-hidden">
           {bars.map((bar) => (
@@ -92,6 +92,6 @@ export function ListeningBarBarChart({ listenings }: ListeningBarBarChartProps) 
           </span>
         ))}
       </div>
-    </div>
+    </figure>
   )
 }
