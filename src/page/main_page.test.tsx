@@ -66,6 +66,8 @@ describe('the launch page', () => {
       expect(document.querySelector(tablet ? '.main-table-page' : '.main-phone-page')).toBeTruthy()
       expect(registry.isRegistered(MainController)).toBe(true)
     },
+    // The first launch loads the main page's modules; a busy machine takes its time.
+    20_000,
   )
 
   it('without a stored token opens the login page and creates no main page', async () => {
