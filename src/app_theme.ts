@@ -9,16 +9,80 @@ export interface Theme {
   readonly brightness: 'light' | 'dark'
   /** Every Material 3 colour role as "#rrggbb". */
   readonly colors: Readonly<Record<ColorRole, string>>
+  /** The app's own fixed colours, with the values that stay readable in this theme. */
+  readonly fixed: Readonly<Record<FixedRole, string>>
 }
+
+/**
+ * Fixed colours the screens draw with (greys, black text, accents). The light values are the
+ * design's own except where one fell short of 4.5:1 (muted grey, search match and part of speech,
+ * the red label); the dark values are their counterparts that hold the same contrast on dark surfaces.
+ */
+const fixedColors = {
+  light: {
+    textStrong: 'rgba(0, 0, 0, 0.87)',
+    textBlack: '#000000',
+    textMuted: '#666666',
+    weekday: '#4f4f4f',
+    weekend: '#616161',
+    grey50: '#fafafa',
+    grey100: '#f5f5f5',
+    grey200: '#eeeeee',
+    white: '#ffffff',
+    divider: '#e0e0e0',
+    match: '#c62828',
+    partOfSpeech: '#1565c0',
+    danger: '#d32f2f',
+    onDanger: '#ffffff',
+    // Panels drawn in the primary colour with white text on them.
+    primaryFill: gold.light.primary,
+    onPrimaryFill: '#ffffff',
+    highlight: 'rgba(255, 220, 196, 0.5)',
+    onHighlight: '#2f1500',
+    focusRing: gold.light.primary,
+  },
+  dark: {
+    textStrong: 'rgba(255, 255, 255, 0.87)',
+    textBlack: gold.dark.onSurface,
+    textMuted: '#ababab',
+    weekday: '#cfcfcf',
+    weekend: '#b3b3b3',
+    grey50: gold.dark.surfaceContainerLow,
+    grey100: gold.dark.surfaceContainer,
+    grey200: gold.dark.surfaceContainerHigh,
+    white: gold.dark.surfaceContainerHighest,
+    divider: gold.dark.outlineVariant,
+    match: '#ff5252',
+    partOfSpeech: '#448aff',
+    danger: '#d32f2f',
+    onDanger: '#ffffff',
+    primaryFill: gold.dark.inversePrimary,
+    onPrimaryFill: '#ffffff',
+    highlight: 'rgba(255, 220, 196, 0.85)',
+    onHighlight: '#2f1500',
+    focusRing: gold.dark.primary,
+  },
+} as const
+
+export type FixedRole = keyof (typeof fixedColors)['light']
 
 export type ThemeMode = 'system' | 'light' | 'dark'
 
 function build(isDark: boolean): Theme {
-  return { brightness: isDark ? 'dark' : 'light', colors: isDark ? gold.dark : gold.light }
+  return {
+    brightness: isDark ? 'dark' : 'light',
+    colors: isDark ? gold.dark : gold.light,
+    fixed: isDark ? fixedColors.dark : fixedColors.light,
+  }
 }
 
 function kebab(role: string): string {
   return role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)
+}
+
+/** The CSS variable of a fixed colour, e.g. `fixedVar('textMuted')` is "var(--app-color-text-muted)". */
+export function fixedVar(role: FixedRole): string {
+  return `var(--app-color-${kebab(role)})`
 }
 
 /** The CSS variable of a colour role, e.g. `cssVar('onSurface')` is "var(--md-sys-color-on-surface)". */
@@ -74,6 +138,8 @@ export class AppTheme {
     const declarations = Object.entries(colors).map(
       ([role, color]) => `--md-sys-color-${kebab(role)}: ${color};`,
     )
+    for (const [role, color] of Object.entries(theme.fixed))
+      declarations.push(`--app-color-${kebab(role)}: ${color};`)
     // antd-mobile reads its own variables.
     declarations.push(
       `--adm-color-primary: ${colors.primary};`,
@@ -81,8 +147,12 @@ export class AppTheme {
       `--adm-color-box: ${colors.surfaceContainer};`,
       `--adm-color-text: ${colors.onSurface};`,
       `--adm-color-text-secondary: ${colors.onSurfaceVariant};`,
+      // Its "weak" grey (list ends, hints) falls short of 4.5:1; the variant text role holds it.
+      `--adm-color-weak: ${colors.onSurfaceVariant};`,
       `--adm-color-border: ${colors.outlineVariant};`,
       `--adm-color-danger: ${colors.error};`,
+      // Text on primary fills (buttons, checkmarks, badges): the role made for it, not fixed white.
+      `--adm-color-text-light-solid: ${colors.onPrimary};`,
       `color-scheme: ${theme.brightness};`,
     )
     root.style.cssText = declarations.join(' ')

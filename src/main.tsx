@@ -13,6 +13,7 @@ import { RpcCallException, RpcClient } from './common/rpc_client'
 import { installClientHandlers } from './page/client_handlers'
 import { InitPage, preloadFirstRoute } from './page/init_page'
 import { defineRoutes } from './page/routes'
+import { installDocumentTitle } from './platform/document_title'
 import { NavigatorHost, navigator } from './platform/navigation'
 import { transparentStatusBar } from './platform/screen_chrome'
 import { installSystemBack } from './platform/system_back'
@@ -110,6 +111,7 @@ export function _runApp(container: HTMLElement): void {
   defineRoutes()
   installClientHandlers()
   installSystemBack()
+  installDocumentTitle('Velmora')
   navigator.offAll(<InitPage />, { name: 'init' })
   const root = createRoot(container, rootOptions)
   // Rendered at once rather than in a task of its own, so the first page is drawn a task sooner.

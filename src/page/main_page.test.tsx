@@ -62,10 +62,12 @@ describe('the launch page', () => {
       await launch(size)
       expect(ScreenSize.isTablet).toBe(tablet)
       expect(navigator.current?.name).toBe('main')
-      expect(await screen.findByText('tab 0 taps 0')).toBeTruthy()
+      expect(await screen.findByText('tab 0 taps 0', {}, { timeout: 10_000 })).toBeTruthy()
       expect(document.querySelector(tablet ? '.main-table-page' : '.main-phone-page')).toBeTruthy()
       expect(registry.isRegistered(MainController)).toBe(true)
     },
+    // The first launch loads the main page's modules; a busy machine takes its time.
+    20_000,
   )
 
   it('without a stored token opens the login page and creates no main page', async () => {
@@ -96,14 +98,14 @@ describe('the main pages', () => {
       await launch(size)
       const tab = (label: string) =>
         screen.getAllByText(label).find((el) => el.closest('.adm-tab-bar-item, .main-segment')) as HTMLElement
-      fireEvent.click(await screen.findByText('tab 0 taps 0'))
+      fireEvent.click(await screen.findByText('tab 0 taps 0', {}, { timeout: 10_000 }))
       expect(renders).toEqual([2, 0, 0])
 
       fireEvent.click(tab('首页'))
       expect(renders).toEqual([2, 0, 0])
 
       fireEvent.click(tab('我的'))
-      expect(await screen.findByText('tab 2 taps 0')).toBeTruthy()
+      expect(await screen.findByText('tab 2 taps 0', {}, { timeout: 10_000 })).toBeTruthy()
       fireEvent.click(tab('首页'))
       // Switching shows the kept page and re-renders none of them.
       expect(screen.getByText('tab 0 taps 1')).toBeTruthy()

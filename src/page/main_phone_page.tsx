@@ -1,9 +1,9 @@
-import { TabBar } from 'antd-mobile'
 import { useEffect, useState } from 'react'
+import { usePageTitle } from '../platform/document_title'
 import { transparentStatusBar } from '../platform/screen_chrome'
 import { Icon } from '../widget/icons'
 import { LazyIndexedStack } from '../widget/lazy_indexed_stack'
-import { mainTabs, tabElements } from './main_tabs'
+import { mainTabs, onTabKey, tabElements } from './main_tabs'
 import './main_page.css'
 
 /** The phone's main page: the three tabs over a bottom navigation bar that always shows every label. */
@@ -11,6 +11,7 @@ export function MainPhonePage() {
   const [currentIndex, setCurrentIndex] = useState(0)
   const [pages] = useState(tabElements)
   useEffect(() => transparentStatusBar(), [])
+  usePageTitle(mainTabs[currentIndex]?.label)
   // Tapping the current tab again changes nothing.
   const _changePage = (index: number) => {
     if (index !== currentIndex) setCurrentIndex(index)
@@ -20,15 +21,28 @@ export function MainPhonePage() {
       <div className="main-page-body">
         <LazyIndexedStack index={currentIndex}>{pages}</LazyIndexedStack>
       </div>
-      <TabBar
-        className="main-tab-bar"
-        activeKey={String(currentIndex)}
-        onChange={(key) => _changePage(Number(key))}
-      >
-        {mainTabs.map((tab, i) => (
-          <TabBar.Item key={String(i)} title={tab.label} icon={<Icon name={tab.icon} size={24} />} />
-        ))}
-      </TabBar>
+      {/* A tab list: one Tab stop on the selected tab, the arrow keys move between them. */}
+      <nav className="main-tab-bar" aria-label="主导航">
+        <div className="main-tab-bar-wrap" role="tablist">
+          {mainTabs.map((tab, i) => (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={i === currentIndex}
+              tabIndex={i === currentIndex ? 0 : -1}
+              className={`adm-tab-bar-item${i === currentIndex ? ' adm-tab-bar-item-active' : ''}`}
+              onClick={() => _changePage(i)}
+              onKeyDown={(event) => onTabKey(event, i, _changePage)}
+            >
+              <span className="main-tab-bar-icon" aria-hidden="true">
+                <Icon name={tab.icon} size={24} />
+              </span>
+              <span className="main-tab-bar-title">{tab.label}</span>
+            </button>
+          ))}
+        </div>
+      </nav>
     </div>
   )
 }

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react'
+import { usePageTitle } from '../platform/document_title'
 import { navigator } from '../platform/navigation'
 import { transparentStatusBar } from '../platform/screen_chrome'
 import { Icon } from '../widget/icons'
 import { LazyIndexedStack } from '../widget/lazy_indexed_stack'
-import { _getIcon, mainTabs, tabElements } from './main_tabs'
+import { _getIcon, mainTabs, onTabKey, tabElements } from './main_tabs'
 import './main_page.css'
 
 /** The tablet's main page: a segmented switch of the three tabs in the app bar, and the search button. */
@@ -11,6 +12,7 @@ export function MainTablePage() {
   const [currentIndex, setCurrentIndex] = useState(0)
   const [pages] = useState(tabElements)
   useEffect(() => transparentStatusBar(), [])
+  usePageTitle(mainTabs[currentIndex]?.label)
   const _changePage = (index: number) => {
     if (index !== currentIndex) setCurrentIndex(index)
   }
@@ -18,21 +20,25 @@ export function MainTablePage() {
     <div className="main-page main-table-page">
       <header className="main-table-bar">
         <div className="main-table-bar-side" />
-        <div className="main-segments" role="tablist">
-          {mainTabs.map((tab, i) => (
-            <button
-              key={tab.label}
-              type="button"
-              role="tab"
-              aria-selected={i === currentIndex}
-              className={`main-segment${i === currentIndex ? ' main-segment-selected' : ''}`}
-              onClick={() => _changePage(i)}
-            >
-              {_getIcon(i)}
-              <span>{tab.label}</span>
-            </button>
-          ))}
-        </div>
+        <nav className="main-segments" aria-label="主导航">
+          <div className="main-segments-list" role="tablist">
+            {mainTabs.map((tab, i) => (
+              <button
+                key={tab.label}
+                type="button"
+                role="tab"
+                aria-selected={i === currentIndex}
+                tabIndex={i === currentIndex ? 0 : -1}
+                className={`main-segment${i === currentIndex ? ' main-segment-selected' : ''}`}
+                onClick={() => _changePage(i)}
+                onKeyDown={(event) => onTabKey(event, i, _changePage)}
+              >
+                {_getIcon(i)}
+                <span>{tab.label}</span>
+              </button>
+            ))}
+          </div>
+        </nav>
         <div className="main-table-bar-side">
           <button
             type="button"

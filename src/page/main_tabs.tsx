@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react'
+import type { ComponentType, KeyboardEvent } from 'react'
 import { Icon, type IconName } from '../widget/icons'
 import { loadable } from '../widget/loadable'
 
@@ -18,6 +18,24 @@ export const mainTabs: readonly MainTab[] = [
   { label: '时文', icon: 'headphones', Page: essays.View },
   { label: '我的', icon: 'person', Page: user.View },
 ]
+
+const tabKeys: Record<string, (index: number, count: number) => number> = {
+  ArrowRight: (i, n) => (i + 1) % n,
+  ArrowLeft: (i, n) => (i + n - 1) % n,
+  Home: () => 0,
+  End: (_, n) => n - 1,
+}
+
+/** The arrow keys (wrapping), Home and End move to another tab of the list and select it. */
+export function onTabKey(event: KeyboardEvent<HTMLElement>, index: number, select: (index: number) => void) {
+  const move = tabKeys[event.key]
+  if (!move) return
+  event.preventDefault()
+  const target = move(index, mainTabs.length)
+  select(target)
+  const tabs = event.currentTarget.closest('[role="tablist"]')?.querySelectorAll<HTMLElement>('[role="tab"]')
+  tabs?.[target]?.focus()
+}
 
 /** Loads the first tab's module. */
 export function preloadFirstTab(): Promise<void> {

@@ -134,14 +134,17 @@ export class Navigator<M extends object = RouteMap> {
     }
   }
 
+  /** Closes the top overlay (Escape on a keyboard); false when none is open. */
+  closeTopOverlay(): boolean {
+    const overlay = this.overlays.pop()
+    overlay?.()
+    return overlay !== undefined
+  }
+
   /** The system back action: closes the top overlay, else leaves the page unless it refuses. */
   /** True when the action was used up here; false on the first page, where the system may leave the app. */
   systemBack(): boolean {
-    const overlay = this.overlays.pop()
-    if (overlay) {
-      overlay()
-      return true
-    }
+    if (this.closeTopOverlay()) return true
     const route = this.current
     if (!route || route.refuseSystemBack) return true
     if (this.routes.length <= 1) return false
@@ -248,14 +251,15 @@ export function _hideKeyboard(page: HTMLElement, target: EventTarget | null): vo
 function RouteView({ route, top }: { route: Route; top: boolean }) {
   return (
     <RouteContext.Provider value={route}>
-      <div
+      {/* Each page is the main landmark while on top; covered ones are hidden from assistive tech. */}
+      <main
         className={`route${route.animate ? ' route-slide' : ''}`}
         aria-hidden={!top}
         style={{ visibility: top ? 'visible' : 'hidden' }}
         onClick={(e) => _hideKeyboard(e.currentTarget, e.target)}
       >
         <PageErrorBoundary>{route.element}</PageErrorBoundary>
-      </div>
+      </main>
     </RouteContext.Provider>
   )
 }

@@ -35,4 +35,25 @@ describe('the browser back action', () => {
     expect(nav.systemBack()).toBe(false)
     expect(nav.current?.name).toBe('home')
   })
+
+  test('Escape closes the top sheet or dialog, one per press, and never leaves the page', () => {
+    const nav = new Navigator()
+    uninstall = installSystemBack(nav)
+    nav.offAll(page('home'), { name: 'home' })
+    void nav.push(page('reader'), { name: 'reader' })
+    const closed: string[] = []
+    nav.addOverlay(() => closed.push('sheet'))
+    nav.addOverlay(() => closed.push('dialog'))
+    const pressEscape = () =>
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }))
+
+    pressEscape()
+    expect(closed).toEqual(['dialog'])
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    expect(closed).toEqual(['dialog'])
+    pressEscape()
+    expect(closed).toEqual(['dialog', 'sheet'])
+    pressEscape()
+    expect(nav.current?.name).toBe('reader')
+  })
 })

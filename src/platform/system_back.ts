@@ -4,15 +4,21 @@ import { guardPlatform } from './platform_errors'
 /**
  * Routes the system back action to the navigator: the Android back button through Capacitor, the
  * browser's back through a guard entry in the history (re-armed after each use, so leaving the
- * app by "back" never happens behind the navigator's back).
+ * app by "back" never happens behind the navigator's back). Escape closes the top sheet or dialog,
+ * as back does, for keyboard users.
  */
 export function installSystemBack(nav: Navigator = appNavigator): () => void {
   const onPopState = () => {
     history.pushState({ guard: true }, '')
     nav.systemBack()
   }
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return
+    if (nav.closeTopOverlay()) event.preventDefault()
+  }
   history.pushState({ guard: true }, '')
   window.addEventListener('popstate', onPopState)
+  window.addEventListener('keydown', onKeyDown)
 
   let removeNative: (() => void) | undefined
   let stopped = false
@@ -33,6 +39,7 @@ export function installSystemBack(nav: Navigator = appNavigator): () => void {
   return () => {
     stopped = true
     window.removeEventListener('popstate', onPopState)
+    window.removeEventListener('keydown', onKeyDown)
     removeNative?.()
   }
 }

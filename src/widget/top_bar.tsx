@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react'
+import { usePageTitle } from '../platform/document_title'
 import { navigator } from '../platform/navigation'
 import { MaterialIcon } from './icons'
 import './top_bar.css'
@@ -12,6 +13,7 @@ export function TopBar({
   trailing,
   back = true,
   className,
+  pageTitle,
 }: {
   children?: ReactNode
   /** An extra class, for a bar in other colours. */
@@ -20,7 +22,11 @@ export function TopBar({
   trailing?: ReactNode
   /** False for a page shown inside another, which has nothing to go back to. */
   back?: boolean
+  /** The page's name in the document title, when the bar's content is not plain text. */
+  pageTitle?: string
 }) {
+  // A bar without a back button belongs to a pane inside another page, which names itself.
+  usePageTitle(back ? (pageTitle ?? (typeof children === 'string' ? children : undefined)) : undefined)
   return (
     <div className={className ? `top-bar ${className}` : 'top-bar'}>
       <div className="top-bar-side">

@@ -24,11 +24,11 @@ export const AlbumPlayerView = memo(function AlbumPlayerView({ album }: AlbumPla
   useEffect(() => {
     controller.findByAlbum(album)
   })
-  // The phone page's header is the primary colour, and the status bar with it.
+  // The phone page's header is the primary fill, and the status bar with it.
   useEffect(() => {
     if (ScreenSize.isTablet) return
     const primary = getComputedStyle(document.documentElement)
-      .getPropertyValue('--md-sys-color-primary')
+      .getPropertyValue('--app-color-primary-fill')
       .trim()
     return coloredStatusBar(primary || '#8e4a00')
   }, [])

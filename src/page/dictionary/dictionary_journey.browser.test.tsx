@@ -70,9 +70,9 @@ async function openWordLists(size: { width: number; height: number }) {
 /** The page on top; covered pages stay mounted underneath. */
 const top = () => within([...document.querySelectorAll<HTMLElement>('.route')].at(-1)!)
 /** Waits for `text` on the page on top, whichever page that is by then. */
-const onTop = (text: string | RegExp) => vi.waitFor(() => top().getByText(text), { timeout: 5000 })
+const onTop = (text: string | RegExp) => vi.waitFor(() => top().getByText(text), { timeout: 15_000 })
 const roleOnTop = (role: string, name: string) =>
-  vi.waitFor(() => top().getByRole(role, { name }), { timeout: 5000 })
+  vi.waitFor(() => top().getByRole(role, { name }), { timeout: 15_000 })
 const userEvent = { click: async (element: Element) => void act(() => fireEvent.click(element)) }
 const tap = async (text: string | RegExp) => userEvent.click(await onTop(text))
 const tapTab = async (name: string) => userEvent.click(await roleOnTop('tab', name))

@@ -181,7 +181,9 @@ const EssayRow = memo(function EssayRow({ essay, onOpen }: { essay: Essay; onOpe
           <span className="essay-badge-month">{TimeUtils.getMonth(essay.publishTime.getMonth() + 1)}</span>
           <span className="essay-badge-day">{essay.publishTime.getDate()}</span>
         </span>
-        <span className="essay-row-title">{essay.title ?? ''}</span>
+        <span className="essay-row-title" lang="en">
+          {essay.title ?? ''}
+        </span>
       </button>
     </li>
   )

@@ -87,7 +87,11 @@ const TabletEssay = observer(function TabletEssay({ controller }: { controller: 
 })
 
 const EssayTitle = observer(function EssayTitle({ controller }: { controller: EssayController }) {
-  return <h1 className="essay-title">{controller.essay.title ?? ''}</h1>
+  return (
+    <h1 className="essay-title" lang="en">
+      {controller.essay.title ?? ''}
+    </h1>
+  )
 })
 
 // Rows are keyed by their sentence record, so another article (or the same one fetched again)

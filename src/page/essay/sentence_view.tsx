@@ -94,7 +94,7 @@ export const SentenceView = memo(function SentenceView({ sentence, style }: Sent
 
   return (
     <>
-      <p className="sentence-text" style={style}>
+      <p className="sentence-text" style={style} lang="en">
         {state.pieces.map((piece, i) => {
           if (piece.kind === 'space') return ' '
           if (piece.kind === 'mark')
@@ -138,7 +138,9 @@ export const SentenceView = memo(function SentenceView({ sentence, style }: Sent
 function DefinitionBlock({ element }: { element: Element }) {
   return (
     <div className="word-definition">
-      <div className="word-definition-name">{element.name}</div>
+      <div className="word-definition-name" lang="en">
+        {element.name}
+      </div>
       <span className="word-definition-pronunciation">{element.pronunciation}</span>
       <div className="word-definition-meaning">{`${element.pos} ${element.meaning}`}</div>
     </div>

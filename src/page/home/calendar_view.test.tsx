@@ -62,6 +62,19 @@ describe('CalendarView', () => {
     expect(onDayTap).toHaveBeenCalledWith(new Date(2024, 0, 5), 1)
   })
 
+  it('names each day by its date and the words added that day, and marks today', () => {
+    const requests = [
+      { date: new Date(2024, 0, 3), times: 9 },
+      { date: new Date(2023, 11, 5), times: 3 },
+    ]
+    render(calendar({ requests }))
+    expect(screen.getByRole('button', { name: '1月3日，新增9个' })).toBeTruthy()
+    expect(screen.getByRole('button', { name: '1月6日' })).toBeTruthy()
+    expect(screen.getByRole('button', { name: '1月15日' }).getAttribute('aria-current')).toBe('date')
+    fireEvent.click(screen.getByRole('button', { name: '上个月' }))
+    expect(screen.getByRole('button', { name: '12月5日，新增3个' })).toBeTruthy()
+  })
+
   it('shows English weekday names from Monday and the month title in Chinese', () => {
     const { container } = render(calendar())
     expect([...container.querySelectorAll('.calendar-weekdays span')].map((e) => e.textContent)).toEqual([

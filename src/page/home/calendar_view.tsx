@@ -39,6 +39,12 @@ export function dayKey(date: Date): number {
   return date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate()
 }
 
+/** A day's accessible name: its date, and the words added that day when there are any. */
+export function dayLabel(day: Date, count: number | undefined): string {
+  const date = `${day.getMonth() + 1}月${day.getDate()}日`
+  return count === undefined ? date : `${date}，新增${count}个`
+}
+
 const weekdayNames = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']
 // Written out rather than through Intl: a first Intl formatter costs a noticeable part of start-up.
 const monthTitle = (day: Date) => `${day.getFullYear()}年${day.getMonth() + 1}月`
@@ -119,7 +125,7 @@ export function CalendarView({ requests, onDayTap }: CalendarViewProps) {
         // Back to now; the range ends where it ended when the calendar was made, even after midnight.
         onTitleTap={() => setFocusedDay(new Date(Math.min(Date.now(), lastDay.valueOf())))}
       />
-      <div className="calendar-weekdays">
+      <div className="calendar-weekdays" lang="en">
         {weekdayNames.map((name, i) => (
           <span key={name} className={i >= 5 ? 'calendar-weekend' : undefined}>
             {name}
@@ -207,6 +213,9 @@ function MonthGrid({
             type="button"
             className={`calendar-day ${kind}${count === undefined ? '' : ' calendar-marked'}`}
             data-day={key}
+            // The disc's colour alone tells the count; the name says it.
+            aria-label={dayLabel(day, count)}
+            aria-current={isToday ? 'date' : undefined}
             tabIndex={shown ? 0 : -1}
             onClick={() => onSelect(day)}
           >

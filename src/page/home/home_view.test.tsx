@@ -68,7 +68,8 @@ const headers = (container: HTMLElement) =>
 describe('layout', () => {
   it.each([
     [599, false, { searchBar: true, columns: 1, vocabularyOrder: 'phone' }],
-    [600, false, { searchBar: false, columns: 2, vocabularyOrder: 'phone' }],
+    // A phone held sideways: its main page has no search button, so the bar stays.
+    [600, false, { searchBar: true, columns: 2, vocabularyOrder: 'phone' }],
     [599, true, { searchBar: true, columns: 1, vocabularyOrder: 'tablet' }],
     [1280, true, { searchBar: false, columns: 2, vocabularyOrder: 'tablet' }],
   ])('at %i px on a tablet: %s gives %o', (width, isTablet, layout) => {

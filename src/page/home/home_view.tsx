@@ -32,10 +32,17 @@ const HomePlayer = lazy(() => import('./home_player').then((m) => ({ default: m.
 /** Layouts switch at this available width. */
 export const wideFrom = 600
 
-/** What the home tab shows at an available `width` on a tablet or a phone. */
+/**
+ * What the home tab shows at an available `width` on a tablet or a phone. The phone's main page has
+ * no search button, so a phone keeps the search bar also when wide (held sideways).
+ */
 export function homeLayout(width: number, isTablet: boolean) {
   const wide = width >= wideFrom
-  return { searchBar: !wide, columns: wide ? 2 : 1, vocabularyOrder: isTablet ? 'tablet' : 'phone' } as const
+  return {
+    searchBar: !wide || !isTablet,
+    columns: wide ? 2 : 1,
+    vocabularyOrder: isTablet ? 'tablet' : 'phone',
+  } as const
 }
 
 /** The width the tab has; the screen's width until it has been laid out. */
@@ -94,11 +101,11 @@ function SearchBar() {
   )
 }
 
-function SectionHeader({ icon, title }: { icon: ReactNode; title: string }) {
+function SectionHeader({ icon, title, lang }: { icon: ReactNode; title: string; lang?: string }) {
   return (
     <div className="home-section-header">
       {icon}
-      <h2>{title}</h2>
+      <h2 lang={lang}>{title}</h2>
     </div>
   )
 }
@@ -146,7 +153,7 @@ function VocabularyPart({ controller, order }: { controller: HomeController; ord
     return (
       <>
         {calendar}
-        <SectionHeader icon={<ListIcon size={20} />} title="Learning Progress" />
+        <SectionHeader icon={<ListIcon size={20} />} title="Learning Progress" lang="en" />
         {counts}
       </>
     )

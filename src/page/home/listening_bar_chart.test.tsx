@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react'
+import { render, screen, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import { Listening } from '../../model/listening'
 import { barLabel, bottomTitle, ListeningBarBarChart } from './listening_bar_chart'
@@ -70,5 +70,18 @@ describe('ListeningBarBarChart', () => {
     const shown = chart([day(1, 0)])
     expect(shown.heights).toEqual(['0%'])
     expect(shown.labels).toEqual(['0min'])
+  })
+
+  it("gives assistive technology each day's minutes as text, in Chinese, and hides the drawing", () => {
+    render(
+      <ListeningBarBarChart listenings={[day(5, 40_000), day(6, 0), day(7, 75 * 60_000), day(8, null)]} />,
+    )
+    const group = screen.getByRole('figure', { name: '每日听力' })
+    expect(
+      within(group)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['3月5日，1分钟', '3月6日，0分钟', '3月7日，1小时15分钟'])
+    expect(within(group).getByText('1h15min').closest('[aria-hidden="true"]')).not.toBeNull()
   })
 })

@@ -39,6 +39,17 @@ export function chartBars(listenings: readonly Listening[]): Bar[] {
   )
 }
 
+/** A bar as a screen reader says it, in Chinese: "3月5日，1小时5分钟" (a started minute counts as one). */
+export function spokenBar(bar: Bar): string {
+  const month = Math.trunc(bar.x / 100) % 100
+  const day = bar.x % 100
+  const whole = bar.minutes > 0 && bar.minutes < 1 ? 1 : Math.trunc(bar.minutes)
+  const h = Math.trunc(whole / 60)
+  const r = whole % 60
+  const time = whole === 0 ? '0分钟' : `${h > 0 ? `${h}小时` : ''}${r > 0 ? `${r}分钟` : ''}`
+  return `${month}月${day}日，${time}`
+}
+
 /** The top of the value axis: room above the tallest bar for its label. */
 export function axisTop(bars: readonly Bar[]): number {
   return bars.reduce((top, bar) => Math.max(top, bar.minutes), 0) * 1.3
@@ -52,8 +63,16 @@ export function ListeningBarBarChart({ listenings }: ListeningBarBarChartProps) 
   const bars = chartBars(listenings)
   const top = axisTop(bars)
   return (
-    <div className="listening-chart" role="img" aria-label="每日听力">
-      <div className="listening-plot">
+    // The drawing is for the eye; assistive technology reads the same figures as a list.
+    <figure className="listening-chart" aria-label="每日听力">
+      {bars.length > 0 && (
+        <ul className="visually-hidden">
+          {bars.map((bar) => (
+            <li key={bar.x}>{spokenBar(bar)}</li>
+          ))}
+        </ul>
+      )}
+      <div className="listening-plot" aria-hidden="true" lang="en">
         {bars.map((bar) => {
           const share = top > 0 ? (bar.minutes / top) * 100 : 0
           return (
@@ -66,13 +85,13 @@ export function ListeningBarBarChart({ listenings }: ListeningBarBarChartProps) 
           )
         })}
       </div>
-      <div className="listening-axis">
+      <div className="listening-axis" aria-hidden="true" lang="en">
         {bars.map((bar) => (
           <span key={bar.x} className="listening-axis-label">
             {bottomTitle(bar.x)}
           </span>
         ))}
       </div>
-    </div>
+    </figure>
   )
 }

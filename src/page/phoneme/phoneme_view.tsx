@@ -40,7 +40,7 @@ export function PhonemeView({ name, controller: given }: PhonemeViewProps) {
   if (ScreenSize.isTablet && given) return body
   return (
     <>
-      <TopBar>
+      <TopBar pageTitle={`/${name}/`}>
         <span className="phoneme-title">/{name}/</span>
       </TopBar>
       {body}
@@ -104,7 +104,9 @@ function WordBlock({ controller, word }: { controller: PhonemeController; word: 
   return (
     <div className="phoneme-word">
       <div className="phoneme-word-texts">
-        <span className="phoneme-word-text">{word.word}</span>
+        <span className="phoneme-word-text" lang="en">
+          {word.word}
+        </span>
         <span className="phoneme-word-phonetic">{word.phonetic}</span>
       </div>
       <button

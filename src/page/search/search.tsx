@@ -74,7 +74,7 @@ function ResultItem({ word, index, onOpen }: { word: Word; index: number; onOpen
       className={`search-result ${index % 2 === 0 ? 'search-result-even' : 'search-result-odd'}`}
       onClick={() => onOpen(name)}
     >
-      <span className="search-result-name">
+      <span className="search-result-name" lang="en">
         {name.slice(0, word.begIndex)}
         <span className="search-result-match">{name.slice(word.begIndex, word.endIndex)}</span>
         {name.slice(word.endIndex)}
@@ -82,7 +82,10 @@ function ResultItem({ word, index, onOpen }: { word: Word; index: number; onOpen
       {(word.meaningList ?? []).map((meaning, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: meanings are known by their place
         <span key={i} className="search-result-meaning">
-          <span className="search-result-pos">{meaning.pos ?? ''}</span> {meaning.translation ?? ''}
+          <span className="search-result-pos" lang="en">
+            {meaning.pos ?? ''}
+          </span>{' '}
+          {meaning.translation ?? ''}
         </span>
       ))}
     </button>

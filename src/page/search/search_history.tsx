@@ -25,6 +25,7 @@ export function SearchHistory({ words, onClear, onTap }: SearchHistoryProps) {
             type="button"
             key={word}
             className="search-history-chip"
+            lang="en"
             // 90 % opacity: E6 in the alpha byte.
             style={{ background: `${palette[i % palette.length]}E6` }}
             onClick={() => onTap(word)}

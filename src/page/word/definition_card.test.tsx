@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../../platform/registry'
 import { DefinitionCard } from './definition_card'
@@ -46,6 +47,27 @@ describe('DefinitionCard', () => {
     fireEvent.click(screen.getByRole('button', { name: '1/riːd/' }))
     expect(maskedTexts(container)).toHaveLength(0)
     expect(play).not.toHaveBeenCalled()
+  })
+
+  it.each(['{Enter}', ' '])(
+    'keeps the masked meanings from assistive technology until uncovered with the key %j',
+    async (key) => {
+      const user = userEvent.setup()
+      const { container } = renderCard(false)
+      const hidden = () => screen.getByText('读').closest('[aria-hidden="true"]') !== null
+      expect(hidden()).toBe(true)
+      screen.getByRole('button', { name: '显示释义' }).focus()
+      await user.keyboard(key)
+      expect(maskedTexts(container)).toHaveLength(0)
+      expect(hidden()).toBe(false)
+      expect(screen.queryByRole('button', { name: '显示释义' })).toBeNull()
+    },
+  )
+
+  it('offers nothing to uncover when shown in clear', () => {
+    renderCard(true)
+    expect(screen.getByText('读').closest('[aria-hidden="true"]')).toBeNull()
+    expect(screen.queryByRole('button', { name: '显示释义' })).toBeNull()
   })
 
   it('in clear, still takes the first tap on a row for itself; the second plays', () => {

@@ -42,11 +42,15 @@ export function DefinitionCard({ definitionVisible, word, controller }: Definiti
           <p
             className={`definition-text${clear ? '' : ' masked-text'}`}
             style={paragraphCss(definitionTextStyle)}
+            // Masked meanings are not read out before the student has tried.
+            aria-hidden={!clear}
           >
             {meaning.pieces.map((piece, j) => (
               <span
                 // biome-ignore lint/suspicious/noArrayIndexKey: pieces are rebuilt in place, by position
                 key={j}
+                // The first piece is the English part of speech ("n. ") when there is one.
+                lang={j === 0 && meaning.pos ? 'en' : undefined}
                 style={piece.fontWeight === undefined ? undefined : { fontWeight: piece.fontWeight }}
               >
                 {piece.text}
@@ -55,6 +59,10 @@ export function DefinitionCard({ definitionVisible, word, controller }: Definiti
           </p>
         </div>
       ))}
+      {!clear && (
+        // The keyboard's and screen reader's way to the tap that uncovers: Enter or Space on it.
+        <button type="button" className="definition-reveal" aria-label="显示释义" />
+      )}
     </div>
   )
 }

@@ -17,7 +17,7 @@ export function SingleWordView({ name }: SingleWordArgs) {
   usePut(() => new SingleWordController())
   return (
     <>
-      <TopBar />
+      <TopBar pageTitle={name} />
       <div
         className="single-word-body"
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}

@@ -162,7 +162,7 @@ function WordPart(props: LayoutProps) {
   const { word, controller, definitionVisible } = props
   return (
     <div className="word-part">
-      <div className="word-head-box">
+      <div className="word-head-box" lang="en">
         <HeadWord {...props} />
       </div>
       <div className="word-phonetic-box">
@@ -279,7 +279,9 @@ function ExampleItem({
     <div className="example-item">
       <div className="example-index">{index + 1}</div>
       <div className="example-body">
-        <div className="example-sentence">{example.sentence}</div>
+        <div className="example-sentence" lang="en">
+          {example.sentence}
+        </div>
         <div className="example-translation">
           <OverlayTextWithMask
             text={example.translation}
