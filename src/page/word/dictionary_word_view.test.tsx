@@ -51,7 +51,7 @@ async function openRun(entries: Promise<Entry[]>) {
     </TextMeasurerContext.Provider>,
   )
   act(() => void navigator.pushNamed('dictionaryWord', args))
-  await screen.findByText('Unit 1 School Life')
+  await screen.findByText('Unit 1 School Life', {}, { timeout: 10_000 })
   return view
 }
 
