@@ -116,6 +116,10 @@ test('a file uploaded through the web pages with the shown login code appears in
   await expect(web.getByText('我的朗读')).toBeVisible()
   await web.close()
 
+  // Closing the upload page reads the catalogue again: the new album is first, without a pull.
+  await page.locator('.upload-page .top-bar-back').click()
+  await expect(page.locator('.album-row').first()).toContainText('我的上传')
+
   await openLibrary(page, tablet)
   await expect(page.locator('.album-row').first()).toContainText('我的上传')
   await page.locator('.album-row').first().click()

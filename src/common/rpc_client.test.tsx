@@ -177,10 +177,18 @@ describe('RpcClient.post error answers', () => {
     expect(Object.keys(headers)).toHaveLength(3)
   })
 
-  it('shows a code the message table lacks as it is', async () => {
-    answer(409, '{"code":"word.exists","message":"exists"}')
-    await act(() => expect(RpcClient.post('/a/b', {})).rejects.toMatchObject({ code: 'word.exists' }))
-    expect(snackbars()).toEqual(['word.exists'])
+  it.each([
+    { body: '{"code":"word.exists","message":"这个单词已经在生词里了"}', shown: '这个单词已经在生词里了' },
+    {
+      body: '{"code":"field.invalid","message":"字段 \\"content\\" 不能超过 2000 个字符"}',
+      shown: '字段 "content" 不能超过 2000 个字符',
+    },
+    { body: '{"code":"word.exists","message":"  "}', shown: 'word.exists' },
+    { body: '{"code":"captcha.mismatch","message":"wrong code"}', shown: '验证码错误' },
+  ])('a refusal $body shows "$shown"', async ({ body, shown }) => {
+    answer(409, body)
+    await act(() => expect(RpcClient.post('/a/b', {})).rejects.toBeInstanceOf(RpcCallException))
+    expect(snackbars()).toEqual([shown])
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { tr } from '../i18n/message'
+import { hasMessage, tr } from '../i18n/message'
 import { config } from './config'
 import { isJsonMap, kindOf, MapExtension } from './extensions'
 import { JsonUtils } from './json_utils'
@@ -65,6 +65,30 @@ export const noContent: unique symbol = Symbol('RpcClient.noContent')
 /** What `RpcClient.post` yields: the body text, the no-content marker, or nothing (5xx). */
 export type RpcResult = string | typeof noContent | null
 
+/** What `RpcClient.write` yields: a write that did not fail has its body text or no content. */
+export type WriteResult = Exclude<RpcResult, null>
+
+/**
+ * A write the service answered with 500 or above: nothing was stored. The client has shown
+ * nothing for it, so the caller tells the user.
+ */
+export class RpcServiceFailure extends Error {
+  override name = 'RpcServiceFailure'
+
+  constructor(readonly path: string) {
+    super(`the service failed to carry out ${path}`)
+  }
+}
+
+/**
+ * Whether the client has already told the user about this failure (a time-out, a refusal): the
+ * caller then adds no message of its own. A lost connection, a failed write or a broken answer
+ * has not been shown.
+ */
+export function shownByClient(error: unknown): boolean {
+  return error instanceof RpcCallException
+}
+
 /**
  * Set once the sub-account page has been opened for a rejected sub-account; further rejections
  * neither navigate nor show anything until the next successful login clears it.
@@ -73,6 +97,15 @@ export let studentRejected = false
 
 export function setStudentRejected(value: boolean): void {
   studentRejected = value
+}
+
+/**
+ * A code the message table knows shows its text; for any other the service's own message says
+ * best what was refused, and only without one is the code itself shown.
+ */
+function refusalText(code: string, message: unknown): string {
+  if (hasMessage(code)) return tr(code)
+  return typeof message === 'string' && message.trim() !== '' ? message : code
 }
 
 function withoutAuthorization(headers: Record<string, unknown>): Record<string, unknown> {
@@ -174,6 +207,17 @@ export class RpcClient {
     throw RpcCallException.fromJson(map)
   }
 
+  /**
+   * An operation that changes something on the service: an answer of 500 or above means it did
+   * not happen, so it fails with `RpcServiceFailure` instead of passing on nothing, which a caller
+   * would take for success. Time-outs and transport errors fail as they do for `post`.
+   */
+  static async write(path: string, payload: Record<string, unknown>): Promise<WriteResult> {
+    const result = await RpcClient.post(path, payload)
+    if (result === null) throw new RpcServiceFailure(path)
+    return result
+  }
+
   static handleError(map: Record<string, unknown>): void {
     const code = map.code
     if (typeof code !== 'string') throw new TypeError(`"code" must be a text, got ${kindOf(code)}`)
@@ -183,6 +227,6 @@ export class RpcClient {
       RpcClient.handlers.studentRejected()
       return
     }
-    RpcClient.handlers.refused(tr(code))
+    RpcClient.handlers.refused(refusalText(code, map.message))
   }
 }

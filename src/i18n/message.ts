@@ -27,7 +27,6 @@ export class Messages {
       'feedback.content.blank': '请输入反馈内容',
       'timezone.invalid': '时区不正确',
       'date.invalid': '日期格式不正确',
-      'field.invalid': '请求参数不正确',
       'request.invalid': '请求格式不正确',
       'request.too.large': '请求内容过大',
       'not.found': '请求的地址不存在',
@@ -35,9 +34,14 @@ export class Messages {
   }
 }
 
-/** The text of a message key in the current locale; a key the table lacks is its own text. */
-export function tr(key: string): string {
+/** Whether the current locale's table has a text for `key`. */
+export function hasMessage(key: string): boolean {
   // Own entries only: a code such as "constructor" must not find an inherited member.
   const table = Messages.keys[Messages.locale]
-  return table && Object.hasOwn(table, key) ? table[key] : key
+  return table !== undefined && Object.hasOwn(table, key)
+}
+
+/** The text of a message key in the current locale; a key the table lacks is its own text. */
+export function tr(key: string): string {
+  return hasMessage(key) ? (Messages.keys[Messages.locale]?.[key] ?? key) : key
 }

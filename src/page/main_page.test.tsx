@@ -12,6 +12,9 @@ import { MainController } from './main_controller'
 import { mainTabs } from './main_tabs'
 import { defineRoutes } from './routes'
 
+// The main pages load on demand; a busy machine needs longer than the default wait.
+const lazyPage = { timeout: 10_000 }
+
 // Each tab page counts its renders and keeps a bit of state of its own.
 const renders = [0, 0, 0]
 function FakeTab({ i }: { i: number }) {
@@ -62,7 +65,7 @@ describe('the launch page', () => {
       await launch(size)
       expect(ScreenSize.isTablet).toBe(tablet)
       expect(navigator.current?.name).toBe('main')
-      expect(await screen.findByText('tab 0 taps 0', {}, { timeout: 10_000 })).toBeTruthy()
+      expect(await screen.findByText('tab 0 taps 0', {}, lazyPage)).toBeTruthy()
       expect(document.querySelector(tablet ? '.main-table-page' : '.main-phone-page')).toBeTruthy()
       expect(registry.isRegistered(MainController)).toBe(true)
     },
@@ -98,14 +101,14 @@ describe('the main pages', () => {
       await launch(size)
       const tab = (label: string) =>
         screen.getAllByText(label).find((el) => el.closest('.adm-tab-bar-item, .main-segment')) as HTMLElement
-      fireEvent.click(await screen.findByText('tab 0 taps 0', {}, { timeout: 10_000 }))
+      fireEvent.click(await screen.findByText('tab 0 taps 0', {}, lazyPage))
       expect(renders).toEqual([2, 0, 0])
 
       fireEvent.click(tab('首页'))
       expect(renders).toEqual([2, 0, 0])
 
       fireEvent.click(tab('我的'))
-      expect(await screen.findByText('tab 2 taps 0', {}, { timeout: 10_000 })).toBeTruthy()
+      expect(await screen.findByText('tab 2 taps 0', {}, lazyPage)).toBeTruthy()
       fireEvent.click(tab('首页'))
       // Switching shows the kept page and re-renders none of them.
       expect(screen.getByText('tab 0 taps 1')).toBeTruthy()

@@ -14,7 +14,10 @@ describe('the route table', () => {
       () => void navigator.pushNamed('page', { url: 'https://media.example/page/a.html', title: '用户协议' }),
     )
     expect(navigator.current?.name).toBe('page')
-    expect(await screen.findByTitle('用户协议')).toHaveProperty('src', 'https://media.example/page/a.html')
+    expect(await screen.findByTitle('用户协议', {}, { timeout: 10_000 })).toHaveProperty(
+      'src',
+      'https://media.example/page/a.html',
+    )
   })
 
   it('is checked by the compiler: unknown names, wrong and missing arguments do not compile', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { LocalStorage } from '../common/local_storage'
-import { RpcClient, type RpcResult } from '../common/rpc_client'
+import { RpcClient, RpcServiceFailure } from '../common/rpc_client'
 import { Album } from '../model/album'
 import { Audio } from '../model/audio'
 import { Category } from '../model/category'
@@ -210,8 +210,8 @@ const catalogue: Operation[] = [
     call: () => UserService.delete(),
     path: '/user/delete',
     body: '{}',
-    answer: { status: 500, body: 'boom' },
-    result: null,
+    answer: { status: 204 },
+    result: RpcClient.noContent,
   },
   {
     name: 'UserService.requestLoginCode',
@@ -666,13 +666,38 @@ describe('integer answers', () => {
   })
 })
 
-describe('unchanged results', () => {
-  it('pass the client result on for every status kind', async () => {
-    const results: RpcResult[] = []
-    for (const answer of [ok('x'), { status: 204 }, { status: 502 }]) {
-      server.answer('/api/listening/save', answer)
-      results.push(await ListeningService.save('UTC', 1))
-    }
-    expect(results).toEqual(['x', RpcClient.noContent, null])
+describe('writes', () => {
+  const writes: [string, () => Promise<unknown>, string][] = [
+    ['requestCaptcha', () => UserService.requestCaptcha('13900000000'), '/user/requestCaptcha'],
+    ['logout', () => UserService.logout(), '/user/logout'],
+    ['delete', () => UserService.delete(), '/user/delete'],
+    ['student save', () => StudentService.save('小明'), '/student/save'],
+    ['student rename', () => StudentService.updateUsername(3, '小红'), '/student/updateUsername'],
+    ['word request', () => WordService.request('apple', 'UTC'), '/word/request'],
+    ['listening save', () => ListeningService.save('UTC', 1500), '/listening/save'],
+    ['word-list choice', () => DictionaryService.updateMy(4), '/dictionary/updateMy'],
+    [
+      'feedback',
+      () =>
+        FeedbackService.save(new Feedback({ category: 0, allowedContact: false, target: '', content: 'x' })),
+      '/feedback/save',
+    ],
+  ]
+  const failures = writes.flatMap(([name, call, path]) =>
+    [500, 502, 503].map((status) => ({ name, call, path, status })),
+  )
+
+  it.each(failures)('$name answered $status fails, naming its operation', async ({ call, path, status }) => {
+    server.answer(`/api${path}`, { status, body: '{"code":"x","message":"y"}' })
+    const failure = await call().catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(RpcServiceFailure)
+    expect(failure).toMatchObject({ path })
+  })
+
+  it.each(writes)('%s answered 204 or 200 passes the result on', async (_name, call, path) => {
+    server.answer(`/api${path}`, { status: 204 })
+    await expect(call()).resolves.toBe(RpcClient.noContent)
+    server.answer(`/api${path}`, ok('x'))
+    await expect(call()).resolves.toBe('x')
   })
 })

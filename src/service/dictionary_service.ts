@@ -1,4 +1,4 @@
-import { RpcClient, type RpcResult } from '../common/rpc_client'
+import { RpcClient, type WriteResult } from '../common/rpc_client'
 import { Dictionary } from '../model/dictionary'
 import { toRecord, toRecords } from './results'
 
@@ -20,7 +20,7 @@ export class DictionaryService {
     return toRecord(await RpcClient.post('/dictionary/findMy', {}), Dictionary.fromJson, 'Dictionary')
   }
 
-  static async updateMy(id: number): Promise<RpcResult> {
-    return RpcClient.post('/dictionary/updateMy', { id })
+  static async updateMy(id: number): Promise<WriteResult> {
+    return RpcClient.write('/dictionary/updateMy', { id })
   }
 }

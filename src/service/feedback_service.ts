@@ -1,8 +1,8 @@
-import { RpcClient, type RpcResult } from '../common/rpc_client'
+import { RpcClient, type WriteResult } from '../common/rpc_client'
 import type { Feedback } from '../model/feedback'
 
 export class FeedbackService {
-  static async save(feedback: Feedback): Promise<RpcResult> {
-    return RpcClient.post('/feedback/save', { feedback })
+  static async save(feedback: Feedback): Promise<WriteResult> {
+    return RpcClient.write('/feedback/save', { feedback })
   }
 }

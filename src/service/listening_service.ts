@@ -1,4 +1,4 @@
-import { RpcClient, type RpcResult } from '../common/rpc_client'
+import { RpcClient, type WriteResult } from '../common/rpc_client'
 import { Listening } from '../model/listening'
 import { toRecords } from './results'
 
@@ -9,7 +9,7 @@ export class ListeningService {
   }
 
   /** Adds `duration` to today's listening time. */
-  static async save(timezone: string, duration: number): Promise<RpcResult> {
-    return RpcClient.post('/listening/save', { timezone, duration })
+  static async save(timezone: string, duration: number): Promise<WriteResult> {
+    return RpcClient.write('/listening/save', { timezone, duration })
   }
 }

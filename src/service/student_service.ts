@@ -1,4 +1,4 @@
-import { RpcClient, type RpcResult } from '../common/rpc_client'
+import { RpcClient, type WriteResult } from '../common/rpc_client'
 import { Student } from '../model/student'
 import { toRecord, toRecords, toText } from './results'
 
@@ -12,12 +12,12 @@ export class StudentService {
     return toRecords(await RpcClient.post('/student/findMyAll', {}), Student.fromJson, 'Student')
   }
 
-  static async save(username: string): Promise<RpcResult> {
-    return RpcClient.post('/student/save', { username })
+  static async save(username: string): Promise<WriteResult> {
+    return RpcClient.write('/student/save', { username })
   }
 
-  static async updateUsername(id: number, username: string): Promise<RpcResult> {
-    return RpcClient.post('/student/updateUsername', { id, username })
+  static async updateUsername(id: number, username: string): Promise<WriteResult> {
+    return RpcClient.write('/student/updateUsername', { id, username })
   }
 
   /** Switches to another sub-account; answers the new token as plain text. */

@@ -1,4 +1,4 @@
-import { RpcClient, type RpcResult } from '../common/rpc_client'
+import { RpcClient, type WriteResult } from '../common/rpc_client'
 import { Word } from '../model/word'
 import { toRecord, toRecords } from './results'
 
@@ -12,7 +12,7 @@ export class WordService {
     return toRecords(await RpcClient.post('/word/search', { keyword }), Word.fromJson, 'Word')
   }
 
-  static async request(name: string, timezone: string): Promise<RpcResult> {
-    return RpcClient.post('/word/request', { name, timezone })
+  static async request(name: string, timezone: string): Promise<WriteResult> {
+    return RpcClient.write('/word/request', { name, timezone })
   }
 }

@@ -1,5 +1,6 @@
 import { observable } from 'mobx'
 import { observer } from 'mobx-react-lite'
+import { shownByClient } from '../common/rpc_client'
 import { navigator } from '../platform/navigation'
 
 export interface Reminder {
@@ -31,6 +32,14 @@ export function showReminder(text: string): void {
     reminder.leaving = true
     setTimeout(remove, slideMs)
   }, showMs)
+}
+
+/**
+ * Tells the user that an action failed, with `text`, unless the service client has already shown
+ * this failure (a time-out, a refusal): one message per failure.
+ */
+export function showFailure(text: string, error: unknown): void {
+  if (!shownByClient(error)) showReminder(text)
 }
 
 export const ReminderHost = observer(function ReminderHost() {

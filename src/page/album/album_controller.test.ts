@@ -89,7 +89,7 @@ describe('AlbumController', () => {
     controller.albums.replace(albums(100, 20))
     page.mockRejectedValue(new TypeError('offline'))
     await controller.findLatest()
-    expect(await controller.findMore()).toBe(true)
+    await expect(controller.findMore()).rejects.toThrow('offline')
     expect(controller.albums).toHaveLength(20)
     page.mockResolvedValue([])
     expect(await controller.findMore()).toBe(false)

@@ -62,7 +62,8 @@ export class AlbumController extends Controller {
    * Pull-up paging: the page after the last album. With at most one album there is nothing to
    * page from. A page is appended only if it still follows the list's last album, so answers that
    * arrive out of order (or after a refresh) neither repeat nor drop albums. Resolves to whether
-   * more may follow.
+   * more may follow; a failed page rejects, so the footer rests on its retry instead of asking
+   * again at once.
    */
   async findMore(): Promise<boolean> {
     if (this.albums.length <= 1) return false
@@ -75,7 +76,7 @@ export class AlbumController extends Controller {
       return page.length > 0
     } catch (error) {
       logger.e(`More albums not read: ${describeError(error)}`)
-      return true
+      throw error
     }
   }
 

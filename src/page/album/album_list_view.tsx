@@ -13,7 +13,17 @@ import { AlbumPlayerView } from './album_player_view'
 import './album_list_view.css'
 import { TopBar } from '../../widget/top_bar'
 
-const openUpload = () => void navigator.pushNamed('upload')
+/**
+ * Opens the upload page; on return the catalogue is read again, so what was uploaded meanwhile is
+ * listed without a pull. Without a list on show (the grades failed, or only the invitation to
+ * upload) the grades are read again too, since the upload may have brought the first album.
+ */
+function openUpload(controller: AlbumController): void {
+  void navigator.pushNamed('upload').then(() => {
+    if (controller.grades.length > 1 && !controller.albumFailed.value) void controller.findLatest()
+    else void controller.findAlbumGradeByMyself()
+  })
+}
 
 /** The listening library: the albums of the account's first grade; a tablet plays one beside the list. */
 export function AlbumListView() {
@@ -27,7 +37,7 @@ export function AlbumListView() {
       <div className="album-list-page">
         <TopBar
           trailing={
-            <button type="button" className="album-text-button" onClick={openUpload}>
+            <button type="button" className="album-text-button" onClick={() => openUpload(controller)}>
               上传
             </button>
           }
@@ -43,7 +53,7 @@ export function AlbumListView() {
       <div className="album-list-column">
         <div className="album-list-header">
           <span className="album-list-title">列表</span>
-          <button type="button" className="album-text-button" onClick={openUpload}>
+          <button type="button" className="album-text-button" onClick={() => openUpload(controller)}>
             上传
           </button>
         </div>
@@ -76,7 +86,11 @@ AlbumListView._buildBody = observer(function AlbumListBody({ controller }: { con
         logger.d(`grades: ${controller.grades.length}`)
         if (controller.grades.length === 1) {
           return (
-            <button type="button" className="album-empty album-empty-button" onClick={openUpload}>
+            <button
+              type="button"
+              className="album-empty album-empty-button"
+              onClick={() => openUpload(controller)}
+            >
               音频库无音频，点击这里上传。
             </button>
           )
@@ -111,20 +125,22 @@ const Albums = observer(function Albums({ controller }: { controller: AlbumContr
   )
 })
 
-/** Pulling up loads the next page; it rests once a page brings nothing new, until the list changes. */
-function Footer({ controller }: { controller: AlbumController }) {
-  const more = controller.moreMayFollow.value
+/**
+ * Pulling up loads the next page; it rests once a page brings nothing new, until the list is read
+ * anew. It observes the flag itself: read by a plain component, the flag turning false would go
+ * unseen and the footer would ask for the empty page after the last one without end. A failed
+ * page leaves the toolkit's retry, which waits for a tap.
+ */
+const Footer = observer(function Footer({ controller }: { controller: AlbumController }) {
   return (
     <InfiniteScroll
-      hasMore={more}
+      hasMore={controller.moreMayFollow.value}
       loadMore={async () => {
         controller.moreMayFollow.value = await controller.findMore()
       }}
-    >
-      {more ? '加载中…' : ''}
-    </InfiniteScroll>
+    />
   )
-}
+})
 
 AlbumListView._buildAlbum = function AlbumRow({
   controller,

@@ -5,6 +5,7 @@ import type { Album } from '../../model/album'
 import { usePut } from '../../platform/navigation'
 import { coloredStatusBar } from '../../platform/screen_chrome'
 import { LoadingAnimation } from '../../widget/loading_animation'
+import { LoadingBuilder } from '../../widget/loading_builder'
 import { audioHandler } from '../audio/audio_player_handler'
 import { TrackController } from '../track/track_controller'
 import { AlbumPlayer } from './album_player'
@@ -32,7 +33,7 @@ export const AlbumPlayerView = memo(function AlbumPlayerView({ album }: AlbumPla
       .trim()
     return coloredStatusBar(primary || '#8e4a00')
   }, [])
-  const body = <AlbumPlayerBody controller={controller} />
+  const body = <AlbumPlayerBody controller={controller} album={album} />
   if (ScreenSize.isTablet) return body
   return (
     <div className="album-player-page">
@@ -42,8 +43,24 @@ export const AlbumPlayerView = memo(function AlbumPlayerView({ album }: AlbumPla
   )
 })
 
-const AlbumPlayerBody = observer(function AlbumPlayerBody({ controller }: { controller: TrackController }) {
+const AlbumPlayerBody = observer(function AlbumPlayerBody({
+  controller,
+  album,
+}: {
+  controller: TrackController
+  album: Album
+}) {
   if (controller.loading.value) return <LoadingAnimation />
+  // Tracks that could not be read are no sign of an empty album.
+  if (controller.failed.value)
+    return (
+      <LoadingBuilder
+        loading={false}
+        error
+        onRetry={() => controller.findByAlbum(album)}
+        builder={() => null}
+      />
+    )
   if (controller.trackCount.value === 0) return <div className="album-empty">暂无音频</div>
   if (!ScreenSize.isTablet) return <AlbumPlayer handler={audioHandler} />
   return (

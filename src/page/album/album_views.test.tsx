@@ -9,10 +9,13 @@ import { NavigatorHost, navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
 import { AlbumService } from '../../service/album_service'
 import { GradeService } from '../../service/grade_service'
+import { TrackService } from '../../service/track_service'
 import { UserService } from '../../service/user_service'
+import { type AudioPlayerHandler, setAudioHandler } from '../audio/audio_player_handler'
 import { resetAccounts, stack } from '../login/account_test_support'
 import { MainController } from '../main_controller'
 import { AlbumListView } from './album_list_view'
+import { AlbumPlayerView } from './album_player_view'
 import { BarcodeScannerWithScanWindow } from './album_scanner'
 
 const grades = vi.spyOn(GradeService, 'findAlbumGradeByMyself')
@@ -46,6 +49,27 @@ describe('AlbumListView', () => {
     fireEvent.click(screen.getByText('上传'))
     expect(stack()).toEqual(['first', 'albumList', 'upload'])
   })
+
+  it.each([
+    { grades: 2, readsGrades: false },
+    { grades: 1, readsGrades: true },
+  ])(
+    'closing the upload page reads the catalogue again ($grades grades)',
+    async ({ grades: count, readsGrades }) => {
+      grades.mockResolvedValue(
+        [new Grade({ id: 3, name: '三年级' }), new Grade({ id: 4, name: '四年级' })].slice(0, count),
+      )
+      show()
+      fireEvent.click(await screen.findByText(count > 1 ? '上传' : '音频库无音频，点击这里上传。'))
+      const before = { grades: grades.mock.calls.length, pages: page.mock.calls.length }
+      page.mockResolvedValue([new Album({ id: 9, name: '我的上传' }), new Album({ id: 8, name: '节日歌曲' })])
+      act(() => navigator.back())
+      await vi.waitFor(() => expect(page.mock.calls.length).toBe(before.pages + 1))
+      expect(page).toHaveBeenLastCalledWith(3, AlbumService.firstPage)
+      expect(grades.mock.calls.length - before.grades).toBe(readsGrades ? 1 : 0)
+      if (count > 1) expect(await screen.findByText('我的上传')).toBeTruthy()
+    },
+  )
 
   it('with exactly one grade shows only the invitation to upload, whatever albums exist', async () => {
     grades.mockResolvedValue([new Grade({ id: 3, name: '三年级' })])
@@ -106,4 +130,20 @@ describe('the upload page', () => {
       expect(await screen.findByText(message)).toBeTruthy()
     },
   )
+})
+
+describe('AlbumPlayerView', () => {
+  it('shows the retry text when the tracks could not be read, and "暂无音频" only for an empty album', async () => {
+    setAudioHandler({ updateQueue: vi.fn(async () => {}) } as unknown as AudioPlayerHandler)
+    const tracks = vi.spyOn(TrackService, 'findByAlbumId').mockRejectedValueOnce(new TypeError('offline'))
+    tracks.mockResolvedValue([])
+    ScreenSize.init({ width: 390, height: 844 })
+    const album = new Album({ id: 8, name: '节日歌曲' })
+    act(() => void navigator.push(() => <AlbumPlayerView album={album} />, { name: 'album' }))
+    render(<NavigatorHost />)
+    fireEvent.click(await screen.findByText('网络出错，点击重试。'))
+    expect(await screen.findByText('暂无音频')).toBeTruthy()
+    expect(tracks).toHaveBeenCalledTimes(2)
+    expect(tracks).toHaveBeenLastCalledWith(8)
+  })
 })

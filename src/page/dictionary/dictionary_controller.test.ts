@@ -216,15 +216,25 @@ describe('choosing a word list', () => {
     expect([controller.unitIndex.value, controller.lessonIndex.value]).toEqual([0, 0])
   })
 
-  it('still goes back after a refusal, keeping the client’s message on screen and the list as it was', async () => {
-    server.answer('/api/dictionary/updateMy', { status: 404, ...json({ code: 'dictionary.not.found' }) })
-    const result = onCatalogue()
-    await controller.updateMy(99)
-    expect(await result).toBe(true)
-    expect(reminders).toHaveLength(1)
-    expect(paths()).toEqual(['/dictionary/updateMy'])
-    expect(controller.rootDictionary.id).toBe(0)
-  })
+  it.each([
+    {
+      failure: 'a refusal',
+      answer: { status: 404, ...json({ code: 'dictionary.not.found', message: 'x' }) },
+      shown: '单词表不存在',
+    },
+    { failure: 'a fault of the service', answer: { status: 500, body: 'boom' }, shown: '单词表修改失败' },
+  ])(
+    'still goes back after $failure, with one message on screen and the list as it was',
+    async ({ answer, shown }) => {
+      server.answer('/api/dictionary/updateMy', answer)
+      const result = onCatalogue()
+      await controller.updateMy(99)
+      expect(await result).toBe(true)
+      expect(reminders.map((r) => r.text)).toEqual([shown])
+      expect(paths()).toEqual(['/dictionary/updateMy'])
+      expect(controller.rootDictionary.id).toBe(0)
+    },
+  )
 
   it('leaves only the catalogue page after two quick taps', async () => {
     server.answer('/api/dictionary/updateMy', { status: 204 })

@@ -10,7 +10,7 @@ import { Rx } from '../../platform/rx'
 import { DictionaryService } from '../../service/dictionary_service'
 import { EditionService } from '../../service/edition_service'
 import { StageService } from '../../service/stage_service'
-import { showReminder } from '../../widget/reminder'
+import { showFailure, showReminder } from '../../widget/reminder'
 
 /** Which entries a run covers: 0 words and phrases, 1 words only, 2 phrases only. */
 export type RunType = 0 | 1 | 2
@@ -188,8 +188,8 @@ export class DictionaryController extends Controller {
 
   /**
    * Saves the choice on the service and returns to the word-list page with the result true,
-   * whatever the outcome. Open notices are closed on the way, except after a failure: then the
-   * client's message is the only sign that the list did not change.
+   * whatever the outcome. Open notices are closed on the way, except after a failure: then its
+   * message (the client's, or ours when it showed none) is the sign that the list did not change.
    */
   async updateMy(id: number): Promise<void> {
     // Only the catalogue page is left: not the page below it after a quick second tap, or when
@@ -201,6 +201,7 @@ export class DictionaryController extends Controller {
       saved = true
     } catch (e) {
       logger.d(`Word list not changed: ${e}`)
+      showFailure('单词表修改失败', e)
     }
     if (saved) void this.findMy()
     if (navigator.current === page) navigator.back(true, { closeOverlays: saved })

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
-import { noContent, RpcCallException } from '../../common/rpc_client'
+import { noContent, RpcCallException, RpcServiceFailure } from '../../common/rpc_client'
 import { NavigatorHost, navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
 import { FeedbackService } from '../../service/feedback_service'
@@ -62,11 +62,34 @@ describe('FeedbackPage', () => {
       shown: [],
     },
     { what: 'a lost connection', error: new TypeError('Failed to fetch'), shown: ['提交失败'] },
+    { what: 'a fault of the service', error: new RpcServiceFailure('/feedback/save'), shown: ['提交失败'] },
   ])('a failed save ($what) keeps the form and the text', async ({ error, shown }) => {
     save.mockRejectedValue(error)
     fireEvent.change(field(), { target: { value: '很好用' } })
     await submit()
     expect(field().value).toBe('很好用')
     expect(snackbars()).toEqual(shown)
+  })
+
+  it('taps while a send runs send nothing more; after a failure the next tap sends again', async () => {
+    let fail: (error: Error) => void = () => {}
+    save.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)))
+    fireEvent.change(field(), { target: { value: '很好用' } })
+    await submit()
+    await submit()
+    await submit()
+    expect(save).toHaveBeenCalledTimes(1)
+    await act(async () => fail(new RpcServiceFailure('/feedback/save')))
+    expect(field().value).toBe('很好用')
+    await submit()
+    expect(save).toHaveBeenCalledTimes(2)
+    expect(screen.getByText('你的反馈已经提交成功')).toBeTruthy()
+  })
+
+  it('stops at the service’s limit and counts what is typed', () => {
+    expect(field().maxLength).toBe(2000)
+    expect(screen.getByText('0/2000')).toBeTruthy()
+    fireEvent.change(field(), { target: { value: '好'.repeat(1999) } })
+    expect(screen.getByText('1999/2000')).toBeTruthy()
   })
 })

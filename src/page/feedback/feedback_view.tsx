@@ -2,12 +2,11 @@ import { Button, Checkbox } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import { describe as describeError, logger } from '../../common/log'
-import { RpcCallException } from '../../common/rpc_client'
 import { usePut } from '../../platform/navigation'
 import { Rx } from '../../platform/rx'
-import { showReminder } from '../../widget/reminder'
+import { showFailure } from '../../widget/reminder'
 import { AccountBar } from '../login/account_bar'
-import { FeedbackLogic } from './feedback_logic'
+import { FeedbackLogic, feedbackMaxLength } from './feedback_logic'
 import './feedback_view.css'
 
 export interface FeedbackPageProps {
@@ -21,14 +20,18 @@ export function FeedbackPage({ title }: FeedbackPageProps) {
 
   const _submit = async () => {
     const content = text.value.trim()
-    if (!content) return
+    // Taps while a send is running would store the same feedback twice.
+    if (!content || logic.sending.value) return
+    logic.sending.value = true
     try {
       await logic.save(content)
     } catch (error) {
       logger.e(`Feedback not sent: ${describeError(error)}`)
-      // A refusal has been shown by the service client; a lost connection or a broken answer has not.
-      if (!(error instanceof RpcCallException)) showReminder('提交失败')
+      // A refusal has been shown by the service client; a lost connection or a fault of the service has not.
+      showFailure('提交失败', error)
       return
+    } finally {
+      logic.sending.value = false
     }
     logic.submitted.value = true
     text.value = ''
@@ -75,15 +78,24 @@ const FeedbackForm = observer(function FeedbackForm({
 
 const FeedbackTextField = observer(function FeedbackTextField({ text }: { text: Rx<string> }) {
   return (
-    <label className="feedback-field">
-      <span className="feedback-field-label">请输入内容</span>
-      <textarea
-        className="feedback-field-input"
-        value={text.value}
-        onChange={(e) => {
-          text.value = e.currentTarget.value
-        }}
-      />
-    </label>
+    <>
+      <label className="feedback-field">
+        <span className="feedback-field-label">请输入内容</span>
+        <textarea
+          className="feedback-field-input"
+          value={text.value}
+          // The service's limit: the field stops there instead of the service refusing the text.
+          maxLength={feedbackMaxLength}
+          aria-describedby="feedback-count"
+          onChange={(e) => {
+            text.value = e.currentTarget.value
+          }}
+        />
+      </label>
+      <span
+        id="feedback-count"
+        className="feedback-count"
+      >{`${text.value.length}/${feedbackMaxLength}`}</span>
+    </>
   )
 })

@@ -40,12 +40,39 @@ export function applyFormatters(
   return value
 }
 
-/** The phone field: digits only, beginning with 1, at most 11. */
+/** Full-width digits and plus, as Chinese input methods type them, and their ASCII forms. */
+const fullWidth = /[\uFF10-\uFF19\uFF0B]/g
+/** What people put between groups of digits: white space (full-width too) and dashes of any width. */
+const separators = /[\s\-\u2010-\u2015\u2212\uFE63\uFF0D]/g
+
+/**
+ * Numbers as people paste or type them: full-width digits become ASCII, spaces and hyphens go.
+ * The rules of the field then judge the digits.
+ */
+export function plainNumber(text: string): string {
+  return text.replace(fullWidth, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0)).replace(separators, '')
+}
+
+/** Keeps the digits of a number written with spaces, hyphens or full-width digits. */
+export const numberCleanup: TextInputFormatter = {
+  formatEditUpdate: (_oldValue, newValue) => plainNumber(newValue),
+}
+
+/**
+ * A phone number with the country code ("+86 139…", "86139…") keeps the number itself. A mainland
+ * mobile number never begins with 86, so a leading 86 before a 1 can only be the country code.
+ */
+export const phoneNumberCleanup: TextInputFormatter = {
+  formatEditUpdate: (_oldValue, newValue) => plainNumber(newValue).replace(/^(?:\+86|86(?=1))/, ''),
+}
+
+/** The phone field: digits only, beginning with 1, at most 11, after the cleanup above. */
 export const phoneFormatters: readonly TextInputFormatter[] = [
+  phoneNumberCleanup,
   digitsOnly,
   new FirstCharacterOneInputFormatter(),
   lengthLimit(11),
 ]
 
-/** The verification code field: digits only, at most 6. */
-export const captchaFormatters: readonly TextInputFormatter[] = [digitsOnly, lengthLimit(6)]
+/** The verification code field: digits only, at most 6, after spaces and hyphens are gone. */
+export const captchaFormatters: readonly TextInputFormatter[] = [numberCleanup, digitsOnly, lengthLimit(6)]

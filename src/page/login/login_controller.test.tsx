@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LocalStorage } from '../../common/local_storage'
-import { RpcCallException, setStudentRejected, studentRejected } from '../../common/rpc_client'
+import { noContent, RpcCallException, setStudentRejected, studentRejected } from '../../common/rpc_client'
 import { User } from '../../model/user'
 import { navigator } from '../../platform/navigation'
 import type { MemoryStore } from '../../platform/preferences'
@@ -175,7 +175,7 @@ describe('LoginController.requestCaptcha and the countdown', () => {
     let countAtRequest = -1
     vi.spyOn(UserService, 'requestCaptcha').mockImplementation(async () => {
       countAtRequest = controller.countdown.value
-      return null
+      return noContent
     })
     await controller.requestCaptcha('13800138000')
     expect(controller.phoneError.value).toBe('')
@@ -202,7 +202,7 @@ describe('LoginController.requestCaptcha and the countdown', () => {
 
   it('the countdown stops when the login page leaves the stack', async () => {
     vi.useFakeTimers()
-    vi.spyOn(UserService, 'requestCaptcha').mockResolvedValue(null)
+    vi.spyOn(UserService, 'requestCaptcha').mockResolvedValue(noContent)
     navigator.replace(() => {
       controller = registry.put(new LoginController())
       return <p>login</p>

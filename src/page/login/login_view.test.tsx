@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../common/config'
+import { noContent } from '../../common/rpc_client'
 import { NavigatorHost, navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
 import { UserService } from '../../service/user_service'
@@ -48,7 +49,7 @@ describe('LoginView', () => {
   // Role queries over antd-mobile's markup are slow in jsdom; a busy machine needs more than the default allowance.
   it('the request button counts down from 60 and is enabled again after 60 seconds', async () => {
     vi.useFakeTimers()
-    const request = vi.spyOn(UserService, 'requestCaptcha').mockResolvedValue(null)
+    const request = vi.spyOn(UserService, 'requestCaptcha').mockResolvedValue(noContent)
     fireEvent.change(phone(), { target: { value: '13800138000' } })
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '获取验证码' })))
     expect(request).toHaveBeenCalledWith('13800138000')

@@ -96,4 +96,42 @@ describe('NovelSearch', () => {
     expect(container.querySelector('.search-history-clear')?.textContent).toBe('')
     await act(async () => {})
   })
+
+  it('searches only committed text: nothing while pinyin is composed, the committed word once it ends', async () => {
+    const search = vi.mocked(WordService.search)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      render(<NovelSearch />)
+      expect(field().maxLength).toBe(64)
+      fireEvent.compositionStart(field())
+      fireEvent.change(field(), { target: { value: 'ping' } })
+      fireEvent.change(field(), { target: { value: 'ping guo' } })
+      expect(field().value).toBe('ping guo')
+      // Well past the search pause: a search of the syllables would have gone out.
+      await act(() => vi.advanceTimersByTimeAsync(2000))
+      expect(search).not.toHaveBeenCalled()
+      fireEvent.change(field(), { target: { value: '苹果' } })
+      fireEvent.compositionEnd(field())
+      await act(() => vi.advanceTimersByTimeAsync(500))
+      expect(search.mock.calls).toEqual([['苹果']])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    { answer: 'nothing', failure: null, shown: '没有找到相关单词' },
+    { answer: 'a lost connection', failure: new TypeError('Failed to fetch'), shown: '网络出错，点击重试。' },
+  ])('after $answer shows "$shown" under the field', async ({ failure, shown }) => {
+    const search = vi.mocked(WordService.search)
+    if (failure) search.mockRejectedValueOnce(failure)
+    else search.mockResolvedValueOnce([])
+    LocalStorage.wordList.push('banana')
+    render(<NovelSearch />)
+    expect(screen.getByText('banana')).toBeTruthy()
+    fireEvent.change(field(), { target: { value: 'qqq' } })
+    expect(await screen.findByText(shown, {}, patience)).toBeTruthy()
+    // In place of the history, not beside it.
+    expect(screen.queryByText('banana')).toBeNull()
+  })
 })

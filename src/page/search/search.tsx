@@ -3,9 +3,10 @@ import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
 import type { Word } from '../../model/word'
 import { usePut } from '../../platform/navigation'
+import { LoadingBuilder } from '../../widget/loading_builder'
 import { TopBar } from '../../widget/top_bar'
 import { SearchAppBar } from '../word/search_app_bar'
-import { SearchController } from './search_controller'
+import { keywordMaxLength, SearchController } from './search_controller'
 import { SearchHistory } from './search_history'
 import './search.css'
 
@@ -16,7 +17,7 @@ export function NovelSearch() {
   return (
     <>
       <TopBar>搜索单词</TopBar>
-      <SearchAppBar onChanged={onChanged} />
+      <SearchAppBar onChanged={onChanged} maxLength={keywordMaxLength} />
       <SearchBody controller={controller} />
     </>
   )
@@ -39,6 +40,9 @@ const SearchBody = observer(function SearchBody({ controller }: { controller: Se
       />
     )
   }
+  if (controller.failed.value)
+    return <LoadingBuilder loading={false} error onRetry={() => controller.retry()} builder={() => null} />
+  if (controller.noMatch.value) return <p className="search-no-match">没有找到相关单词</p>
   return <Results controller={controller} />
 })
 

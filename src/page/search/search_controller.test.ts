@@ -123,17 +123,36 @@ describe('SearchController query handling', () => {
     expect(names(c)).toEqual([])
   })
 
-  it('a failed search leaves the results empty and the page usable', async () => {
+  it('a failed search leaves the results empty, says so, and its retry searches the text again', async () => {
     const c = open()
     c._onSearchTextChanged('app')
     await vi.advanceTimersByTimeAsync(500)
-    search.mockRejectedValueOnce(new Error('offline'))
+    search.mockRejectedValueOnce(new TypeError('Failed to fetch'))
     c._onSearchTextChanged('appl')
     await vi.advanceTimersByTimeAsync(500)
     expect(names(c)).toEqual([])
+    expect([c.showHistory.value, c.failed.value, c.noMatch.value]).toEqual([false, true, false])
+    c.retry()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(search.mock.calls.at(-1)).toEqual(['appl'])
+    expect([c.failed.value, names(c)]).toEqual([false, ['applle', 'applly']])
     c._onSearchTextChanged('apple')
     await vi.advanceTimersByTimeAsync(500)
     expect(names(c)).toEqual(['applele', 'applely'])
+  })
+
+  it.each([
+    { answer: [], noMatch: true },
+    { answer: ['apple'], noMatch: false },
+  ])('an answer of $answer.length words: no match $noMatch', async ({ answer, noMatch }) => {
+    const c = open()
+    search.mockResolvedValueOnce(words(...answer))
+    c._onSearchTextChanged('xq')
+    await vi.advanceTimersByTimeAsync(500)
+    expect([c.showHistory.value, c.failed.value, c.noMatch.value]).toEqual([false, false, noMatch])
+    // Clearing the field goes back to the history, with neither notice.
+    c._onSearchTextChanged('')
+    expect([c.showHistory.value, c.failed.value, c.noMatch.value]).toEqual([true, false, false])
   })
 
   it('sends what was typed, "%" and Chinese included', async () => {

@@ -10,6 +10,8 @@ import { SearchType } from '../word/search_type'
 
 /** A search starts once typing has paused this long. */
 export const debounceMs = 500
+/** The longest keyword the service takes; the field stops there. */
+export const keywordMaxLength = 64
 /** Single letters that are words of their own and worth a search. */
 const singleLetterWords = new Set(['a', 'A', 'i', 'I'])
 
@@ -20,6 +22,10 @@ export class SearchController extends Controller {
   readonly results = observable.array<Word>([], { deep: false })
   /** The search history as shown: no empty strings, no duplicates, most recent first. */
   readonly history = observable.array<string>([], { deep: false })
+  /** The latest search failed (no answer, or a fault of the service): the page offers a retry. */
+  readonly failed = new Rx(false)
+  /** The latest search was answered with no word at all. */
+  readonly noMatch = new Rx(false)
   /** Changes whenever an answer replaces results that were on screen: the list scrolls back to its top. */
   readonly scrollToTop = new Rx(0)
   private timer: ReturnType<typeof setTimeout> | null = null
@@ -45,6 +51,8 @@ export class SearchController extends Controller {
     this.cancel()
     if (q === '') {
       this.showHistory.value = true
+      this.failed.value = false
+      this.noMatch.value = false
       this.results.clear()
       this.searchId++
       this.refreshHistory()
@@ -63,23 +71,36 @@ export class SearchController extends Controller {
     }, debounceMs)
   }
 
+  /** The retry after a failed search: the field's text, searched at once. */
+  retry(): void {
+    const q = this.text.trim()
+    if (q !== '') void this.run(q)
+  }
+
   private async run(query: string): Promise<void> {
     const id = ++this.searchId
     this.results.clear()
+    this.failed.value = false
+    this.noMatch.value = false
+    // A superseded search, or one answered after the field changed or the page left, shows nothing.
+    const stale = () => this.closed || id !== this.searchId || this.text.trim() !== query
     let words: Word[]
     try {
       words = await WordService.search(query)
     } catch (error) {
-      // The client has shown the failure; the results stay empty.
       logger.d(`Search "${query}" failed: ${describeError(error)}`)
+      // Said on the page: an empty list alone would read as "no such word".
+      if (stale()) return
+      this.showHistory.value = false
+      this.failed.value = true
       return
     }
-    // A superseded search, or one answered after the field changed or the page left, shows nothing.
-    if (this.closed || id !== this.searchId || this.text.trim() !== query) return
+    if (stale()) return
     if (!this.showHistory.value) this.scrollToTop.value++
     this.showHistory.value = false
     for (const word of words) word.commonSubstring(query)
     this.results.push(...words)
+    this.noMatch.value = words.length === 0
   }
 
   /** Opens a word by name (the view hides the keyboard first) and moves it to the front of the history. */

@@ -114,5 +114,6 @@ describe('TrackController.findByAlbum', () => {
     const failed = await load(new TypeError('offline'))
     expect(updateQueue).not.toHaveBeenCalled()
     expect(failed.trackCount.value).toBe(0)
+    expect([controller.failed.value, failed.failed.value]).toEqual([false, true])
   })
 })

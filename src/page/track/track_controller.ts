@@ -16,6 +16,8 @@ export class TrackController extends Controller {
   readonly loading = new Rx(false)
   /** The number of items the last request loaded. */
   readonly trackCount = new Rx(0)
+  /** The last request for the tracks failed: the album's content is unknown, not empty. */
+  readonly failed = new Rx(false)
   readonly mainController: MainController | null = registry.isRegistered(MainController)
     ? registry.find(MainController)
     : null
@@ -27,6 +29,7 @@ export class TrackController extends Controller {
 
   private async load(album: Album): Promise<void> {
     this.loading.value = true
+    this.failed.value = false
     try {
       const tracks = await TrackService.findByAlbumId(album.id ?? 0)
       const cache = CustomCacheManager.instance
@@ -56,6 +59,7 @@ export class TrackController extends Controller {
       this.trackCount.value = items.length
     } catch (error) {
       logger.e(`Tracks of album ${album.id} not read: ${describeError(error)}`)
+      this.failed.value = true
     } finally {
       this.loading.value = false
     }

@@ -1,14 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../common/config'
 import { LocalStorage } from '../../common/local_storage'
-import { RpcCallException, RpcClient } from '../../common/rpc_client'
+import {
+  noContent,
+  RpcCallException,
+  RpcClient,
+  RpcServiceFailure,
+  type WriteResult,
+} from '../../common/rpc_client'
 import { Student } from '../../model/student'
 import { navigator } from '../../platform/navigation'
 import type { MemoryStore } from '../../platform/preferences'
 import { Controller, registry } from '../../platform/registry'
 import { StudentService } from '../../service/student_service'
 import { UserService } from '../../service/user_service'
-import { resetAccounts, stack } from '../login/account_test_support'
+import { resetAccounts, snackbars, stack } from '../login/account_test_support'
 import { UserController } from './user_controller'
 
 let store: MemoryStore
@@ -69,13 +75,15 @@ describe('UserController', () => {
   })
 
   describe.each([
-    { name: 'logout', call: 'logout' as const },
-    { name: 'delete', call: 'delete' as const },
-  ])('$name', ({ call }) => {
-    it.each([
-      { answer: 'answered', service: () => Promise.resolve(RpcClient.noContent) },
-      { answer: 'without network', service: () => Promise.reject(new TypeError('Failed to fetch')) },
-    ])(
+    { name: 'logout', call: 'logout' as const, answers: ['answered', 'without network', 'failing'] },
+    { name: 'delete', call: 'delete' as const, answers: ['answered'] },
+  ])('$name', ({ call, answers }) => {
+    const services = {
+      answered: () => Promise.resolve(RpcClient.noContent),
+      'without network': () => Promise.reject(new TypeError('Failed to fetch')),
+      failing: () => Promise.reject(new RpcServiceFailure('/user/logout')),
+    }
+    it.each(answers.map((answer) => ({ answer, service: services[answer as keyof typeof services] })))(
       '$answer: every controller is gone, the token removed, and the login page alone',
       async ({ service }) => {
         const sent = vi.spyOn(UserService, call).mockImplementation(service as never)
@@ -93,5 +101,62 @@ describe('UserController', () => {
         expect(stack()).toEqual(['login'])
       },
     )
+  })
+})
+
+describe('a deletion that did not happen', () => {
+  const failures = [
+    {
+      failure: 'answered 500',
+      error: new RpcServiceFailure('/user/delete'),
+      message: ['注销失败，请稍后重试'],
+    },
+    {
+      failure: 'without network',
+      error: new TypeError('Failed to fetch'),
+      message: ['注销失败，请稍后重试'],
+    },
+    {
+      // The client has already shown "网络超时请重试": one message per failure.
+      failure: 'timed out',
+      error: new RpcCallException('network.timeout', '网络超时', '/user/delete', 'POST', {}, {}),
+      message: [],
+    },
+  ]
+
+  it.each(failures)(
+    '$failure: still signed in, back on the settings page, with the message',
+    async ({ error, message }) => {
+      navigator.define('setting', () => <p>settings</p>)
+      navigator.define('confirm', () => <p>confirm</p>)
+      const other = registry.put(new OtherController())
+      void navigator.pushNamed('setting')
+      void navigator.pushNamed('confirm')
+      vi.spyOn(UserService, 'delete').mockRejectedValueOnce(error)
+
+      await controller.delete()
+
+      expect(stack()).toEqual(['first', 'setting'])
+      expect(snackbars()).toEqual(message)
+      expect(LocalStorage.token).toBe('Bearer old-token')
+      expect(store.data.get('token')).toBe('Bearer old-token')
+      expect(registry.isRegistered(UserController)).toBe(true)
+      expect(other.closed).toBe(false)
+      expect(controller.deleting.value).toBe(false)
+    },
+  )
+
+  it('taps while the deletion runs send nothing more', async () => {
+    let answer: (value: WriteResult) => void = () => {}
+    const sent = vi
+      .spyOn(UserService, 'delete')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const first = controller.delete()
+    await controller.delete()
+    await controller.delete()
+    answer(noContent)
+    await first
+    expect(sent).toHaveBeenCalledOnce()
+    expect(stack()).toEqual(['login'])
   })
 })

@@ -7,6 +7,7 @@ import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
 import { StudentService } from '../../service/student_service'
 import { UserService } from '../../service/user_service'
+import { showFailure } from '../../widget/reminder'
 
 /** A row of the profile page's "其他" section. */
 export interface Link {
@@ -23,8 +24,10 @@ export class UserController extends Controller {
   readonly loginCode = new Rx('')
   readonly links: Link[] = []
   readonly student = new Rx(new Student())
-  /** The last fetch of the sub-account failed; with none shown yet, the page offers a retry. */
+  /** The last fetch of the sub-account failed; with none shown yet, the card offers a retry. */
   readonly failed = new Rx(false)
+  /** An account deletion is on its way. */
+  readonly deleting = new Rx(false)
 
   override onInit(): void {
     const page = (title: string, path: string): Link => ({
@@ -63,14 +66,31 @@ export class UserController extends Controller {
     return this.leave(() => UserService.logout())
   }
 
-  delete(): Promise<void> {
-    return this.leave(() => UserService.delete())
+  /**
+   * Deletes the account. Only a deletion the service confirmed signs out: after a failure the
+   * account, its data and its token are still live, so the student stays signed in and is back on
+   * the settings page with a message. Taps while it runs are ignored.
+   */
+  async delete(): Promise<void> {
+    if (this.deleting.value) return
+    this.deleting.value = true
+    const page = navigator.current
+    try {
+      await UserService.delete()
+    } catch (error) {
+      logger.e(`Account not deleted: ${describeError(error)}`)
+      this.deleting.value = false
+      if (navigator.current === page && page?.name === 'confirm') navigator.back()
+      showFailure('注销失败，请稍后重试', error)
+      return
+    }
+    await this.signOut()
   }
 
   /**
-   * Ends the sign-in whatever the service answered: every controller goes, the token is removed
-   * (a signed-out device must not open signed in, nor keep a bearer token), and the login page
-   * takes the whole stack.
+   * Ends the sign-in whatever the service answered (the token is removed even when the service
+   * cannot be told): every controller goes, the token is removed (a signed-out device must not
+   * open signed in, nor keep a bearer token), and the login page takes the whole stack.
    */
   private async leave(call: () => Promise<unknown>): Promise<void> {
     try {
@@ -78,6 +98,10 @@ export class UserController extends Controller {
     } catch (error) {
       logger.e(`Sign-out call failed: ${describeError(error)}`)
     }
+    await this.signOut()
+  }
+
+  private async signOut(): Promise<void> {
     registry.reset()
     try {
       await LocalStorage.removeToken()

@@ -48,16 +48,24 @@ async function show(tablet: boolean) {
 }
 
 describe('UserPage', () => {
-  it('shows nothing until the sub-account has been read, then the card whose "切换" manages the sub-accounts', async () => {
+  it('without the sub-account keeps the rest of the page, the retry in the card, which then shows "切换"', async () => {
     findMy.mockRejectedValueOnce(new Error('offline'))
     ScreenSize.init({ width: 390, height: 844 })
     act(() => navigator.offAll(() => <UserPage />, { name: 'main' }))
     render(<NavigatorHost />)
     await act(async () => {})
     expect(screen.queryByText('切换')).toBeNull()
-    expect(screen.queryByText('我的')).toBeNull()
 
-    // Without a sub-account to show, the failure offers a retry, which shows the card.
+    // Nothing else needs the service: the entries, the settings and feedback still open.
+    const retry = await screen.findByText('网络出错，点击重试。')
+    expect(retry.closest('.user-mine')).not.toBeNull()
+    fireEvent.click(screen.getByText('国际音标'))
+    expect(stack()).toEqual(['main', 'phonemeList'])
+    act(() => navigator.back())
+    fireEvent.click(screen.getByText('设置'))
+    expect(stack()).toEqual(['main', 'setting'])
+    act(() => navigator.back())
+
     fireEvent.click(await screen.findByText('网络出错，点击重试。'))
     fireEvent.click(await screen.findByText('切换'))
     expect(navigator.current?.name).toBe('student')

@@ -31,13 +31,10 @@ const UserBody = observer(function UserBody({
   entries: ReactNode[]
 }) {
   if (controller.loading.value) return <LoadingAnimation />
-  // Nothing to show until a fetch of the sub-account has succeeded; after a failure, a way to try again.
-  if (controller.student.value.id === null) {
-    if (!controller.failed.value) return <div className="user-page-empty" />
-    return (
-      <LoadingBuilder loading={false} error onRetry={() => void controller.findMy()} builder={() => null} />
-    )
-  }
+  // Nothing to show until a fetch of the sub-account has succeeded. After a failure the page is
+  // all there, none of it needs the service, and only the sub-account card offers the retry.
+  if (controller.student.value.id === null && !controller.failed.value)
+    return <div className="user-page-empty" />
   if (!ScreenSize.isTablet) return <UserPage._buildBody controller={controller} />
   return (
     <div className="user-page-tablet">
@@ -86,6 +83,13 @@ UserPage._buildBody = function UserBodyColumn({ controller }: { controller: User
 /** The sub-account card with "切换". */
 UserPage._buildMine = observer(function UserMine({ controller }: { controller: UserController }) {
   const student = controller.student.value
+  if (student.id === null) {
+    return (
+      <div className="user-card user-mine user-mine-failed">
+        <LoadingBuilder loading={false} error onRetry={() => void controller.findMy()} builder={() => null} />
+      </div>
+    )
+  }
   return (
     <div className="user-card user-mine">
       <span className="user-mine-icon">

@@ -104,14 +104,20 @@ describe('DictionaryWordController', () => {
     expect(reminders.map((r) => r.text)).toEqual(['已加入生词'])
   })
 
-  it('changes nothing but the client’s message when marking fails', async () => {
+  it.each([
+    {
+      failure: 'refused',
+      answer: { status: 400, body: '{"code":"word.not.found","message":"x"}' },
+      shown: '没有找到这个单词',
+    },
+    { failure: 'answered 500', answer: { status: 500, body: '' }, shown: '加入生词失败' },
+  ])('changes nothing but one message when marking is $failure', async ({ answer, shown }) => {
     const controller = await open(entries(['apple']))
-    server.answer('/api/word/request', { status: 400, body: '{"code":"word.not.found"}' })
+    server.answer('/api/word/request', answer)
     const requested = home.requestedChanged.value
     controller.get(0)
     await controller.markShown()
     expect(home.requestedChanged.value).toBe(requested)
-    expect(reminders.map((r) => r.text)).not.toContain('已加入生词')
-    expect(reminders).toHaveLength(1)
+    expect(reminders.map((r) => r.text)).toEqual([shown])
   })
 })

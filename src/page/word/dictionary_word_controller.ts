@@ -6,7 +6,7 @@ import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
 import { EntryService } from '../../service/entry_service'
 import { WordService } from '../../service/word_service'
-import { showReminder } from '../../widget/reminder'
+import { showFailure, showReminder } from '../../widget/reminder'
 import type { DictionaryWordArgs } from '../dictionary/dictionary_controller'
 import { HomeController } from '../home/home_controller'
 import { AudioPlayerController } from './audio_player_controller'
@@ -64,14 +64,15 @@ export class DictionaryWordController extends Controller {
   }
 
   /**
-   * Adds the word on show to the student's new words. On failure the client has shown its
-   * message and nothing else changes.
+   * Adds the word on show to the student's new words. On failure the user sees one message
+   * (the client's, or ours when it showed none) and nothing else changes.
    */
   async markAsNew(name: string): Promise<void> {
     try {
       await WordService.request(name, LocalStorage.timezone)
     } catch (e) {
       logger.d(`"${name}" not added: ${e}`)
+      showFailure('加入生词失败', e)
       return
     }
     this.homeController.requestedChanged.value++

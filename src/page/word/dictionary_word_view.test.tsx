@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { noContent } from '../../common/rpc_client'
 import { ScreenSize } from '../../common/screen_size'
 import { Entry } from '../../model/entry'
 import { NavigatorHost, navigator } from '../../platform/navigation'
@@ -97,7 +98,7 @@ describe('DictionaryWordView', () => {
   })
 
   it('marks the word on show from the menu', async () => {
-    const request = vi.spyOn(WordService, 'request').mockResolvedValue(null)
+    const request = vi.spyOn(WordService, 'request').mockResolvedValue(noContent)
     const view = await openRun(Promise.resolve([new Entry({ name: 'apple' }), new Entry({ name: 'banana' })]))
     await vi.waitFor(() =>
       expect(view.container.querySelector('.word-pager-count')?.textContent).toBe('1 / 2'),

@@ -1,10 +1,21 @@
 import { useEffect, useRef, useState } from 'react'
 import './search_app_bar.css'
 
-/** The search field under the title bar: focused once shown, with a clear button while it holds text. */
-export function SearchAppBar({ onChanged }: { onChanged: (text: string) => void }) {
+/**
+ * The search field under the title bar: focused once shown, with a clear button while it holds
+ * text. Only committed text is passed on: while an input method composes (pinyin), the field
+ * shows the syllables but nothing is searched until the composition ends.
+ */
+export function SearchAppBar({
+  onChanged,
+  maxLength,
+}: {
+  onChanged: (text: string) => void
+  maxLength?: number
+}) {
   const [text, setText] = useState('')
   const field = useRef<HTMLInputElement>(null)
+  const composing = useRef(false)
 
   // After the first frame, so the keyboard opens with the page.
   useEffect(() => {
@@ -31,7 +42,18 @@ export function SearchAppBar({ onChanged }: { onChanged: (text: string) => void 
           spellCheck={false}
           aria-label="搜索单词"
           value={text}
-          onChange={(e) => change(e.target.value)}
+          maxLength={maxLength}
+          onCompositionStart={() => {
+            composing.current = true
+          }}
+          onCompositionEnd={(e) => {
+            composing.current = false
+            change(e.currentTarget.value)
+          }}
+          onChange={(e) => {
+            if (composing.current) setText(e.target.value)
+            else change(e.target.value)
+          }}
           // Submitting does nothing further: the search runs as the user types.
           onKeyDown={(e) => {
             if (e.key === 'Enter') e.preventDefault()
