@@ -15,6 +15,7 @@ import { InitPage, preloadFirstRoute } from './page/init_page'
 import { defineRoutes } from './page/routes'
 import { NavigatorHost, navigator } from './platform/navigation'
 import { installSystemBack } from './platform/system_back'
+import { OfflineNotice } from './widget/offline_notice'
 import { ReminderHost } from './widget/reminder'
 
 /** Errors of rendering, layout and event handling, as React reports them through the root. */
@@ -74,6 +75,7 @@ function App() {
     <ConfigProvider locale={zhCN}>
       <NavigatorHost />
       <ReminderHost />
+      <OfflineNotice />
     </ConfigProvider>
   )
 }

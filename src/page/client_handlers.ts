@@ -1,3 +1,4 @@
+import { KeptAnswers } from '../common/kept_answers'
 import { RpcClient } from '../common/rpc_client'
 import { navigator } from '../platform/navigation'
 import { showReminder } from '../widget/reminder'
@@ -17,4 +18,6 @@ export function installClientHandlers(): void {
     },
     refused: (message) => showReminder(message),
   }
+  // Back from answers kept on the device: every screen reads again from the service.
+  KeptAnswers.readAgain = () => navigator.refresh()
 }
