@@ -6,6 +6,8 @@ import { logger } from './log'
  * service cannot be reached. Writes, sign-in and searches are never kept.
  */
 export const keptReads: ReadonlySet<string> = new Set([
+  // The profile tab's card, on the way to the album catalogue and the word lists.
+  '/student/findMy',
   '/review/countMyAndToday',
   '/review/findMyAndToday',
   '/schedule/countMyAndToday',

@@ -1,6 +1,7 @@
 import { KeptAnswers } from '../common/kept_answers'
 import { RpcClient } from '../common/rpc_client'
 import { navigator } from '../platform/navigation'
+import { registry } from '../platform/registry'
 import { showReminder } from '../widget/reminder'
 
 /**
@@ -18,6 +19,10 @@ export function installClientHandlers(): void {
     },
     refused: (message) => showReminder(message),
   }
-  // Back from answers kept on the device: every screen reads again from the service.
-  KeptAnswers.readAgain = () => navigator.refresh()
+  // Back from answers kept on the device: every screen reads again from the service, those that
+  // read when built and the controllers that hold what they read.
+  KeptAnswers.readAgain = () => {
+    navigator.refresh()
+    registry.refreshAll()
+  }
 }
