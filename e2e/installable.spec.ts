@@ -164,13 +164,17 @@ test('signed out and in as another account, offline shows none of the first acco
   await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible()
 
   const second = await createAccount(request, uniquePhone(testInfo))
+  await request.post('/api/word/request', {
+    data: { name: 'teacher', timezone },
+    headers: { Authorization: `Bearer ${second}` },
+  })
   await openSignedIn(page, second)
-  await expect(count(page, '今日新增')).toHaveText('0')
+  await expect(count(page, '今日新增')).toHaveText('1')
 
   await context.setOffline(true)
   await page.reload()
-  await expect(count(page, '今日新增')).toHaveText('0')
   await expect(notice(page)).toBeVisible()
+  await expect(count(page, '今日新增')).toHaveText('1')
   // The first account's article list was kept for it alone, and went with its sign-out.
   await page.getByText('时文', { exact: true }).first().click()
   await expect(page.getByText('网络出错，点击重试。').first()).toBeVisible()

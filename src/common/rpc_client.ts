@@ -178,7 +178,8 @@ export class RpcClient {
 
     KeptAnswers.answered()
     if (status === 200) {
-      if (keptKey !== null) void KeptAnswers.keep(keptKey, text)
+      // Kept before the caller sees it, so whatever a screen has shown is there after a restart.
+      if (keptKey !== null) await KeptAnswers.keep(keptKey, text)
       return text
     }
     if (status === 204) return noContent
