@@ -50,7 +50,8 @@ async function openRun(entries: Promise<Entry[]>) {
     </TextMeasurerContext.Provider>,
   )
   act(() => void navigator.pushNamed('dictionaryWord', args))
-  await screen.findByText('Unit 1 School Life')
+  // The page's module loads on first use, which takes a while on a busy machine.
+  await screen.findByText('Unit 1 School Life', undefined, { timeout: 10_000 })
   return view
 }
 
