@@ -62,7 +62,8 @@ describe('the launch page', () => {
       await launch(size)
       expect(ScreenSize.isTablet).toBe(tablet)
       expect(navigator.current?.name).toBe('main')
-      expect(await screen.findByText('tab 0 taps 0')).toBeTruthy()
+      // The main page's module loads on first use, which takes a while on a busy machine.
+      expect(await screen.findByText('tab 0 taps 0', undefined, { timeout: 10_000 })).toBeTruthy()
       expect(document.querySelector(tablet ? '.main-table-page' : '.main-phone-page')).toBeTruthy()
       expect(registry.isRegistered(MainController)).toBe(true)
     },
