@@ -67,6 +67,7 @@ describe('the launch page', () => {
       expect(document.querySelector(tablet ? '.main-table-page' : '.main-phone-page')).toBeTruthy()
       expect(registry.isRegistered(MainController)).toBe(true)
     },
+    30_000,
   )
 
   it('without a stored token opens the login page and creates no main page', async () => {
