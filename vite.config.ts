@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { resolve } from 'node:path'
 import react from '@vitejs/plugin-react'
 import { build, defineConfig, type Plugin, type Rolldown } from 'vite'
+import { precompress, webApp } from './scripts/web_app'
 
 // `npm run dev` forwards the service's paths to a running reference service.
 const service = process.env.DEV_SERVICE ?? 'http://127.0.0.1:8787'
@@ -194,7 +195,7 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
 const chunks = firstScreenChunks()
 
 export default defineConfig({
-  plugins: [react(), firstScreenPreload(), chunks.plugin],
+  plugins: [react(), firstScreenPreload(), chunks.plugin, ...webApp(), precompress()],
   server: {
     proxy: { '/api': service, '/media': service, '/web': service },
   },

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bodyLimit } from './app'
 import { TestService } from './test_support'
@@ -112,5 +113,56 @@ describe('the application pages', () => {
     }
     // Pages of the app itself fall back to the app.
     expect((await s.app.inject({ method: 'GET', url: '/some/page' })).body).toContain('<title>app</title>')
+  })
+})
+
+describe('compressed delivery', () => {
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, br;q=0', 'gzip'],
+    ['gzip;q=0.5, *', 'br'],
+    ['identity', undefined],
+    ['*;q=0', undefined],
+    [undefined, undefined],
+  ])(
+    'sends a built file in the coding "Accept-Encoding: %s" takes best (%s), marked to vary by it',
+    async (accept, coding) => {
+      const dist = join(s.dir, 'dist')
+      const code = `console.log(${JSON.stringify('x'.repeat(4000))})`
+      mkdirSync(join(dist, 'assets'), { recursive: true })
+      writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+      writeFileSync(join(dist, 'assets', 'big-B1a2C3d4.js'), code)
+      writeFileSync(join(dist, 'assets', 'big-B1a2C3d4.js.br'), brotliCompressSync(code))
+      writeFileSync(join(dist, 'assets', 'big-B1a2C3d4.js.gz'), gzipSync(code))
+      const res = await s.app.inject({
+        method: 'GET',
+        url: '/assets/big-B1a2C3d4.js',
+        headers: accept === undefined ? {} : { 'accept-encoding': accept },
+      })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(coding)
+      expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8')
+      expect(res.headers.vary).toBe('Accept-Encoding')
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      const body = res.rawPayload
+      const plain = coding === 'br' ? brotliDecompressSync(body) : coding === 'gzip' ? gunzipSync(body) : body
+      expect(plain.toString()).toBe(code)
+      expect(Number(res.headers['content-length'])).toBe(body.length)
+    },
+  )
+
+  it('compresses a JSON answer above 1 KB for a client that takes it, and leaves small ones plain', async () => {
+    const post = (url: string, payload: string, accept?: string) =>
+      raw(url, payload, accept ? { 'accept-encoding': accept } : {})
+    const plain = await post('/api/word/search', '{"keyword":"a"}')
+    expect(plain.body.length).toBeGreaterThan(1024)
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const packed = await post('/api/word/search', '{"keyword":"a"}', 'gzip, br')
+    expect(packed.headers['content-encoding']).toBe('br')
+    expect(packed.headers.vary).toContain('accept-encoding')
+    expect(brotliDecompressSync(packed.rawPayload).toString()).toBe(plain.body)
+    const small = await post('/api/review/countMyAndToday', '{"timezone":"UTC"}', 'gzip, br')
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.body).toBe('0')
   })
 })

@@ -1,5 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { constants as zlibConstants } from 'node:zlib'
+import compress from '@fastify/compress'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify'
 import { AddressLimiter, type AddressLimits, defaultAddressLimits } from './address_limits'
 import { registerAccounts } from './api/accounts'
@@ -122,6 +124,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerCors(app, options.allowedOrigins ?? defaultAllowedOrigins)
   databaseOf.set(app, db)
   enforceDeadlines(app, limits)
+  // Answers of the operations (JSON and text) above 1 KB go compressed to a client that takes it;
+  // the app's own files are compressed at build time and media are compressed already.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^(application\/json|text\/plain)\b/,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  })
 
   app.removeContentTypeParser(['application/json', 'text/plain'])
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

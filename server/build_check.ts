@@ -19,7 +19,9 @@ export function buildState(root: string): BuildState {
   const built = join(root, 'dist', 'index.html')
   if (!existsSync(built)) return 'missing'
   const sources = Math.max(
-    ...['src', 'index.html', 'public', 'vite.config.ts'].map((p) => newestMtime(join(root, p))),
+    ...['src', 'index.html', 'public', 'vite.config.ts', 'scripts/web_app.ts'].map((p) =>
+      newestMtime(join(root, p)),
+    ),
   )
   return sources > statSync(built).mtimeMs ? 'stale' : 'fresh'
 }

@@ -90,7 +90,12 @@ if (state === 'no-sources') {
   console.log('应用尚未构建：没有 index.html，只启动服务接口和媒体服务。')
 } else if (state !== 'fresh') {
   console.log(state === 'missing' ? '正在构建应用（dist/ 不存在）…' : '正在重新构建应用（源文件有更新）…')
-  const result = spawnSync('npx', ['vite', 'build'], { cwd: repositoryRoot, stdio: 'inherit' })
+  // Always the production build: a NODE_ENV inherited from a test runner would make it a development one.
+  const result = spawnSync('npx', ['vite', 'build'], {
+    cwd: repositoryRoot,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  })
   if (result.status !== 0) console.error('应用构建失败；继续使用已有的构建（如果有）。')
 }
 

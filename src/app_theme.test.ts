@@ -65,6 +65,26 @@ describe('AppTheme', () => {
     AppTheme.mode.value = 'dark'
     expect(primary()).toBe(AppTheme.light.colors.primary)
   })
+
+  it('one theme-color in place of the per-scheme ones, following the system and the mode chosen', () => {
+    document.head.innerHTML =
+      '<meta name="theme-color" content="#fff8f5" media="(prefers-color-scheme: light)">' +
+      '<meta name="theme-color" content="#1a120c" media="(prefers-color-scheme: dark)">'
+    const system = fakeSystem(true)
+    const uninstall = AppTheme.install(document.createElement('div'))
+    const colors = () =>
+      [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((m) => [
+        m.content,
+        m.getAttribute('media'),
+      ])
+    expect(colors()).toEqual([[AppTheme.dark.colors.surface, null]])
+    system.set(false)
+    expect(colors()).toEqual([[AppTheme.light.colors.surface, null]])
+    AppTheme.mode.value = 'dark'
+    expect(colors()).toEqual([[AppTheme.dark.colors.surface, null]])
+    uninstall()
+    document.head.innerHTML = ''
+  })
 })
 
 /** "#rrggbb" or "rgba(r, g, b, a)" as channels 0–255 and an alpha. */

@@ -125,11 +125,31 @@ export class AppTheme {
     }
     onChange()
     media?.addEventListener('change', onChange)
-    const stop = autorun(() => AppTheme.applyTo(root, AppTheme.current))
+    const stop = autorun(() => {
+      AppTheme.applyTo(root, AppTheme.current)
+      AppTheme.applyThemeColor(root.ownerDocument, AppTheme.current)
+    })
     return () => {
       stop()
       media?.removeEventListener('change', onChange)
     }
+  }
+
+  /**
+   * The browser's bar and an installed app's title bar take the theme's surface colour. The page
+   * starts with one colour per system scheme; once the app runs, one colour follows the mode chosen.
+   */
+  static applyThemeColor(doc: Document, theme: Theme): void {
+    const metas = [...doc.head.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')]
+    let meta = metas.shift()
+    for (const extra of metas) extra.remove()
+    if (!meta) {
+      meta = doc.createElement('meta')
+      meta.name = 'theme-color'
+      doc.head.append(meta)
+    }
+    meta.removeAttribute('media')
+    meta.content = theme.colors.surface
   }
 
   static applyTo(root: HTMLElement, theme: Theme): void {

@@ -5,7 +5,7 @@ import { JsonUtils } from './common/json_utils'
 import { LocalStorage } from './common/local_storage'
 import { type LogEntry, logger } from './common/log'
 import { RpcCallException, RpcClient } from './common/rpc_client'
-import { installThreadErrorHooks, rootOptions, start } from './main'
+import { installThreadErrorHooks, registerServiceWorker, rootOptions, start } from './main'
 import { NavigatorHost, navigator } from './platform/navigation'
 import { PreferencesStore } from './platform/preferences'
 
@@ -241,5 +241,42 @@ describe('start-up', () => {
       timeout: 10_000,
     })
     expect(errors()).toEqual([])
+  })
+})
+
+describe('the service worker', () => {
+  /** A page that has (or has not yet) loaded, counting registrations. */
+  function fakePage(readyState: DocumentReadyState) {
+    const registered: string[] = []
+    const events = new EventTarget()
+    const page = Object.assign(events, {
+      document: { readyState },
+      navigator: {
+        serviceWorker: {
+          register: async (url: string) => {
+            registered.push(url)
+            return {}
+          },
+        },
+      },
+    }) as unknown as Window
+    return { page, registered, load: () => events.dispatchEvent(new Event('load')) }
+  }
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['the production web build, once the page has loaded', 'loading', true, false, ['/sw.js']],
+    ['the production web build, the page already loaded', 'complete', true, false, ['/sw.js']],
+    ['the development server', 'complete', false, false, []],
+    ['the Android app', 'complete', true, true, []],
+  ] as const)('%s', (_case, readyState, production, native, expected) => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => native })
+    const { page, registered, load } = fakePage(readyState)
+    registerServiceWorker(page, production)
+    if (readyState === 'loading') expect(registered).toEqual([])
+    load()
+    load()
+    expect(registered).toEqual(expected)
   })
 })

@@ -14,9 +14,11 @@ import { installClientHandlers } from './page/client_handlers'
 import { InitPage, preloadFirstRoute } from './page/init_page'
 import { defineRoutes } from './page/routes'
 import { installDocumentTitle } from './platform/document_title'
+import { isNativePlatform } from './platform/native'
 import { NavigatorHost, navigator } from './platform/navigation'
 import { transparentStatusBar } from './platform/screen_chrome'
 import { installSystemBack } from './platform/system_back'
+import { OfflineNotice } from './widget/offline_notice'
 import { ReminderHost } from './widget/reminder'
 
 /** Errors of rendering, layout and event handling, as React reports them through the root. */
@@ -93,6 +95,7 @@ function App() {
     <ConfigProvider locale={zhCN}>
       <NavigatorHost />
       <ReminderHost />
+      <OfflineNotice />
     </ConfigProvider>
   )
 }
@@ -136,10 +139,31 @@ export async function start(container: HTMLElement): Promise<void> {
   }
 }
 
+/**
+ * The web build's service worker (the precached app shell, so the app starts offline), registered
+ * once the page has loaded so it never competes with the first screen. Inside the Android app the
+ * shell is part of the app itself. A new version's worker waits for the next start.
+ */
+export function registerServiceWorker(
+  target: Window = window,
+  production: boolean = import.meta.env.PROD,
+): void {
+  const workers = target.navigator.serviceWorker
+  if (!production || isNativePlatform() || !workers) return
+  const register = () => {
+    workers
+      .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+      .catch((error: unknown) => logger.e(`Service worker not registered: ${error}`))
+  }
+  if (target.document.readyState === 'complete') register()
+  else target.addEventListener('load', register, { once: true })
+}
+
 export function main(): void {
   installThreadErrorHooks()
   const container = document.getElementById('root')
   if (container) void start(container)
+  registerServiceWorker()
 }
 
 if (!import.meta.env.VITEST) main()

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { MemoryMediaIndex } from '../platform/media_index'
 import { MemoryMediaStore } from '../platform/media_store'
 import { CustomCacheManager, encodePathSegments } from './custom_cache_manager'
 import { type LogEntry, logger } from './log'
@@ -71,19 +72,33 @@ describe('CustomCacheManager fetch and lookup', () => {
     expect(count.size).toBe(1)
   })
 
-  it('keeps its index in the store, so a restarted cache finds the file without a download', async () => {
+  it('keeps its index, so a restarted cache finds the file without a download', async () => {
     const store = new MemoryMediaStore()
+    const index = new MemoryMediaIndex()
     const first = countingFetch()
     const url = 'https://media.example/audio/a.mp3'
-    const cache = manager({ fetch: first.fetch }, store)
+    const cache = manager({ fetch: first.fetch, index }, store)
     await cache.fetch(url)
     await cache.flush()
-    expect(Object.keys(JSON.parse(store.index ?? '{}'))).toEqual([url])
 
     const second = countingFetch()
-    const restarted = manager({ fetch: second.fetch }, store)
+    const restarted = manager({ fetch: second.fetch, index }, store)
     expect(await (await restarted.fetch(url)).blob.text()).toBe(`v1 ${url}`)
     expect(second.count.size).toBe(0)
+  })
+
+  it('brings in an index kept as one JSON text once, then serves its files without a download', async () => {
+    const store = new MemoryMediaStore()
+    const url = 'https://media.example/audio/old.mp3'
+    await store.write('k1', new Blob(['old sound']))
+    store.index = JSON.stringify({ [url]: { key: 'k1', validTill: Date.now() + day, touched: 1 } })
+    const index = new MemoryMediaIndex()
+    const { fetch, count } = countingFetch()
+    const cache = manager({ fetch, index }, store)
+    expect(await (await cache.fetch(url)).blob.text()).toBe('old sound')
+    expect(count.size).toBe(0)
+    expect(store.index).toBeNull()
+    expect([...index.entries.keys()]).toEqual([url])
   })
 
   it('one download serves concurrent fetches of the same address', async () => {
@@ -212,6 +227,61 @@ describe('CustomCacheManager limits', () => {
     expect(await cache.lookup(a)).not.toBeNull()
     expect(await cache.lookup(c)).not.toBeNull()
     expect(count.get(a)).toBe(1)
+  })
+})
+
+describe('CustomCacheManager at scale', () => {
+  const cached = 20_000
+  async function filled(maxEntries: number) {
+    const store = new MemoryMediaStore()
+    const index = new MemoryMediaIndex()
+    const rows = Array.from({ length: cached }, (_, i) => {
+      const url = `https://media.example/f${i}.mp3`
+      store.files.set(`k${i}`, new Blob([`sound ${i}`]))
+      return [url, { key: `k${i}`, validTill: Number.MAX_SAFE_INTEGER, touched: i + 1 }] as const
+    })
+    await index.putAll(rows)
+    index.writes = 0
+    let now = cached + 1
+    const { fetch, count } = countingFetch()
+    const cache = manager({ fetch, index, maxEntries, now: () => now++ }, store)
+    return { cache, index, store, count }
+  }
+
+  it('a hit and a download each write one index record, however many files are cached', async () => {
+    const { cache, index, count } = await filled(1_000_000)
+    expect(await (await cache.fetch('https://media.example/f123.mp3')).blob.text()).toBe('sound 123')
+    await cache.flush()
+    expect(index.writes).toBe(1)
+    await cache.fetch('https://media.example/new.mp3')
+    await cache.flush()
+    expect(index.writes).toBe(2)
+    expect(count.size).toBe(1)
+    expect(index.entries.size).toBe(cached + 1)
+  })
+
+  it('at the entry limit, each new file removes the least recently used one and its file', async () => {
+    const { cache, index, store } = await filled(cached)
+    // f0 is the oldest; a hit makes it the newest, so f1 and then f2 go.
+    await cache.fetch('https://media.example/f0.mp3')
+    await cache.fetch('https://media.example/new1.mp3')
+    await cache.fetch('https://media.example/new2.mp3')
+    await cache.flush()
+    expect(index.entries.size).toBe(cached)
+    for (const [url, kept] of [
+      ['f0', true],
+      ['f1', false],
+      ['f2', false],
+      ['f3', true],
+      ['new1', true],
+      ['new2', true],
+    ] as const) {
+      expect(await cache.lookup(`https://media.example/${url}.mp3`), url).toEqual(
+        kept ? expect.anything() : null,
+      )
+    }
+    expect(store.files.has('k1')).toBe(false)
+    expect(store.files.has('k3')).toBe(true)
   })
 })
 

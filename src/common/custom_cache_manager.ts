@@ -1,3 +1,9 @@
+import {
+  defaultMediaIndex,
+  type MediaIndex,
+  type MediaIndexEntry,
+  MemoryMediaIndex,
+} from '../platform/media_index'
 import { defaultMediaStore, type MediaFileStore } from '../platform/media_store'
 import { config } from './config'
 import { logger } from './log'
@@ -9,19 +15,14 @@ export interface CachedFile {
   readonly localUrl: string
 }
 
-interface IndexEntry {
-  /** File name in the store. */
-  key: string
-  validTill: number
-  touched: number
-}
-
 export interface CacheOptions {
   fetch?: (url: string) => Promise<Response>
   now?: () => number
   staleAfterMs?: number
   maxEntries?: number
   maxConcurrentDownloads?: number
+  /** Where the index lives; memory unless given. */
+  index?: MediaIndex
   /** Turns a cached file into an address a player can open. */
   toLocalUrl?: (blob: Blob) => string
 }
@@ -60,15 +61,17 @@ class Gate {
 }
 
 /**
- * The media file cache: files keyed by their full address, kept in the store's folder "w" with a
- * JSON index under the same key. An entry goes stale after 365 days; past 1,000,000 entries the
+ * The media file cache: files keyed by their full address, kept in the store's folder "w" with an
+ * index of one record per address. An entry goes stale after 365 days; past 1,000,000 entries the
  * least recently used go first; at most 10 downloads run at once.
  */
 export class CustomCacheManager {
   private static _instance: CustomCacheManager | undefined
 
   static get instance(): CustomCacheManager {
-    CustomCacheManager._instance ??= new CustomCacheManager(defaultMediaStore(config.cache.key))
+    CustomCacheManager._instance ??= new CustomCacheManager(defaultMediaStore(config.cache.key), {
+      index: defaultMediaIndex(config.cache.key),
+    })
     return CustomCacheManager._instance
   }
 
@@ -83,10 +86,12 @@ export class CustomCacheManager {
   private readonly maxEntries: number
   private readonly gate: Gate
   private readonly toLocalUrl: (blob: Blob) => string
-  private index: Promise<Map<string, IndexEntry>> | undefined
+  private readonly index: MediaIndex
+  /** The number of records, counted once and then kept up to date. */
+  private size: Promise<number> | undefined
   private readonly inFlight = new Map<string, Promise<CachedFile>>()
   private readonly localUrls = new Map<string, string>()
-  private saving: Promise<void> = Promise.resolve()
+  private writing: Promise<unknown> = Promise.resolve()
   private nextKey = 0
 
   constructor(
@@ -99,6 +104,7 @@ export class CustomCacheManager {
     this.maxEntries = options.maxEntries ?? config.cache.maxEntries
     this.gate = new Gate(options.maxConcurrentDownloads ?? config.cache.maxConcurrentDownloads)
     this.toLocalUrl = options.toLocalUrl ?? ((blob) => URL.createObjectURL(blob))
+    this.index = options.index ?? new MemoryMediaIndex()
   }
 
   /** The local file for `url`, downloaded first when it is not cached or is stale. */
@@ -112,29 +118,32 @@ export class CustomCacheManager {
 
   /** The cached file for `url`, or nothing when it is not cached; never downloads. */
   async lookup(url: string): Promise<CachedFile | null> {
-    const entry = (await this.entries()).get(url)
+    await this.ready()
+    const entry = await this.index.get(url)
     if (!entry) return null
     const blob = await this.store.read(entry.key)
     return blob ? this.file(url, blob) : null
   }
 
   private async fetchNow(url: string): Promise<CachedFile> {
-    const entries = await this.entries()
-    const entry = entries.get(url)
+    await this.ready()
+    const entry = await this.index.get(url)
     if (entry && entry.validTill > this.now()) {
       const blob = await this.store.read(entry.key)
       if (blob) {
-        entry.touched = this.now()
-        this.save(entries)
+        // A hit writes its own record only, and the caller does not wait for it.
+        void this.serially(() => this.index.put(url, { ...entry, touched: this.now() }))
         return this.file(url, blob)
       }
     }
     const blob = await this.gate.run(() => this.download(url))
     const key = entry?.key ?? this.newKey()
     await this.store.write(key, blob)
-    entries.set(url, { key, validTill: this.now() + this.staleAfterMs, touched: this.now() })
-    await this.evict(entries)
-    this.save(entries)
+    await this.serially(async () => {
+      const isNew = !(await this.index.get(url))
+      await this.index.put(url, { key, validTill: this.now() + this.staleAfterMs, touched: this.now() })
+      if (isNew) await this.grow()
+    })
     this.forgetLocalUrl(url)
     return this.file(url, blob)
   }
@@ -145,14 +154,26 @@ export class CustomCacheManager {
     return response.blob()
   }
 
-  private async evict(entries: Map<string, IndexEntry>): Promise<void> {
-    if (entries.size <= this.maxEntries) return
-    const oldest = [...entries].sort((a, b) => a[1].touched - b[1].touched)
-    for (const [url, entry] of oldest.slice(0, entries.size - this.maxEntries)) {
-      entries.delete(url)
-      this.forgetLocalUrl(url)
-      await this.store.remove(entry.key)
+  /** Counts a new record and, past the limit, removes the least recently used. */
+  private async grow(): Promise<void> {
+    let size = (await this.size) ?? 0
+    size++
+    if (size > this.maxEntries) {
+      for (const [url, entry] of await this.index.oldest(size - this.maxEntries)) {
+        await this.index.delete(url)
+        this.forgetLocalUrl(url)
+        await this.store.remove(entry.key)
+        size--
+      }
     }
+    this.size = Promise.resolve(size)
+  }
+
+  /** Index changes run one after another; a failed one costs a download later, never the app. */
+  private serially(change: () => Promise<void>): Promise<void> {
+    const next = this.writing.then(change).catch((error) => logger.e(`Media cache index not saved: ${error}`))
+    this.writing = next
+    return next
   }
 
   private file(url: string, blob: Blob): CachedFile {
@@ -175,34 +196,47 @@ export class CustomCacheManager {
     return `${this.now().toString(36)}-${(this.nextKey++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`
   }
 
-  private entries(): Promise<Map<string, IndexEntry>> {
-    this.index ??= this.loadIndex()
-    return this.index
+  private ready(): Promise<number> {
+    this.size ??= this.open()
+    return this.size
   }
 
-  private async loadIndex(): Promise<Map<string, IndexEntry>> {
+  /**
+   * Counts the records; an index the cache wrote as one JSON text before is brought in once, in
+   * one batch, and then removed from the store.
+   */
+  private async open(): Promise<number> {
+    let legacy: string | null = null
     try {
-      const text = await this.store.readIndex()
-      const parsed: unknown = text ? JSON.parse(text) : null
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        return new Map(Object.entries(parsed as Record<string, IndexEntry>))
-      }
+      legacy = await this.store.readIndex()
     } catch (error) {
-      // A damaged index costs downloads, never the app.
       logger.e(`Media cache index unreadable, starting empty: ${error}`)
     }
-    return new Map()
-  }
-
-  /** Index writes run one after another, each writing the latest state. */
-  private save(entries: Map<string, IndexEntry>): void {
-    this.saving = this.saving
-      .then(() => this.store.writeIndex(JSON.stringify(Object.fromEntries(entries))))
-      .catch((error) => logger.e(`Media cache index not saved: ${error}`))
+    if (legacy !== null) {
+      try {
+        const parsed: unknown = JSON.parse(legacy)
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+          const entries = Object.entries(parsed as Record<string, MediaIndexEntry>).filter(
+            ([, e]) => e && typeof e.key === 'string' && typeof e.validTill === 'number',
+          )
+          await this.index.putAll(entries.map(([url, e]) => [url, { ...e, touched: Number(e.touched) || 0 }]))
+        }
+      } catch (error) {
+        // A damaged index costs downloads, never the app.
+        logger.e(`Media cache index unreadable, starting empty: ${error}`)
+      }
+      await this.store.removeIndex().catch((error) => logger.e(`Media cache index not removed: ${error}`))
+    }
+    try {
+      return await this.index.count()
+    } catch (error) {
+      logger.e(`Media cache index unreadable, starting empty: ${error}`)
+      return 0
+    }
   }
 
   /** Resolves when every pending index write has finished. */
-  flush(): Promise<void> {
-    return this.saving
+  async flush(): Promise<void> {
+    await this.writing
   }
 }

@@ -1,4 +1,5 @@
 import { type KeyValueStore, PreferencesStore } from '../platform/preferences'
+import { KeptAnswers } from './kept_answers'
 import { logger } from './log'
 
 const tokenKey = 'token'
@@ -47,7 +48,9 @@ export class LocalStorage {
     return stored
   }
 
+  /** Ends the sign-in on the device: the token goes, and with it every answer kept for it. */
   static async removeToken(): Promise<boolean> {
+    await KeptAnswers.clear()
     const removed = await LocalStorage.store().remove(tokenKey)
     if (removed) LocalStorage.token = null
     return removed

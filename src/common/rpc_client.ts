@@ -2,6 +2,7 @@ import { hasMessage, tr } from '../i18n/message'
 import { config } from './config'
 import { isJsonMap, kindOf, MapExtension } from './extensions'
 import { JsonUtils } from './json_utils'
+import { KeptAnswers } from './kept_answers'
 import { LocalStorage } from './local_storage'
 
 /** The one error of service calls. Its headers never hold "Authorization". */
@@ -146,9 +147,24 @@ export class RpcClient {
     RpcClient._timeout = config.requestTimeoutMs
   }
 
-  static async post(path: string, payload: Record<string, unknown>): Promise<RpcResult> {
+  /**
+   * Posts one operation. A kept read (see `keptReads`) keeps its answer on the device and, when the
+   * service cannot be reached, answers with the one kept last; `keptAs` names the read for that
+   * when its body carries a value that changes on every call (the current time).
+   */
+  static async post(
+    path: string,
+    payload: Record<string, unknown>,
+    options: { keptAs?: Record<string, unknown> } = {},
+  ): Promise<RpcResult> {
     MapExtension.removeNulls(payload)
-    const body = new TextEncoder().encode(JsonUtils.serialize(payload))
+    const json = JsonUtils.serialize(payload)
+    const body = new TextEncoder().encode(json)
+    const keptKey = KeptAnswers.keyOf(
+      LocalStorage.token,
+      path,
+      options.keptAs ? JsonUtils.serialize(options.keptAs) : json,
+    )
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Authorization: LocalStorage.token ?? '',
@@ -173,6 +189,11 @@ export class RpcClient {
       status = response.status
       text = new TextDecoder('utf-8', { fatal: false }).decode(await response.arrayBuffer())
     } catch (error) {
+      const kept = keptKey === null ? undefined : await KeptAnswers.recall(keptKey)
+      if (kept !== undefined) {
+        KeptAnswers.servedKept()
+        return kept
+      }
       if (!timedOut) throw error
       const map: Record<string, unknown> = {
         code: 'network.timeout',
@@ -188,7 +209,12 @@ export class RpcClient {
       clearTimeout(timer)
     }
 
-    if (status === 200) return text
+    KeptAnswers.answered()
+    if (status === 200) {
+      // Kept before the caller sees it, so whatever a screen has shown is there after a restart.
+      if (keptKey !== null) await KeptAnswers.keep(keptKey, text)
+      return text
+    }
     if (status === 204) return noContent
     if (status === 401) {
       void LocalStorage.removeToken()

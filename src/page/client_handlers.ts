@@ -1,5 +1,7 @@
+import { KeptAnswers } from '../common/kept_answers'
 import { RpcClient } from '../common/rpc_client'
 import { navigator } from '../platform/navigation'
+import { registry } from '../platform/registry'
 import { showReminder } from '../widget/reminder'
 
 /**
@@ -16,5 +18,11 @@ export function installClientHandlers(): void {
         navigator.replaceNamed('student', { id: 0, title: '管理子账号' })
     },
     refused: (message) => showReminder(message),
+  }
+  // Back from answers kept on the device: every screen reads again from the service, those that
+  // read when built and the controllers that hold what they read.
+  KeptAnswers.readAgain = () => {
+    navigator.refresh()
+    registry.refreshAll()
   }
 }

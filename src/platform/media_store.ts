@@ -3,8 +3,9 @@ export interface MediaFileStore {
   read(name: string): Promise<Blob | null>
   write(name: string, data: Blob): Promise<void>
   remove(name: string): Promise<void>
+  /** The index as one JSON text, as earlier versions kept it (brought into the record index once). */
   readIndex(): Promise<string | null>
-  writeIndex(text: string): Promise<void>
+  removeIndex(): Promise<void>
 }
 
 const base = 'https://media-cache.invalid/'
@@ -42,8 +43,8 @@ export class CacheStorageStore implements MediaFileStore {
     return response ? response.text() : null
   }
 
-  async writeIndex(text: string): Promise<void> {
-    await (await this.open()).put(`${base}${this.key}.json`, new Response(text))
+  async removeIndex(): Promise<void> {
+    await (await this.open()).delete(`${base}${this.key}.json`)
   }
 }
 
@@ -68,8 +69,8 @@ export class MemoryMediaStore implements MediaFileStore {
     return this.index
   }
 
-  async writeIndex(text: string): Promise<void> {
-    this.index = text
+  async removeIndex(): Promise<void> {
+    this.index = null
   }
 }
 

@@ -182,6 +182,23 @@ describe('controllers belong to their page', () => {
   })
 })
 
+describe('refresh', () => {
+  it('builds every page on the stack again, keeping the stack and the pages’ controllers', async () => {
+    move(() => navigator.push(<Page label="detail" />))
+    await userEvent.click(screen.getByRole('button', { name: 'taps 0' }))
+    const before = [registry.find(PageController, 'home'), registry.find(PageController, 'detail')]
+    const taps = () => [...document.querySelectorAll('.route button')].map((b) => b.textContent)
+    expect(taps()).toEqual(['taps 0', 'taps 1'])
+    move(() => navigator.refresh())
+    expect(mounted()).toEqual(['home', 'detail'])
+    expect(visible()).toEqual(['detail'])
+    // Built afresh: the page's own state starts over, its controller is the one it had.
+    expect(taps()).toEqual(['taps 0', 'taps 0'])
+    expect([registry.find(PageController, 'home'), registry.find(PageController, 'detail')]).toEqual(before)
+    expect(closed).toEqual([])
+  })
+})
+
 describe('system back and overlays', () => {
   it('closes the top overlay first, then leaves the page', () => {
     move(() => navigator.push(<Page label="sheet page" />))

@@ -60,6 +60,8 @@ let nextRouteId = 1
  */
 export class Navigator<M extends object = RouteMap> {
   readonly routes = observable.array<Route>([], { deep: false })
+  /** Bumped by `refresh`: every page on the stack is built afresh, keeping its controllers. */
+  readonly generation = observable.box(0)
   private readonly overlays: Array<() => void> = []
   private readonly named = new Map<string, NamedPage>()
 
@@ -72,6 +74,14 @@ export class Navigator<M extends object = RouteMap> {
       const route = this.build(page, options, resolve as (r: unknown) => void, this.routes.length > 0)
       this.routes.push(route)
     })
+  }
+
+  /**
+   * Builds every page on the stack again, as when first shown, so each reads what it shows anew;
+   * the controllers registered for them stay, and with them what they hold.
+   */
+  refresh(): void {
+    this.generation.set(this.generation.get() + 1)
   }
 
   /** Replaces the current page (or opens the first one). */
@@ -248,7 +258,7 @@ export function _hideKeyboard(page: HTMLElement, target: EventTarget | null): vo
   active.blur()
 }
 
-function RouteView({ route, top }: { route: Route; top: boolean }) {
+function RouteView({ route, top, generation }: { route: Route; top: boolean; generation: number }) {
   return (
     <RouteContext.Provider value={route}>
       {/* Each page is the main landmark while on top; covered ones are hidden from assistive tech. */}
@@ -258,7 +268,7 @@ function RouteView({ route, top }: { route: Route; top: boolean }) {
         style={{ visibility: top ? 'visible' : 'hidden' }}
         onClick={(e) => _hideKeyboard(e.currentTarget, e.target)}
       >
-        <PageErrorBoundary>{route.element}</PageErrorBoundary>
+        <PageErrorBoundary key={generation}>{route.element}</PageErrorBoundary>
       </main>
     </RouteContext.Provider>
   )
@@ -271,10 +281,11 @@ export const NavigatorHost = observer(function NavigatorHost({
   nav?: Navigator<object>
 }) {
   const routes = nav.routes
+  const generation = nav.generation.get()
   return (
     <>
       {routes.map((route, i) => (
-        <RouteView key={route.id} route={route} top={i === routes.length - 1} />
+        <RouteView key={route.id} route={route} top={i === routes.length - 1} generation={generation} />
       ))}
     </>
   )

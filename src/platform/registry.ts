@@ -4,6 +4,8 @@ import { logError } from '../common/log'
 export abstract class Controller {
   onInit(): void {}
   onClose(): void {}
+  /** The data shown may be out of date (the service is reachable again): read it anew if held here. */
+  onRefresh(): void {}
 }
 
 export type ControllerClass<T extends Controller> = abstract new (...args: any[]) => T
@@ -98,6 +100,12 @@ export class Registry {
     const all = [...this.entries.values()].flatMap((byTag) => [...byTag.values()])
     this.entries.clear()
     for (const entry of all) close(entry.instance)
+  }
+
+  /** Asks every registered controller to read its data anew. */
+  refreshAll(): void {
+    for (const byTag of [...this.entries.values()])
+      for (const entry of [...byTag.values()]) entry.instance.onRefresh()
   }
 
   /** Runs `body` with `scope` as the owner of every registration that names none. */

@@ -10,7 +10,12 @@ export class EssayService {
   static async find(categoryId: number, latestPublishTime?: number | Date): Promise<Essay[]> {
     const before = latestPublishTime instanceof Date ? latestPublishTime.getTime() : latestPublishTime
     return toRecords(
-      await RpcClient.post('/essay/find', { categoryId, latestPublishTime: before ?? Date.now() }),
+      await RpcClient.post(
+        '/essay/find',
+        { categoryId, latestPublishTime: before ?? Date.now() },
+        // The first page is kept as the category's latest, whatever the time it was asked at.
+        before === undefined ? { keptAs: { categoryId, latest: true } } : {},
+      ),
       Essay.fromJson,
       'Essay',
     )

@@ -10,7 +10,9 @@ export class RequestService {
 
   /** The client writes the date as "yyyy-MM-dd HH:mm:ss" local time. */
   static async findMyByRequestDate(date: Date): Promise<string[]> {
-    return toTextList(await RpcClient.post('/request/findMyByRequestDate', { date }))
+    // Kept per day: the time of day the list was asked at does not change what it holds.
+    const day = `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`
+    return toTextList(await RpcClient.post('/request/findMyByRequestDate', { date }, { keptAs: { day } }))
   }
 
   /** One entry per day with its count, for the study calendar. */

@@ -73,6 +73,10 @@ export class HomeController extends Controller {
   }
 
   /** Re-reads every figure; the requests run side by side and are not awaited. */
+  override onRefresh(): void {
+    this.reload()
+  }
+
   reload(): void {
     // A reload asked for before the first figures were requested stands in for them.
     this.cancelFirstLoad()

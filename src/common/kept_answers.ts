@@ -1,0 +1,195 @@
+import { Rx } from '../platform/rx'
+import { logger } from './log'
+
+/**
+ * The reads whose last answer is kept on the device, so a screen seen once opens again when the
+ * service cannot be reached. Writes, sign-in and searches are never kept.
+ */
+export const keptReads: ReadonlySet<string> = new Set([
+  // The profile tab's card, on the way to the album catalogue and the word lists.
+  '/student/findMy',
+  '/review/countMyAndToday',
+  '/review/findMyAndToday',
+  '/schedule/countMyAndToday',
+  '/schedule/findMyAndToday',
+  '/request/countMyAndToday',
+  '/request/findMyByRequestDate',
+  '/request/countByCreateDateRange',
+  '/listening/findMy',
+  '/word/get',
+  '/entry/findByDictionaryIdAndType',
+  '/dictionary/findMy',
+  '/grade/findAlbumGradeByMyself',
+  '/album/findRootByGradeId',
+  '/track/findByRoot',
+  '/category/findAll',
+  '/essay/find',
+  '/essay/get',
+])
+
+/** Where the answers live: IndexedDB on the device, memory in tests. */
+export interface KeptAnswerBackend {
+  get(key: string): Promise<string | undefined>
+  put(key: string, text: string): Promise<void>
+  /** Removes every record whose key does not start with `prefix` (all of them without one). */
+  clear(prefix?: string): Promise<void>
+}
+
+export class MemoryKeptAnswerBackend implements KeptAnswerBackend {
+  readonly records = new Map<string, string>()
+
+  async get(key: string): Promise<string | undefined> {
+    return this.records.get(key)
+  }
+
+  async put(key: string, text: string): Promise<void> {
+    this.records.set(key, text)
+  }
+
+  async clear(prefix?: string): Promise<void> {
+    for (const key of [...this.records.keys()])
+      if (!prefix || !key.startsWith(prefix)) this.records.delete(key)
+  }
+}
+
+const storeName = 'answers'
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+}
+
+export class IndexedDbKeptAnswerBackend implements KeptAnswerBackend {
+  private db: Promise<IDBDatabase> | undefined
+
+  private store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    this.db ??= new Promise((resolve, reject) => {
+      const request = indexedDB.open('kept-answers', 1)
+      request.onupgradeneeded = () => request.result.createObjectStore(storeName)
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+    return this.db.then((db) => db.transaction(storeName, mode).objectStore(storeName))
+  }
+
+  async get(key: string): Promise<string | undefined> {
+    const value: unknown = await done((await this.store('readonly')).get(key))
+    return typeof value === 'string' ? value : undefined
+  }
+
+  async put(key: string, text: string): Promise<void> {
+    await done((await this.store('readwrite')).put(text, key))
+  }
+
+  async clear(prefix?: string): Promise<void> {
+    const store = await this.store('readwrite')
+    if (!prefix) {
+      await done(store.clear())
+      return
+    }
+    // Keys sort as text: everything below the prefix and everything past its range goes.
+    const end = `${prefix}\uffff`
+    await done(store.delete(IDBKeyRange.upperBound(prefix, true)))
+    await done(store.delete(IDBKeyRange.lowerBound(end, true)))
+  }
+}
+
+/**
+ * A short digest of the "Authorization" value: it names the signed-in sub-account (a sub-account
+ * switch brings a new token) without writing the token itself a second time.
+ */
+export function ownerOf(authorization: string): string {
+  let h1 = 0xdeadbeef
+  let h2 = 0x41c6ce57
+  for (let i = 0; i < authorization.length; i++) {
+    const c = authorization.charCodeAt(i)
+    h1 = Math.imul(h1 ^ c, 2654435761)
+    h2 = Math.imul(h2 ^ c, 1597334677)
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909)
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909)
+  return (h2 >>> 0).toString(36) + (h1 >>> 0).toString(36)
+}
+
+/**
+ * The last answer of each kept read, per signed-in sub-account, operation and request body. Only
+ * the current sub-account's answers stay: the first answer kept for another one removes the rest,
+ * and signing out removes everything. An answer of the service always replaces the kept one.
+ */
+export class KeptAnswers {
+  static backend: KeptAnswerBackend =
+    typeof indexedDB !== 'undefined' ? new IndexedDbKeptAnswerBackend() : new MemoryKeptAnswerBackend()
+
+  /** True while a screen shows kept answers because the service could not be reached. */
+  static readonly showingKept = new Rx(false)
+  /** Has the screens read what they show again; start-up installs it (the navigator's refresh). */
+  static readAgain: () => void = () => {}
+
+  private static owner: string | undefined
+  private static pending: Promise<unknown> = Promise.resolve()
+
+  /** The record key of a read, or nothing when the read is not kept or nobody is signed in. */
+  static keyOf(authorization: string | null, path: string, body: string): string | null {
+    if (!authorization || !keptReads.has(path)) return null
+    return `${ownerOf(authorization)}\n${path}\n${body}`
+  }
+
+  /** Keeps `text` as the last answer; never fails the caller. */
+  static keep(key: string, text: string): Promise<void> {
+    const owner = key.slice(0, key.indexOf('\n') + 1)
+    const work = KeptAnswers.pending.then(async () => {
+      if (KeptAnswers.owner !== owner) {
+        await KeptAnswers.backend.clear(owner)
+        KeptAnswers.owner = owner
+      }
+      await KeptAnswers.backend.put(key, text)
+    })
+    return KeptAnswers.settle(work, 'not kept')
+  }
+
+  /** The last answer kept under `key`, or nothing. */
+  static async recall(key: string): Promise<string | undefined> {
+    await KeptAnswers.pending
+    try {
+      return await KeptAnswers.backend.get(key)
+    } catch (error) {
+      logger.e(`Kept answer unreadable: ${error}`)
+      return undefined
+    }
+  }
+
+  /** Removes every kept answer (sign-out, deletion, an ended sign-in). */
+  static clear(): Promise<void> {
+    const work = KeptAnswers.pending.then(async () => {
+      KeptAnswers.owner = undefined
+      await KeptAnswers.backend.clear()
+    })
+    KeptAnswers.showingKept.value = false
+    return KeptAnswers.settle(work, 'not removed')
+  }
+
+  /** Resolves when every pending change of the store has finished. */
+  static async flush(): Promise<void> {
+    await KeptAnswers.pending
+  }
+
+  /** A kept answer stood in for the service's. */
+  static servedKept(): void {
+    KeptAnswers.showingKept.value = true
+  }
+
+  /** The service answered: screens showing kept answers read afresh. */
+  static answered(): void {
+    if (!KeptAnswers.showingKept.value) return
+    KeptAnswers.showingKept.value = false
+    KeptAnswers.readAgain()
+  }
+
+  private static settle(work: Promise<void>, what: string): Promise<void> {
+    const settled = work.catch((error) => logger.e(`Kept answers ${what}: ${error}`))
+    KeptAnswers.pending = settled
+    return settled
+  }
+}
