@@ -79,7 +79,7 @@ describe('the reader on a phone', () => {
     const { container, unmount } = await onScreen(phone, <EssayView id={1} />)
     await vi.waitFor(() => expect(rows(container)).toHaveLength(5), { timeout: 10_000 })
     expect(container.querySelector('.essay-title')?.textContent).toBe('A New Library at School')
-    expect(container.querySelector('.essay-control-speed')?.textContent).toBe('1.0x')
+    expect(container.querySelector('.player-control-speed')?.textContent).toBe('1.0x')
     const audio = `${config.mediaBase}/audio/${20000 % 6530}/${20000 % 6636}/20000`
     await vi.waitFor(() => expect(handler.queue.value.map((i) => i.title)).toHaveLength(5))
     expect(handler.queue.value[0]!.album).toBe('英语时文')
