@@ -4,9 +4,9 @@ import { LocalStorage } from '../../common/local_storage'
 import { type LogEntry, logger } from '../../common/log'
 import { RpcClient } from '../../common/rpc_client'
 import type { MediaItem } from '../../platform/media_session'
+import { FakePlaylistPlayer } from '../../test/fake_playlist_player'
 import { remoteUrlKey } from './audio_player_handler'
 import { AudioPlayerHandlerImpl, type ListeningReporter, reportListening } from './audio_player_handler_impl'
-import { FakePlaylistPlayer } from './fake_playlist_player'
 import { QueueState } from './queue_state'
 
 const item = (n: number, extras?: MediaItem['extras']): MediaItem => ({

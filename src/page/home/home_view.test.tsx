@@ -10,10 +10,10 @@ import { ListeningService } from '../../service/listening_service'
 import { RequestService } from '../../service/request_service'
 import { ReviewService } from '../../service/review_service'
 import { ScheduleService } from '../../service/schedule_service'
+import { fakeAudioHandler, track } from '../../test/fake_audio_handler'
 import { setAudioHandler } from '../audio/audio_player_handler'
 import { SearchType } from '../word/search_type'
 import { HomeController } from './home_controller'
-import { fakeAudioHandler, track } from './home_test_support'
 import { HomeView, homeLayout } from './home_view'
 
 // The tab asks for its figures once painted; settling waits for that, then for the answers.

@@ -4,7 +4,7 @@ import { config } from '../../common/config'
 import { NavigatorHost, navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
 import { UserService } from '../../service/user_service'
-import { resetAccounts, stack } from './account_test_support'
+import { resetAccounts, stack } from '../../test/account_support'
 import { LoginController } from './login_controller'
 import { LoginView } from './login_view'
 

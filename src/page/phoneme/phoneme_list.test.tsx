@@ -3,11 +3,11 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { ScreenSize } from '../../common/screen_size'
 import { NavigatorHost, navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
+import { recordingAudio } from '../../test/phoneme_support'
 import { defineRoutes } from '../routes'
 import { PhonemeController } from './phoneme_controller'
 import { phonemeGroups } from './phoneme_inventory'
 import { chartRows, PhonemeList } from './phoneme_list'
-import { recordingAudio } from './phoneme_test_support'
 
 // The chart as drawn for the teachers: section, phonemes left to right, colour.
 const drawn = `

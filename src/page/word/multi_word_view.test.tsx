@@ -4,11 +4,11 @@ import { ScreenSize } from '../../common/screen_size'
 import { NavigatorHost, navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
 import { ScheduleService } from '../../service/schedule_service'
+import { appleJson, registerWordPage, serveWords } from '../../test/word_card_support'
 import type { HomeController } from '../home/home_controller'
 import { defineRoutes } from '../routes'
 import { MultiWordController } from './multi_word_controller'
 import { SearchType } from './search_type'
-import { appleJson, registerWordPage, serveWords } from './word_card_test_support'
 
 // Pages load lazily and words come from a service: generous waits for a busy machine.
 const patience = { timeout: 10_000 }

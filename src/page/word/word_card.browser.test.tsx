@@ -3,9 +3,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
+import { leaveScreen, showCardOnScreen } from '../../test/word_card_browser_support'
+import { registerWordPage, serveWords } from '../../test/word_card_support'
 import { defineRoutes } from '../routes'
-import { leaveScreen, showCardOnScreen } from './word_card_browser_support'
-import { registerWordPage, serveWords } from './word_card_test_support'
 
 const longName = 'internationalization'
 

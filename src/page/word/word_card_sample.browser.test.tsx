@@ -8,10 +8,10 @@ import { RpcClient } from '../../common/rpc_client'
 import { NavigatorHost, navigator } from '../../platform/navigation'
 import { MemoryStore } from '../../platform/preferences'
 import { registry } from '../../platform/registry'
+import { leaveScreen, showCardOnScreen } from '../../test/word_card_browser_support'
 import { HomeController } from '../home/home_controller'
 import { defineRoutes } from '../routes'
 import { AudioPlayerController } from './audio_player_controller'
-import { leaveScreen, showCardOnScreen } from './word_card_browser_support'
 
 // The card against the reference service and its sample content, through the real client, the
 // real media cache and the real player.

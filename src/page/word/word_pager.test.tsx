@@ -4,10 +4,10 @@ import { ScreenSize } from '../../common/screen_size'
 import { registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
 import { WordService } from '../../service/word_service'
+import { appleJson, registerWordPage, serveWords } from '../../test/word_card_support'
 import { SearchType } from './search_type'
 import type { TextMeasurer } from './text_style'
 import { TextMeasurerContext } from './word_card'
-import { appleJson, registerWordPage, serveWords } from './word_card_test_support'
 import { PageCounter, WordPager } from './word_pager'
 
 // Pages load lazily and words come from a service: generous waits for a busy machine.
