@@ -113,7 +113,12 @@ export class RpcClient {
     RpcClient._timeout = config.requestTimeoutMs
   }
 
-  static async post(path: string, payload: Record<string, unknown>): Promise<RpcResult> {
+  /** `keepalive`: the request outlives the page (a report sent while it closes). */
+  static async post(
+    path: string,
+    payload: Record<string, unknown>,
+    options: { keepalive?: boolean } = {},
+  ): Promise<RpcResult> {
     MapExtension.removeNulls(payload)
     const body = new TextEncoder().encode(JsonUtils.serialize(payload))
     const headers: Record<string, string> = {
@@ -136,6 +141,7 @@ export class RpcClient {
         // A redirect is an answer like any other status: it is never followed with the body and token.
         redirect: 'manual',
         signal: controller.signal,
+        ...(options.keepalive ? { keepalive: true } : {}),
       })
       status = response.status
       text = new TextDecoder('utf-8', { fatal: false }).decode(await response.arrayBuffer())

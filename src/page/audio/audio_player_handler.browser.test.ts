@@ -9,7 +9,7 @@ import { AudioPlayer } from '../../platform/audio_player'
 import { AudioService, type MediaItem, type SessionAction } from '../../platform/media_session'
 import { MemoryStore } from '../../platform/preferences'
 import { ListeningService } from '../../service/listening_service'
-import { AudioPlayerHandlerImpl, audioServiceConfig } from './audio_player_handler_impl'
+import { AudioPlayerHandlerImpl } from './audio_player_handler_impl'
 
 // The handler on the real player in Chromium, publishing to the browser's media session and
 // reporting to the reference service, with the first album's tracks from its media host.
@@ -49,7 +49,6 @@ beforeAll(async () => {
   element.muted = true
   handler = AudioService.init({
     builder: () => new AudioPlayerHandlerImpl({ player: new AudioPlayer(element) }),
-    config: audioServiceConfig,
   })
   await handler.ready
 })

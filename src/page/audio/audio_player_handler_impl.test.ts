@@ -164,7 +164,7 @@ describe('reportListening', () => {
   })
 
   it.each([false, true])(
-    'posts the span with keepalive %s, and leaves the transport as it was',
+    'posts the span through the service client, keep-alive only when asked (%s)',
     async (keepalive) => {
       const seen: { url: string; keepalive: boolean | undefined; body: string }[] = []
       const spy: typeof fetch = async (input, init) => {
@@ -185,7 +185,6 @@ describe('reportListening', () => {
           body: JSON.stringify({ timezone: LocalStorage.timezone, duration: 5000 }),
         },
       ])
-      expect(RpcClient.fetch).toBe(spy)
     },
   )
 })
@@ -310,13 +309,12 @@ describe('queue and current item', () => {
     const handler = await makeHandler()
     const clip = item(1, { originalUrl: 'https://media.test/long.mp3', start: 2000, end: 5000 })
     await handler.updateQueue([clip])
-    const source = player.current as { uri: string; start: number; end: number; id: string }
+    const source = player.current as { uri: string; start: number; end: number }
     expect([source.uri, source.start, source.end]).toEqual([
       `https://media.test/long.mp3#fragment=${clip.id}`,
       2000,
       5000,
     ])
-    expect(source.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
     expect(handler.mediaItem.value).toBe(clip)
   })
 

@@ -13,7 +13,7 @@ import { MemoryStore } from '../../platform/preferences'
 import { registry } from '../../platform/registry'
 import { RequestService } from '../../service/request_service'
 import { setAudioHandler } from '../audio/audio_player_handler'
-import { AudioPlayerHandlerImpl, audioServiceConfig } from '../audio/audio_player_handler_impl'
+import { AudioPlayerHandlerImpl } from '../audio/audio_player_handler_impl'
 import { HomeController } from '../home/home_controller'
 import { MainController } from '../main_controller'
 import { EssayController } from './essay_controller'
@@ -39,7 +39,6 @@ beforeAll(async () => {
   element.muted = true
   handler = AudioService.init({
     builder: () => new AudioPlayerHandlerImpl({ player: new AudioPlayer(element), unloadTarget: null }),
-    config: audioServiceConfig,
   })
   setAudioHandler(handler)
   await handler.ready

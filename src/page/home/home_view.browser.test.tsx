@@ -14,7 +14,7 @@ import { ListeningService } from '../../service/listening_service'
 import { RequestService } from '../../service/request_service'
 import { WordService } from '../../service/word_service'
 import { setAudioHandler } from '../audio/audio_player_handler'
-import { AudioPlayerHandlerImpl, audioServiceConfig } from '../audio/audio_player_handler_impl'
+import { AudioPlayerHandlerImpl } from '../audio/audio_player_handler_impl'
 import { _getColor, dayKey } from './calendar_view'
 import { HomeController } from './home_controller'
 import { HomeView } from './home_view'
@@ -48,7 +48,6 @@ beforeAll(async () => {
   handler = setAudioHandler(
     AudioService.init({
       builder: () => new AudioPlayerHandlerImpl({ player: new AudioPlayer(element) }),
-      config: audioServiceConfig,
       port: null,
     }),
   ) as AudioPlayerHandlerImpl
