@@ -2,7 +2,7 @@ import { useMemo } from 'react'
 import type { Observable } from 'rxjs'
 import { ScreenSize } from '../../common/screen_size'
 import { moveTarget, ReorderableList } from '../../widget/reorderable_list'
-import type { AudioPlayerHandler } from '../audio/audio_player_handler'
+import { type AudioPlayerHandler, remoteUrlKey } from '../audio/audio_player_handler'
 import { QueueState } from '../audio/queue_state'
 import { type PlayerControlColors, PlayerControls } from '../common/player_controls'
 import { DeleteIcon, ShuffleIcon } from '../common/player_icons'
@@ -113,7 +113,8 @@ function QueueList({ handler }: { handler: AudioPlayerHandler }) {
     <div className="album-queue">
       <ReorderableList
         items={snapshot.queue}
-        keyOf={(item) => item.id}
+        // A track fetched into the cache is rebound to its local address; the row stays the same row.
+        keyOf={(item) => String(item.extras?.[remoteUrlKey] ?? item.id)}
         rowClass={(_, i) => (i === snapshot.queueIndex ? 'album-queue-current' : '')}
         row={(item, i) => (
           <button type="button" className="album-queue-row" onClick={() => void handler.skipToQueueItem(i)}>
@@ -128,6 +129,7 @@ function QueueList({ handler }: { handler: AudioPlayerHandler }) {
         onReorder={(from, gap) => void handler.moveQueueItem(from, moveTarget(from, gap))}
         dismissBackground={<DeleteIcon size={24} color="#ffffff" />}
         handleLabel="拖动排序"
+        rowLabel={(item) => item.title}
         handle={<DragIcon />}
       />
     </div>
