@@ -1,5 +1,5 @@
 import { type KeyValueStore, PreferencesStore } from '../platform/preferences'
-import { logger } from './log'
+import { logger } from '../platform/log'
 
 const tokenKey = 'token'
 const wordListKey = 'wordList'

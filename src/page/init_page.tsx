@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react'
 import { LocalStorage } from '../common/local_storage'
-import { logger } from '../common/log'
+import { logger } from '../platform/log'
 import { ScreenSize } from '../common/screen_size'
 import { navigator, type RouteName } from '../platform/navigation'
 import { lockOrientation } from '../platform/screen_chrome'

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
-import { type LogEntry, logger } from '../common/log'
+import { type LogEntry, logger } from './log'
 import { trackAddress } from '../common/media_address'
 import { AudioPlayer, type AudioSource, ClippingAudioSource, UriAudioSource } from './audio_player'
 

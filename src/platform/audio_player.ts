@@ -1,5 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs'
-import { logger } from '../common/log'
+import { logger } from './log'
 
 export type LoopMode = 'off' | 'one' | 'all'
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed'

@@ -8,7 +8,7 @@ import {
   startWith,
   switchMap,
 } from 'rxjs'
-import { logError } from '../common/log'
+import { logError } from './log'
 import { isNativePlatform } from './native'
 import { guardPlatform, reportPlatformError } from './platform_errors'
 

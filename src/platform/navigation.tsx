@@ -9,7 +9,7 @@ import {
   useContext,
   useMemo,
 } from 'react'
-import { logger } from '../common/log'
+import { logger } from './log'
 import { type Controller, registry, type Scope } from './registry'
 // The stack is set outside actions, as every observable here is; rx holds that MobX setting.
 import './rx'

@@ -2,7 +2,7 @@ import { cleanup } from '@testing-library/react'
 import { unstableSetRender } from 'antd-mobile'
 import { createRoot } from 'react-dom/client'
 import { afterEach } from 'vitest'
-import { logger } from '../common/log'
+import { logger } from '../platform/log'
 
 // antd-mobile's imperative Toast and Dialog need React 19's root API.
 unstableSetRender((node, container) => {

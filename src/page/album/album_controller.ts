@@ -1,6 +1,6 @@
 import { observable } from 'mobx'
 import { handleRequest } from '../../common/commons'
-import { describe as describeError, logger } from '../../common/log'
+import { describe as describeError, logger } from '../../platform/log'
 import type { Album } from '../../model/album'
 import type { Grade } from '../../model/grade'
 import { Controller } from '../../platform/registry'

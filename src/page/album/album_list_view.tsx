@@ -1,7 +1,7 @@
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import { useEffect } from 'react'
-import { logger } from '../../common/log'
+import { logger } from '../../platform/log'
 import { ScreenSize } from '../../common/screen_size'
 import type { Album } from '../../model/album'
 import { navigator, usePut } from '../../platform/navigation'

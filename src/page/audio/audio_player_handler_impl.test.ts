@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LocalStorage } from '../../common/local_storage'
-import { type LogEntry, logger } from '../../common/log'
+import { type LogEntry, logger } from '../../platform/log'
 import { RpcClient } from '../../common/rpc_client'
 import type { MediaItem } from '../../platform/media_session'
 import { FakePlaylistPlayer } from '../../test/fake_playlist_player'

@@ -14,7 +14,7 @@ import {
   skip,
 } from 'rxjs'
 import { LocalStorage } from '../../common/local_storage'
-import { describe as describeError, logger } from '../../common/log'
+import { describe as describeError, logger } from '../../platform/log'
 import {
   AudioPlayer,
   type AudioSource,

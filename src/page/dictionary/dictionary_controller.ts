@@ -1,6 +1,6 @@
 import { observable } from 'mobx'
 import { handleRequest } from '../../common/commons'
-import { logger } from '../../common/log'
+import { logger } from '../../platform/log'
 import { Dictionary } from '../../model/dictionary'
 import { Edition } from '../../model/edition'
 import { Stage } from '../../model/stage'

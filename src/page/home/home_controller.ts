@@ -1,6 +1,6 @@
 import { type IReactionDisposer, observable, reaction } from 'mobx'
 import { LocalStorage } from '../../common/local_storage'
-import { logger } from '../../common/log'
+import { logger } from '../../platform/log'
 import type { Listening } from '../../model/listening'
 import type { Request } from '../../model/request'
 import { afterNextPaint } from '../../platform/after_paint'

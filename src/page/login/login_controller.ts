@@ -1,5 +1,5 @@
 import { LocalStorage } from '../../common/local_storage'
-import { describe as describeError, logger } from '../../common/log'
+import { describe as describeError, logger } from '../../platform/log'
 import { RpcCallException, setStudentRejected } from '../../common/rpc_client'
 import { tr } from '../../i18n/message'
 import type { User } from '../../model/user'

@@ -1,5 +1,5 @@
 import { CustomCacheManager } from '../../common/custom_cache_manager'
-import { describe as describeError, logger } from '../../common/log'
+import { describe as describeError, logger } from '../../platform/log'
 import { phonemeSoundAddress, phonemeVideoAddress, sampleWordAddress } from '../../common/media_address'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'

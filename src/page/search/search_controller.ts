@@ -1,6 +1,6 @@
 import { observable } from 'mobx'
 import { LocalStorage } from '../../common/local_storage'
-import { describe as describeError, logger } from '../../common/log'
+import { describe as describeError, logger } from '../../platform/log'
 import type { Word } from '../../model/word'
 import { navigator } from '../../platform/navigation'
 import { Controller } from '../../platform/registry'

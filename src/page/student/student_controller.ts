@@ -1,6 +1,6 @@
 import { observable } from 'mobx'
 import { LocalStorage } from '../../common/local_storage'
-import { describe as describeError, logger } from '../../common/log'
+import { describe as describeError, logger } from '../../platform/log'
 import { RpcCallException } from '../../common/rpc_client'
 import type { Student } from '../../model/student'
 import { navigator } from '../../platform/navigation'

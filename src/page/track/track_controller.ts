@@ -1,6 +1,6 @@
 import { config } from '../../common/config'
 import { CustomCacheManager } from '../../common/custom_cache_manager'
-import { describe as describeError, logger } from '../../common/log'
+import { describe as describeError, logger } from '../../platform/log'
 import { trackAddress } from '../../common/media_address'
 import type { Album } from '../../model/album'
 import type { Track } from '../../model/track'

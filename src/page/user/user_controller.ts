@@ -1,6 +1,6 @@
 import { config } from '../../common/config'
 import { LocalStorage } from '../../common/local_storage'
-import { describe as describeError, logger } from '../../common/log'
+import { describe as describeError, logger } from '../../platform/log'
 import { Student } from '../../model/student'
 import { navigator } from '../../platform/navigation'
 import { Controller, registry } from '../../platform/registry'

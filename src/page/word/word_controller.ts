@@ -1,5 +1,5 @@
 import { LocalStorage } from '../../common/local_storage'
-import { logger } from '../../common/log'
+import { logger } from '../../platform/log'
 import { abc, crc16, pronunciationAddress, sentenceAddress } from '../../common/media_address'
 import { Word } from '../../model/word'
 import { Controller, registry } from '../../platform/registry'
