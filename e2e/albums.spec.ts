@@ -50,9 +50,7 @@ test('an album plays through the handler, its queue can be edited, and it keeps 
   await page.getByRole('button', { name: '播放', exact: true }).click()
   await expect(page.getByRole('button', { name: '暂停', exact: true })).toBeVisible()
   // The position moves on with the real sound.
-  await expect(page.locator('.album-player .seek-bar-time').first()).not.toHaveText('00:00', {
-    timeout: 10_000,
-  })
+  await expect(page.locator('.album-player .seek-bar-time').first()).not.toHaveText('00:00')
 
   // Dragging the first row by its handle below the third puts it third.
   const handle = rows.nth(0).getByRole('button', { name: '拖动排序' })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { type LogEntry, logger } from '../platform/log'
 import { MemoryMediaStore } from '../platform/media_store'
 import { CustomCacheManager, encodePathSegments } from './custom_cache_manager'
-import { type LogEntry, logger } from '../platform/log'
 
 const day = 86_400_000
 

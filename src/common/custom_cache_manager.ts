@@ -1,6 +1,6 @@
+import { logger } from '../platform/log'
 import { defaultMediaStore, type MediaFileStore } from '../platform/media_store'
 import { config } from './config'
-import { logger } from '../platform/log'
 
 /** A media file held by the cache, with the local address a player can open. */
 export interface CachedFile {

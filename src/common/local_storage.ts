@@ -1,5 +1,5 @@
-import { type KeyValueStore, PreferencesStore } from '../platform/preferences'
 import { logger } from '../platform/log'
+import { type KeyValueStore, PreferencesStore } from '../platform/preferences'
 
 const tokenKey = 'token'
 const wordListKey = 'wordList'

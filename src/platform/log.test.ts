@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MemoryStore } from './preferences'
 import { JsonUtils } from '../common/json_utils'
 import { LocalStorage } from '../common/local_storage'
-import { type LogEntry, logError, logger } from './log'
 import { RpcCallException } from '../common/rpc_client'
+import { type LogEntry, logError, logger } from './log'
+import { MemoryStore } from './preferences'
 
 let entries: LogEntry[]
 let detach: () => void

@@ -14,7 +14,6 @@ import {
   skip,
 } from 'rxjs'
 import { LocalStorage } from '../../common/local_storage'
-import { describe as describeError, logger } from '../../platform/log'
 import {
   AudioPlayer,
   type AudioSource,
@@ -25,6 +24,7 @@ import {
   type SequenceState,
   UriAudioSource,
 } from '../../platform/audio_player'
+import { describe as describeError, logger } from '../../platform/log'
 import {
   AudioService,
   type AudioServiceRepeatMode,

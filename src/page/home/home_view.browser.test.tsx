@@ -76,7 +76,7 @@ async function showHome(size: { width: number; height: number }) {
   )
   // The figures are in once the calendar and the chart show their data.
   const home = registry.find(HomeController)
-  await vi.waitFor(() => expect(home.loaded.value).toBe(true), { timeout: 10_000 })
+  await vi.waitFor(() => expect(home.loaded.value).toBe(true))
   return view.container
 }
 
@@ -118,7 +118,7 @@ async function pull(scroller: Element, distance: number, onArmed?: () => void) {
 describe.each([
   ['phone', phone],
   ['tablet', tablet],
-])('the home tab on a %s', { timeout: 40_000 }, (kind, size) => {
+])('the home tab on a %s', (kind, size) => {
   it('lays out the search bar, the listening part and the vocabulary part for the screen', async () => {
     const container = await showHome(size)
     const search = container.querySelector('.home-search-bar')
@@ -162,7 +162,7 @@ describe.each([
     const count = await requestedToday()
     expect(count).toBeGreaterThanOrEqual(3)
     const container = await showHome(size)
-    await vi.waitFor(() => shownBetween(count), { timeout: 10_000 })
+    await vi.waitFor(() => shownBetween(count))
     const disc = todayCell(container).querySelector<HTMLElement>('.calendar-disc')!
     // Today's disc has the colour of the number of words added today.
     expect(disc.style.background).toBe(hexToRgb(_getColor(Number(number(container, '今日新增')))))
@@ -175,7 +175,7 @@ describe.each([
       armedText = container.querySelector('.home-refresh-header')!.textContent
     })
     expect(armedText).toBe('不积跬步,无以至千里;')
-    await vi.waitFor(() => shownBetween(before + 1), { timeout: 10_000 })
+    await vi.waitFor(() => shownBetween(before + 1))
     // The header closes right after the release.
     await vi.waitFor(() => expect(box(container.querySelector('.home-refresh-header')).height).toBe(0))
   })
@@ -198,7 +198,7 @@ describe.each([
   })
 })
 
-describe('the home mini player', { timeout: 40_000 }, () => {
+describe('the home mini player', () => {
   it('shows while an album is queued and controls it', async () => {
     const container = await showHome(phone)
     expect(container.querySelector('.home-player')).toBeNull()
@@ -206,10 +206,10 @@ describe('the home mini player', { timeout: 40_000 }, () => {
     await expect.element(page.getByText('第1辑')).toBeVisible()
     await expect.element(page.getByText('One')).toBeVisible()
     await userEvent.click(page.getByRole('button', { name: '播放', exact: true }))
-    await vi.waitFor(() => expect(handler.playbackState.value.playing).toBe(true), { timeout: 8000 })
-    await expect.element(page.getByRole('button', { name: '暂停' }), { timeout: 8000 }).toBeVisible()
+    await vi.waitFor(() => expect(handler.playbackState.value.playing).toBe(true))
+    await expect.element(page.getByRole('button', { name: '暂停' })).toBeVisible()
     await userEvent.click(page.getByRole('button', { name: '下一首' }))
-    await expect.element(page.getByText('Two'), { timeout: 8000 }).toBeVisible()
+    await expect.element(page.getByText('Two')).toBeVisible()
     await userEvent.click(page.getByRole('button', { name: '暂停' }))
     await vi.waitFor(() => expect(handler.playbackState.value.playing).toBe(false))
     // A tap on the middle of the seek bar seeks there.

@@ -30,7 +30,7 @@ beforeAll(async () => {
   // The tab loads the player on demand; have the module ready so that a busy machine does not
   // turn its first load into a time-out.
   await import('./home_player')
-}, 30_000)
+})
 
 beforeEach(() => {
   LocalStorage.timezone = 'Asia/Shanghai'
@@ -227,7 +227,7 @@ describe('listening part', () => {
     expect(part.firstElementChild?.className).toBe('home-section-header')
     act(() => audio.handler.queue.next([track(1), track(2)]))
     // The player's module loads on demand.
-    expect(await within(part as HTMLElement).findByText('Velmora', {}, { timeout: 5000 })).toBeTruthy()
+    expect(await within(part as HTMLElement).findByText('Velmora')).toBeTruthy()
     expect(part.firstElementChild?.className).toBe('home-player')
     act(() => audio.handler.queue.next([]))
     expect(container.querySelector('.home-player')).toBeNull()

@@ -92,7 +92,7 @@ describe('PhonemeList', () => {
     expect(navigator.current?.name).toBe('phoneme')
     expect(navigator.current?.args).toEqual({ name: 'ŋ' })
     // The page's module loads on first use.
-    expect(await screen.findByText('sung', {}, { timeout: 5000 })).toBeTruthy()
+    expect(await screen.findByText('sung')).toBeTruthy()
     expect(document.querySelector('.route[aria-hidden="false"] .top-bar')?.textContent).toBe('/ŋ/')
   })
 

@@ -137,7 +137,7 @@ describe('WordCard in Chromium', () => {
     expect(box(band().parentElement).height).toBe(45)
 
     fireEvent.click(expand()!)
-    await vi.waitFor(() => expect(scroller.scrollTop).toBe(0), { timeout: 2000 })
+    await vi.waitFor(() => expect(scroller.scrollTop).toBe(0))
     await vi.waitFor(() => expect(expand()).toBeNull())
     expect(box(container.querySelector('.word-head-box')).top).toBeCloseTo(box(scroller).top, 0)
   })
