@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { resolve } from 'node:path'
 import react from '@vitejs/plugin-react'
 import { build, defineConfig, type Plugin, type Rolldown } from 'vite'
+import { webTokenKey } from './src/platform/store_keys.ts'
 
 // `npm run dev` forwards the service's paths to a running reference service.
 const service = process.env.DEV_SERVICE ?? 'http://127.0.0.1:8787'
@@ -91,7 +92,7 @@ function firstScreenPreload(): Plugin {
         }
         const source =
           `(function(){var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;` +
-          `var t=null;try{t=localStorage.getItem('CapacitorStorage.token')}catch(e){}` +
+          `var t=null;try{t=localStorage.getItem(${JSON.stringify(webTokenKey)})}catch(e){}` +
           `var f=t?${JSON.stringify(filesOf(firstScreens.signedIn))}:${JSON.stringify(filesOf(firstScreens.signedOut))};` +
           `for(var i=0;i<f.length;i++){var l=document.createElement('link');` +
           `if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +

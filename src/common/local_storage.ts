@@ -1,7 +1,7 @@
 import { logger } from '../platform/log'
 import { type KeyValueStore, PreferencesStore } from '../platform/preferences'
+import { tokenKey } from '../platform/store_keys'
 
-const tokenKey = 'token'
 const wordListKey = 'wordList'
 const historyLimit = 20
 
