@@ -134,8 +134,10 @@ export class Navigator<M extends object = RouteMap> {
     }
   }
 
-  /** The system back action: closes the top overlay, else leaves the page unless it refuses. */
-  /** True when the action was used up here; false on the first page, where the system may leave the app. */
+  /**
+   * The system back action: closes the top overlay, else leaves the page unless it refuses. True
+   * when the action was used up here; false on the first page, where the system may leave the app.
+   */
   systemBack(): boolean {
     const overlay = this.overlays.pop()
     if (overlay) {
@@ -200,14 +202,14 @@ export function useRoute(): Route | undefined {
 
 /**
  * The arguments of the route a controller is being registered for, typed by its name: read in
- * `onInit`, which the registry runs inside the owning page's scope.
+ * `onInit`, which the registry runs inside the owning page's scope. Views take their arguments as
+ * props; this is for a controller that the page's view registers without handing them on.
  */
 export function routeArgs<N extends RouteName>(_name: N): RouteMap[N] {
   const scope = registry.currentScope() as Partial<Route>
   return (scope.args ?? navigator.current?.args ?? {}) as unknown as RouteMap[N]
 }
 
-/** Registers a controller on first render, owned by the calling view's page; returns the registered instance. */
 /**
  * Registers a controller on first render, owned by the calling view's page; returns the registered
  * instance (the one already registered under the same class and tag, if any). A per-item controller
