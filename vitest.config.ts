@@ -63,6 +63,15 @@ export default mergeConfig(
         {
           extends: true,
           test: {
+            // The production build's output (vite.config.ts and its plugins).
+            name: 'build',
+            environment: 'node',
+            include: ['vite.config.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
             name: 'server',
             environment: 'node',
             include: ['server/**/*.test.ts'],
