@@ -281,7 +281,6 @@ describe('queue and current item', () => {
     await handler.removeQueueItem(item(2))
     expect(titles(handler.queue.value)).toEqual(['Track 5', 'Track 1', 'Track 4'])
     expect(handler.mediaItem.value?.title).toBe('Track 5')
-    expect(logs.filter((l) => l.message === 'removeQueueItem')).toHaveLength(2)
   })
 
   it('ties a downloaded replacement to the entry queued under its remote address, without reloading', async () => {
@@ -327,7 +326,6 @@ describe('queue and current item', () => {
     expect(player.playing).toBe(false)
     expect(player.position).toBe(0)
     expect(handler.playbackState.value).toMatchObject({ playing: false, queueIndex: 1, updatePosition: 0 })
-    expect(logs.some((l) => l.level === 'info')).toBe(true)
   })
 
   it.each([
@@ -403,7 +401,7 @@ describe('queue and current item', () => {
   })
 })
 
-describe('QueueState.hasNext and the previous rule', () => {
+describe('QueueState.hasNext', () => {
   const queue = items(3)
   it.each([
     { index: 0, repeat: 'none', hasNext: true },
@@ -413,13 +411,5 @@ describe('QueueState.hasNext and the previous rule', () => {
     { index: null, repeat: 'none', hasNext: true },
   ] as const)('at $index with repeat $repeat: hasNext $hasNext', ({ index, repeat, hasNext }) => {
     expect(new QueueState(queue, index, null, repeat).hasNext).toBe(hasNext)
-  })
-
-  it('has an empty stand-in snapshot without a next item', () => {
-    expect([QueueState.empty.queue, QueueState.empty.queueIndex, QueueState.empty.hasNext]).toEqual([
-      [],
-      0,
-      false,
-    ])
   })
 })

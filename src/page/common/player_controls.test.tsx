@@ -88,6 +88,10 @@ describe('queueControls', () => {
     },
   )
 
+  it('offers nothing on the stand-in snapshot a row shows before the handler answers', () => {
+    expect(queueControls(QueueState.empty)).toEqual({ empty: true, previous: false, next: false })
+  })
+
   it.each(['none', 'all', 'one'] as const)('offers nothing on an empty queue with repeat %s', (repeat) => {
     expect(queueControls(new QueueState([], 0, null, repeat))).toEqual({
       empty: true,
