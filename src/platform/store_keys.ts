@@ -1,5 +1,5 @@
-// Keys of the local store that code outside the app reads too: the build's first-screen script,
-// browser tests and benchmarks sign a student in by writing the token where the web build looks.
+// Keys of the local store that code outside the app uses too: browser tests and benchmarks sign a
+// student in by writing the token where the web build looks for it.
 
 /** The prefix Capacitor's web implementation puts before every key in the browser's storage. */
 export const webStorePrefix = 'CapacitorStorage.'
