@@ -1,6 +1,6 @@
 import 'antd-mobile/es/global'
 import '../../styles.css'
-import { act, configure, fireEvent, render, screen, within } from '@testing-library/react'
+import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { ConfigProvider } from 'antd-mobile'
 import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest'
@@ -30,8 +30,6 @@ let uninstallTheme = () => {}
 let home: HomeController
 
 beforeAll(async () => {
-  // Each step waits for real answers of the service, some after a page has loaded its module.
-  configure({ asyncUtilTimeout: 5000 })
   await LocalStorage.init(new MemoryStore())
   await LocalStorage.setToken(inject('spareToken'))
   RpcClient.init()

@@ -92,8 +92,8 @@ const todayCell = (container: Element) => {
   return container.querySelector(`[data-day="${key}"]`)!
 }
 
-/** A finger pulling the scroll area down by `distance` px and letting go. */
-async function pull(scroller: Element, distance: number, onArmed?: () => void) {
+/** A finger pulling the scroll area down by `distance` px and, once `beforeRelease` is done, letting go. */
+async function pull(scroller: Element, distance: number, beforeRelease?: () => Promise<unknown>) {
   const at = (y: number) => [new Touch({ identifier: 1, target: scroller, clientX: 100, clientY: y })]
   const send = (type: string, y: number, ended = false) =>
     scroller.dispatchEvent(
@@ -109,9 +109,7 @@ async function pull(scroller: Element, distance: number, onArmed?: () => void) {
     send('touchmove', y)
     await new Promise((resolve) => requestAnimationFrame(resolve))
   }
-  // Let the header catch up with the finger.
-  await new Promise((resolve) => setTimeout(resolve, 350))
-  onArmed?.()
+  await beforeRelease?.()
   send('touchend', 200 + distance, true)
 }
 
@@ -170,11 +168,12 @@ describe.each([
     const before = Number(number(container, '今日新增'))
     await WordService.request(size === phone ? 'carry' : 'brush', LocalStorage.timezone)
     const scroller = container.querySelector('.home-scroll')!
-    let armedText: string | null = null
-    await pull(scroller, 150, () => {
-      armedText = container.querySelector('.home-refresh-header')!.textContent
-    })
-    expect(armedText).toBe('不积跬步,无以至千里;')
+    // Pulled far enough, the header says so before the finger lets go.
+    await pull(scroller, 150, () =>
+      vi.waitFor(() =>
+        expect(container.querySelector('.home-refresh-header')!.textContent).toBe('不积跬步,无以至千里;'),
+      ),
+    )
     await vi.waitFor(() => shownBetween(before + 1))
     // The header closes right after the release.
     await vi.waitFor(() => expect(box(container.querySelector('.home-refresh-header')).height).toBe(0))
