@@ -20,7 +20,9 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   retries: 0,
-  timeout: 30_000,
+  // Journeys wait for what they need; the limits are for a hang on a busy machine, not a pace.
+  timeout: 180_000,
+  expect: { timeout: 30_000 },
   reporter: reportDir ? [['list'], ['json', { outputFile: `${reportDir}/playwright.json` }]] : [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

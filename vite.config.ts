@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import { resolve } from 'node:path'
 import react from '@vitejs/plugin-react'
 import { build, defineConfig, type Plugin, type Rolldown } from 'vite'
@@ -18,11 +17,9 @@ const firstScreens = {
 }
 
 /**
- * The launch page loads the first screen's chunks only once the whole entry has run. A small
- * script ahead of the entry lets the browser fetch them alongside it: the chunks of the login page
- * or of the main page, by whether the web build's store holds a token. It is a file of its own, as
- * the service's content policy allows no inline script. Inside the Android app the token sits in
- * the secure store, out of the script's reach, so it leaves the loading to the page.
+ * Marks a chunk to be compiled whole, off the main thread, while it streams in, instead of function
+ * by function as each first runs (which would fall on start-up, taps and sentence switches): most
+ * of what a chunk holds runs once its screen starts.
  */
 const compileHint = '//# allFunctionsCalledOnLoad'
 
@@ -53,57 +50,17 @@ function staticClosure(
   return found
 }
 
-function firstScreenPreload(): Plugin {
-  let base = '/'
+function compileHints(): Plugin {
   return {
-    name: 'first-screen-preload',
+    name: 'compile-hints',
     apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const html = bundle['index.html']
-        if (html?.type !== 'asset') return
-        const chunks = Object.values(bundle).filter((o): o is Chunk => o.type === 'chunk')
-        // What the entry brings in itself is in the page already.
-        const loaded = staticClosure(
-          chunks.filter((chunk) => chunk.isEntry),
-          chunks,
-        )
-        const cssOf = (files: Iterable<Chunk>) =>
-          [...files].flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])
-        const loadedCss = new Set(cssOf(loaded))
-        const filesOf = (modules: readonly string[]) => {
-          const files = staticClosure(
-            modules.map((module) => chunkHolding(chunks, module)),
-            chunks,
-            (chunk) => loaded.has(chunk),
-          )
-          const css = new Set(cssOf(files).filter((file) => !loadedCss.has(file)))
-          return [...[...files].map((chunk) => chunk.fileName), ...css].map((file) => base + file)
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && !chunk.map && !chunk.code.startsWith(compileHint))
+            chunk.code = `${compileHint}\n${chunk.code}`
         }
-        // A chunk is fetched when its screen starts, and most of what it holds runs then: the engine
-        // compiles it whole while the file streams in, off the main thread, instead of function by
-        // function as each first runs (which would fall on taps, sentence switches and start-up).
-        for (const chunk of chunks) {
-          if (!chunk.map && !chunk.code.startsWith(compileHint)) chunk.code = `${compileHint}\n${chunk.code}`
-        }
-        const source =
-          `(function(){var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;` +
-          `var t=null;try{t=localStorage.getItem('CapacitorStorage.token')}catch(e){}` +
-          `var f=t?${JSON.stringify(filesOf(firstScreens.signedIn))}:${JSON.stringify(filesOf(firstScreens.signedOut))};` +
-          `for(var i=0;i<f.length;i++){var l=document.createElement('link');` +
-          `if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
-          `l.crossOrigin='';l.href=f[i];document.head.appendChild(l)}})()\n`
-        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
-        const fileName = `assets/first-screen-${hash}.js`
-        this.emitFile({ type: 'asset', fileName, source })
-        html.source = String(html.source).replace(
-          '</head>',
-          `  <script src="${base}${fileName}"></script>\n  </head>`,
-        )
       },
     },
   }
@@ -195,7 +152,7 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
 const chunks = firstScreenChunks()
 
 export default defineConfig({
-  plugins: [react(), firstScreenPreload(), chunks.plugin, ...webApp(), precompress()],
+  plugins: [react(), compileHints(), chunks.plugin, ...webApp(), precompress()],
   server: {
     proxy: { '/api': service, '/media': service, '/web': service },
   },
@@ -204,8 +161,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       output: {
-        // React in a file of its own: the browser compiles it and the app's start-up side by side,
-        // on two threads, before either runs.
         codeSplitting: { groups: chunks.groups },
       },
     },

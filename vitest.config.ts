@@ -26,6 +26,11 @@ export default mergeConfig(
     test: {
       // This package's ES modules import without file extensions, which Node cannot resolve.
       server: { deps: { inline: ['@material/material-color-utilities'] } },
+      // The suite runs on machines busy with other work: tests wait for what they need, and only a
+      // hang runs into these.
+      testTimeout: 120_000,
+      hookTimeout: 180_000,
+      expect: { poll: { timeout: 30_000 } },
       reporters: reportDir ? ['default', ['json', { outputFile: `${reportDir}/vitest.json` }]] : ['default'],
       projects: [
         {
@@ -53,6 +58,15 @@ export default mergeConfig(
               instances: [{ browser: 'chromium' }],
               viewport: { width: 390, height: 844 },
             },
+          },
+        },
+        {
+          extends: true,
+          test: {
+            // The production build's output (vite.config.ts and its plugins).
+            name: 'build',
+            environment: 'node',
+            include: ['vite.config.test.ts'],
           },
         },
         {

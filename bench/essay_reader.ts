@@ -5,6 +5,7 @@
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../scripts/test_env'
 import { TestService } from '../server/test_support'
+import { webTokenKey } from '../src/platform/store_keys'
 
 const taskBudgetMs = 50
 const highlightBudgetMs = 50
@@ -36,26 +37,29 @@ const context = await browser.newContext({
   isMobile: true,
   hasTouch: true,
 })
-await context.addInitScript((value) => {
-  localStorage.setItem('CapacitorStorage.token', value)
-  const w = window as unknown as { longTasks: number[]; sourceChanges: number[]; highlights: number[] }
-  w.longTasks = []
-  w.sourceChanges = []
-  w.highlights = []
-  new PerformanceObserver((entries) => {
-    for (const entry of entries.getEntries()) w.longTasks.push(entry.duration)
-  }).observe({ type: 'longtask', buffered: true })
-  // The moment the player switches to the next sentence's file, when the handler reports it.
-  const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!
-  Object.defineProperty(HTMLMediaElement.prototype, 'src', {
-    ...src,
-    set(this: HTMLMediaElement, value: string) {
-      this.muted = true
-      w.sourceChanges.push(performance.now())
-      src.set!.call(this, value)
-    },
-  })
-}, `Bearer ${token}`)
+await context.addInitScript(
+  ({ key, value }) => {
+    localStorage.setItem(key, value)
+    const w = window as unknown as { longTasks: number[]; sourceChanges: number[]; highlights: number[] }
+    w.longTasks = []
+    w.sourceChanges = []
+    w.highlights = []
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) w.longTasks.push(entry.duration)
+    }).observe({ type: 'longtask', buffered: true })
+    // The moment the player switches to the next sentence's file, when the handler reports it.
+    const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!
+    Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+      ...src,
+      set(this: HTMLMediaElement, value: string) {
+        this.muted = true
+        w.sourceChanges.push(performance.now())
+        src.set!.call(this, value)
+      },
+    })
+  },
+  { key: webTokenKey, value: `Bearer ${token}` },
+)
 const page = await context.newPage()
 await page.goto(`${origin}/`)
 await page.getByText('时文', { exact: true }).first().click()

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { type Browser, chromium } from 'playwright-core'
 import { chromiumPath } from '../scripts/test_env'
 import { TestService } from '../server/test_support'
+import { webTokenKey } from '../src/platform/store_keys'
 
 export const distDir = resolve(import.meta.dirname, '..', 'dist')
 
@@ -56,9 +57,9 @@ export interface App {
   stop(): Promise<void>
 }
 
-/** The reference service serving dist/, with one student signed in through its API. */
-export async function startApp(): Promise<App> {
-  const service = await new TestService({ realClock: true, distDir }).start()
+/** The reference service serving `dist` (dist/ unless told), with one student signed in through its API. */
+export async function startApp(dist = distDir): Promise<App> {
+  const service = await new TestService({ realClock: true, distDir: dist }).start()
   try {
     const { token } = await service.login()
     const origin = await service.listen()
@@ -115,10 +116,10 @@ export async function open(
   try {
     const { authorization } = options
     if (authorization) {
-      await context.addInitScript(
-        (value) => localStorage.setItem('CapacitorStorage.token', value),
-        authorization,
-      )
+      await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
+        key: webTokenKey,
+        value: authorization,
+      })
     }
     // More than the default 250 entries, in case the app grows many chunks.
     await context.addInitScript(() => performance.setResourceTimingBufferSize(2000))

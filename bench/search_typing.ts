@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumPath } from '../scripts/test_env'
 import { TestService } from '../server/test_support'
+import { webTokenKey } from '../src/platform/store_keys'
 
 const rounds = Math.min(Math.max(Number(process.argv[2] ?? 5) || 5, 1), 50)
 const budgetMs = 50
@@ -32,10 +33,10 @@ try {
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   // The tablet's main page has the search button in its top bar.
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
-  await context.addInitScript(
-    (value) => localStorage.setItem('CapacitorStorage.token', value),
-    `Bearer ${token}`,
-  )
+  await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
+    key: webTokenKey,
+    value: `Bearer ${token}`,
+  })
   const page = await context.newPage()
   await page.goto(`${origin}/`)
   await page.getByRole('button', { name: '搜索单词' }).click()

@@ -3,9 +3,11 @@
 // when signed in (the tab bar and a count card visible). The production build is served by a
 // reference service on a fresh database. Budget: each at most 1.5 × the bare page (medians).
 // Every round opens the three pages in a rotating order, so load changes on the machine fall on
-// all of them alike; one warm-up round is not counted.
-// Usage: npm run build && npx tsx bench/startup.ts [runs]
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+// all of them alike; one warm-up round is not counted. Given a second build's folder, its two
+// screens are measured in the same rounds and each screen of dist/ is also compared with its
+// counterpart round by round: a paired reading of what a build change does to start-up.
+// Usage: npm run build && npx tsx bench/startup.ts [runs] [other-dist]
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -24,6 +26,11 @@ import {
 const runs = Number(process.argv[2] ?? 7)
 if (!Number.isInteger(runs) || runs < 1) {
   console.error('runs must be a positive integer')
+  process.exit(2)
+}
+const otherDist = process.argv[3] ? resolve(process.argv[3]) : null
+if (otherDist && !existsSync(join(otherDist, 'index.html'))) {
+  console.error(`${otherDist}/index.html is missing`)
   process.exit(2)
 }
 const cpuSlowdown = 4
@@ -81,6 +88,7 @@ const bareDir = mkdtempSync(join(tmpdir(), 'bare-react-'))
 const bare = await serve(await buildBare(bareDir))
 const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`
 const app = await startApp()
+const other = otherDist ? await startApp(otherDist) : null
 const browser = await launchChromium()
 
 interface Subject {
@@ -96,6 +104,12 @@ const subjects: Subject[] = [
     name: screen.name,
     open: async () => (await openScreen(browser, app, screen, { cpuSlowdown })).ms,
   })),
+  ...(other
+    ? firstScreens.map((screen) => ({
+        name: `${screen.name}, other build`,
+        open: async () => (await openScreen(browser, other, screen, { cpuSlowdown })).ms,
+      }))
+    : []),
 ]
 const times = subjects.map(() => [] as number[])
 
@@ -110,6 +124,7 @@ try {
 } finally {
   await browser.close()
   await app.stop()
+  await other?.stop()
   bare.close()
   rmSync(bareDir, { recursive: true, force: true })
 }
@@ -118,12 +133,12 @@ const medians = times.map(median)
 console.log(`median of ${runs} runs, ${cpuSlowdown}× CPU slow-down (min–max):`)
 subjects.forEach((subject, i) => {
   const spread = `${Math.min(...times[i]).toFixed(0)}–${Math.max(...times[i]).toFixed(0)}`
-  console.log(`  ${subject.name.padEnd(22)} ${medians[i].toFixed(0).padStart(6)} ms  (${spread})`)
+  console.log(`  ${subject.name.padEnd(34)} ${medians[i].toFixed(0).padStart(6)} ms  (${spread})`)
 })
 let over = false
 for (let i = 1; i < subjects.length; i++) {
   const ratio = medians[i] / medians[0]
-  if (ratio > budget) over = true
+  if (ratio > budget && i <= firstScreens.length) over = true
   // The same rounds compared one by one: steadier than the medians when the machine's load
   // drifts, printed as a reading aid; the budget applies to the ratio of the medians.
   const perRound = times[i].map((ms, round) => ms / times[0][round])
@@ -132,4 +147,16 @@ for (let i = 1; i < subjects.length; i++) {
       `round by round ${median(perRound).toFixed(2)} (${Math.min(...perRound).toFixed(2)}–${Math.max(...perRound).toFixed(2)})`,
   )
 }
+// dist/ against the other build, screen by screen, round by round.
+firstScreens.forEach((screen, k) => {
+  if (!other) return
+  const mine = times[1 + k]
+  const theirs = times[1 + firstScreens.length + k]
+  const perRound = mine.map((ms, round) => ms / theirs[round])
+  console.log(
+    `${screen.name}, dist/ ÷ other build: medians ${(median(mine) / median(theirs)).toFixed(2)}; ` +
+      `round by round ${median(perRound).toFixed(2)} (${Math.min(...perRound).toFixed(2)}–${Math.max(...perRound).toFixed(2)}); ` +
+      `faster in ${perRound.filter((r) => r < 1).length} of ${perRound.length} rounds`,
+  )
+})
 process.exitCode = over ? 1 : 0

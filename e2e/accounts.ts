@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { type APIRequestContext, expect, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
+import { webTokenKey } from '../src/platform/store_keys'
 import { smsCode } from './support'
 
 /** Creates the account of `phone` through the service (its first login) and returns its token. */
@@ -59,5 +60,5 @@ export async function openProfile(page: Page): Promise<void> {
 
 /** The token the app has stored, as the "Authorization" value. */
 export function storedToken(page: Page): Promise<string | null> {
-  return page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))
+  return page.evaluate((key) => localStorage.getItem(key), webTokenKey)
 }

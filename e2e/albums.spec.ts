@@ -50,9 +50,7 @@ test('an album plays through the handler, its queue can be edited, and it keeps 
   await page.getByRole('button', { name: '播放', exact: true }).click()
   await expect(page.getByRole('button', { name: '暂停', exact: true })).toBeVisible()
   // The position moves on with the real sound.
-  await expect(page.locator('.album-player .seek-bar-time').first()).not.toHaveText('00:00', {
-    timeout: 10_000,
-  })
+  await expect(page.locator('.album-player .seek-bar-time').first()).not.toHaveText('00:00')
 
   // Dragging the first row by its handle below the third puts it third.
   const handle = rows.nth(0).getByRole('button', { name: '拖动排序' })
@@ -124,4 +122,63 @@ test('a file uploaded through the web pages with the shown login code appears in
   await expect(page.locator('.album-row').first()).toContainText('我的上传')
   await page.locator('.album-row').first().click()
   await expect(page.locator('.album-queue-name')).toContainText(['我的朗读'])
+})
+
+test('the queue is reordered and a row removed with the keyboard alone', async ({
+  page,
+  request,
+}, testInfo) => {
+  const tablet = testInfo.project.name === 'tablet'
+  await signIn(page, request, testInfo)
+  await openLibrary(page, tablet)
+  await page.locator('.album-row').first().click()
+  const rows = page.locator('.album-queue .reorderable-row')
+  await expect(rows).toHaveCount(4)
+  const titles = await page.locator('.album-queue-name').allTextContents()
+  const names = () => page.locator('.album-queue-name').allTextContents()
+
+  // From the first row, Tab passes its drag handle and the disabled 上移 to reach 下移.
+  await rows.nth(0).locator('.album-queue-row').focus()
+  await page.keyboard.press('Tab')
+  await expect(page.getByRole('button', { name: '拖动排序' }).first()).toBeFocused()
+  await page.keyboard.press('Tab')
+  const first = page.getByRole('group', { name: titles[0] })
+  await expect(first.getByRole('button', { name: '下移' })).toBeFocused()
+  await expect(first.getByRole('button', { name: '下移' })).toBeVisible()
+  await page.keyboard.press('Enter')
+  await expect.poll(names).toEqual([titles[1], titles[0], titles[2], titles[3]])
+  await page.keyboard.press('Enter')
+  await expect.poll(names).toEqual([titles[1], titles[2], titles[0], titles[3]])
+
+  await page.keyboard.press('Tab')
+  await expect(first.getByRole('button', { name: '移除' })).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect.poll(names).toEqual([titles[1], titles[2], titles[3]])
+  // The focus moves on to the row that took its place, so removing goes on from the keyboard.
+  await expect(
+    page.getByRole('group', { name: titles[3] }).getByRole('button', { name: '移除' }),
+  ).toBeFocused()
+})
+
+test('the album player keeps its whole control row on screen at 200 % zoom', async ({
+  page,
+  request,
+}, testInfo) => {
+  test.skip(testInfo.project.name === 'tablet', 'a 195 px wide screen is a phone layout')
+  await signIn(page, request, testInfo)
+  // 390 CSS pixels at 200 % zoom leave 195.
+  await page.setViewportSize({ width: 195, height: 422 })
+  await openLibrary(page, false)
+  await page.locator('.album-row').first().click()
+  await expect(page.locator('.album-queue .reorderable-row').first()).toBeVisible()
+  const row = page.locator('.album-player .player-controls')
+  const controls = row.locator('.player-control')
+  await expect(controls).toHaveCount(5)
+  for (const control of await controls.all()) {
+    await expect(control).toBeVisible()
+    const box = (await control.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(0)
+    expect(box.x + box.width).toBeLessThanOrEqual(195)
+  }
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(195)
 })

@@ -15,7 +15,7 @@ test('an article is read aloud with the sentence heard highlighted, and a tapped
   await page.goto('/')
   await page.getByText('时文', { exact: true }).first().click()
   const row = page.locator('.essay-row', { hasText: 'A New Library at School' })
-  await expect(row).toBeVisible({ timeout: 10_000 })
+  await expect(row).toBeVisible()
   await expect(row.locator('.essay-badge')).toHaveText('Sep1')
   await row.click()
 
@@ -31,13 +31,9 @@ test('an article is read aloud with the sentence heard highlighted, and a tapped
   await reader.locator('.essay-player').getByRole('button', { name: '播放', exact: true }).click()
   await expect(
     reader.locator('.essay-player').getByRole('button', { name: '暂停', exact: true }),
-  ).toBeVisible({
-    timeout: 10_000,
-  })
+  ).toBeVisible()
   // The highlight moves on with the recording.
-  await expect(reader.locator('.sentence-block-current')).toContainText('It is big and bright', {
-    timeout: 10_000,
-  })
+  await expect(reader.locator('.sentence-block-current')).toContainText('It is big and bright')
 
   await reader
     .locator('.sentence-word', { hasText: /^library$/ })

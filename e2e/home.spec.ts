@@ -108,7 +108,7 @@ test('with an album queued, the home tab shows the mini player and controls it',
   const player = page.locator('.home-player')
   await expect(player).toBeVisible()
   await expect(player.locator('.home-player-title')).toHaveText(firstTitle!)
-  await expect(player.locator('.seek-bar-time').first()).not.toHaveText('00:00', { timeout: 10_000 })
+  await expect(player.locator('.seek-bar-time').first()).not.toHaveText('00:00')
   await player.getByRole('button', { name: '暂停', exact: true }).click()
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused')
   await expect(player.getByRole('button', { name: '播放', exact: true })).toBeVisible()

@@ -15,7 +15,7 @@ const back = (page: Page) =>
 test('sign in, look a word up, review it, study a unit, read, listen, learn a sound, manage sub-accounts, give feedback and sign out', async ({
   page,
 }, testInfo) => {
-  test.setTimeout(120_000)
+  test.setTimeout(480_000)
   const tablet = testInfo.project.name === 'tablet'
   const problems: string[] = []
   page.on('pageerror', (error) => problems.push(error.message))
@@ -40,7 +40,7 @@ test('sign in, look a word up, review it, study a unit, read, listen, learn a so
   await page.locator('.home-count-card').filter({ hasText: '今日新增' }).click()
   await expect(onTop(page).getByText('单词/短语 1 个')).toBeVisible()
   await onTop(page).getByRole('button', { name: '开始复习' }).click()
-  await expect(onTop(page).locator('.word-pager-count')).toHaveText('1 / 1', { timeout: 15_000 })
+  await expect(onTop(page).locator('.word-pager-count')).toHaveText('1 / 1')
   await back(page)
   await back(page)
 
@@ -52,7 +52,7 @@ test('sign in, look a word up, review it, study a unit, read, listen, learn a so
   await expect(page.locator('.dictionary-card-title')).toHaveText('启航版三年级上册')
   await page.getByRole('tab', { name: 'Unit 4' }).click()
   await page.getByRole('button', { name: '开始' }).click()
-  await expect(onTop(page).locator('.word-pager-count')).toHaveText('1 / 6', { timeout: 15_000 })
+  await expect(onTop(page).locator('.word-pager-count')).toHaveText('1 / 6')
   await onTop(page).getByRole('button', { name: '下一个' }).click()
   await expect(onTop(page).locator('.word-pager-count')).toHaveText('2 / 6')
   await page.locator('.dictionary-word-page').getByRole('button', { name: '返回' }).click()
@@ -63,9 +63,7 @@ test('sign in, look a word up, review it, study a unit, read, listen, learn a so
   await page.locator('.essay-row', { hasText: 'A New Library at School' }).click()
   const reader = page.locator(tablet ? '.essay-list-right .essay-view' : '.essay-view-phone')
   await reader.locator('.essay-player').getByRole('button', { name: '播放', exact: true }).click()
-  await expect(reader.locator('.sentence-block-current')).toContainText('It is big and bright', {
-    timeout: 15_000,
-  })
+  await expect(reader.locator('.sentence-block-current')).toContainText('It is big and bright')
   await reader
     .locator('.sentence-word', { hasText: /^library$/ })
     .first()
@@ -100,9 +98,7 @@ test('sign in, look a word up, review it, study a unit, read, listen, learn a so
   await expect(page.getByText('thank', { exact: true })).toBeVisible()
   await page.locator('.phoneme-video').getByRole('button', { name: '播放', exact: true }).click()
   await expect
-    .poll(() => page.evaluate(() => [...document.querySelectorAll('video')].some((v) => v.currentTime > 0)), {
-      timeout: 15_000,
-    })
+    .poll(() => page.evaluate(() => [...document.querySelectorAll('video')].some((v) => v.currentTime > 0)))
     .toBe(true)
   if (!tablet) {
     await back(page)

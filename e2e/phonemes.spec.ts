@@ -38,7 +38,7 @@ test('a signed-in student opens the phoneme chart from 我的, then θ, and play
 
   // The video loads through the media cache and plays from there.
   const play = page.getByRole('button', { name: '播放', exact: true })
-  await expect(play).toBeVisible({ timeout: 10_000 })
+  await expect(play).toBeVisible()
   const video = page.locator('.phoneme-video video')
   await expect(video).toHaveAttribute('src', /^blob:/)
   await play.click()

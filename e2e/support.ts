@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { type APIRequestContext, expect, type Page, type TestInfo } from '@playwright/test'
+import { webTokenKey } from '../src/platform/store_keys'
 
 let counter = 0
 
@@ -44,9 +45,9 @@ export async function signIn(
   const login = await request.post('/api/user/login', { data: { phone, captcha } })
   expect(login.status()).toBe(200)
   const { token } = (await login.json()) as { token: string }
-  await page.addInitScript(
-    (value) => localStorage.setItem('CapacitorStorage.token', value),
-    `Bearer ${token}`,
-  )
+  await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
+    key: webTokenKey,
+    value: `Bearer ${token}`,
+  })
   return { phone, token }
 }

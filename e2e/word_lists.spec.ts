@@ -40,7 +40,7 @@ test('a new student chooses a word list, picks a unit, pages through its cards a
 
   await page.getByRole('button', { name: '开始' }).click()
   await expect(page.locator('.dictionary-word-page')).toBeVisible()
-  await expect(counter(page)).toHaveText('1 / 6', { timeout: 10_000 })
+  await expect(counter(page)).toHaveText('1 / 6')
   await expect(page.locator('.word-pager-page[aria-hidden="false"] .word-part')).toBeVisible()
   await page.getByRole('button', { name: '下一个' }).click()
   await expect(counter(page)).toHaveText('2 / 6')

@@ -1,36 +1,56 @@
-// Adds up the Vitest and Playwright JSON reports in a folder and prints "N passed, N failed".
-// A failing command that left no report (lint, type check) counts as one failure.
+// Adds up the Vitest and Playwright JSON reports in a folder: passed, failed and skipped tests.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-const [dir, status = '0'] = process.argv.slice(2)
-let passed = 0
-let failed = 0
-let skipped = 0
-
-function countPlaywright(suites) {
+function countPlaywright(suites, counts) {
   for (const suite of suites ?? []) {
     for (const spec of suite.specs ?? []) {
       for (const test of spec.tests ?? []) {
-        if (test.status === 'skipped') skipped++
-        else if (test.status === 'expected' || test.status === 'flaky') passed++
-        else failed++
+        if (test.status === 'skipped') counts.skipped++
+        else if (test.status === 'expected' || test.status === 'flaky') counts.passed++
+        else counts.failed++
       }
     }
-    countPlaywright(suite.suites)
+    countPlaywright(suite.suites, counts)
   }
 }
 
-const reports = dir && existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.json')) : []
-for (const file of reports) {
-  const report = JSON.parse(readFileSync(join(dir, file), 'utf8'))
-  if (typeof report.numPassedTests === 'number') {
-    passed += report.numPassedTests
-    failed += report.numFailedTests
-    skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0)
-  } else if (report.suites) {
-    countPlaywright(report.suites)
+/** The counts of one report file, or null when it is missing or unreadable. */
+export function countReport(file) {
+  if (!existsSync(file)) return null
+  let report
+  try {
+    report = JSON.parse(readFileSync(file, 'utf8'))
+  } catch {
+    return null
   }
+  const counts = { passed: 0, failed: 0, skipped: 0 }
+  if (typeof report.numPassedTests === 'number') {
+    counts.passed = report.numPassedTests
+    counts.failed = report.numFailedTests
+    counts.skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0)
+  } else if (report.suites) {
+    countPlaywright(report.suites, counts)
+  } else {
+    return null
+  }
+  return counts
 }
-if (status !== '0' && failed === 0) failed = 1
-console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)
+
+/** The counts of every report in `dir`. */
+export function countReports(dir) {
+  const total = { passed: 0, failed: 0, skipped: 0 }
+  const files = dir && existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.json')) : []
+  for (const file of files) {
+    const counts = countReport(join(dir, file))
+    if (!counts) continue
+    total.passed += counts.passed
+    total.failed += counts.failed
+    total.skipped += counts.skipped
+  }
+  return total
+}
+
+export function summary({ passed, failed, skipped }) {
+  return `${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`
+}

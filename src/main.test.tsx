@@ -3,9 +3,9 @@ import { createRoot, type Root } from 'react-dom/client'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { JsonUtils } from './common/json_utils'
 import { LocalStorage } from './common/local_storage'
-import { type LogEntry, logger } from './common/log'
 import { RpcCallException, RpcClient } from './common/rpc_client'
 import { installThreadErrorHooks, registerServiceWorker, rootOptions, start } from './main'
+import { type LogEntry, logger } from './platform/log'
 import { NavigatorHost, navigator } from './platform/navigation'
 import { PreferencesStore } from './platform/preferences'
 
@@ -237,9 +237,7 @@ describe('start-up', () => {
     await act(() => start(container))
     expect(order).toEqual(['store', 'store ready', 'client'])
     // No token is stored: the launch page has measured the screen and opens the login page.
-    await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['login']), {
-      timeout: 10_000,
-    })
+    await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['login']))
     expect(errors()).toEqual([])
   })
 })

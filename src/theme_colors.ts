@@ -6,8 +6,8 @@ import {
   SchemeFidelity,
 } from '@material/material-color-utilities'
 
-// Runs at build time (vite.config.ts): the app ships the two finished colour tables, not the
-// colour library.
+// Runs only in `scripts/gen_theme.ts`, which writes src/theme_colors.json, and in its test: the app
+// ships the two finished colour tables, not the colour library.
 
 /** The seed of both schemes: a gold sunset orange. */
 export const goldSeed = 0xffb86200

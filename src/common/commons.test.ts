@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { type LogEntry, logger } from '../platform/log'
 import { Rx } from '../platform/rx'
 import { handleRequest } from './commons'
-import { type LogEntry, logger } from './log'
 
 function flags() {
   return { loading: new Rx(false), error: new Rx(true) }

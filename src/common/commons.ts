@@ -1,5 +1,5 @@
+import { describe as describeError, logger } from '../platform/log'
 import type { Rx } from '../platform/rx'
-import { describe as describeError, logger } from './log'
 
 /**
  * Runs a request with a loading flag and an error flag: loading while it runs, error when it or

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { type LogEntry, logger } from '../platform/log'
 import { MemoryMediaIndex } from '../platform/media_index'
 import { MemoryMediaStore } from '../platform/media_store'
 import { CustomCacheManager, encodePathSegments } from './custom_cache_manager'
-import { type LogEntry, logger } from './log'
 
 const day = 86_400_000
 

@@ -1,3 +1,4 @@
+import { logger } from '../platform/log'
 import {
   defaultMediaIndex,
   type MediaIndex,
@@ -6,7 +7,6 @@ import {
 } from '../platform/media_index'
 import { defaultMediaStore, type MediaFileStore } from '../platform/media_store'
 import { config } from './config'
-import { logger } from './log'
 
 /** A media file held by the cache, with the local address a player can open. */
 export interface CachedFile {

@@ -1,5 +1,5 @@
+import { logger } from '../platform/log'
 import { Rx } from '../platform/rx'
-import { logger } from './log'
 
 /**
  * The reads whose last answer is kept on the device, so a screen seen once opens again when the

@@ -1,8 +1,8 @@
+import { logger } from '../platform/log'
 import { type KeyValueStore, PreferencesStore } from '../platform/preferences'
+import { tokenKey } from '../platform/store_keys'
 import { KeptAnswers } from './kept_answers'
-import { logger } from './log'
 
-const tokenKey = 'token'
 const wordListKey = 'wordList'
 const historyLimit = 20
 

@@ -1,5 +1,5 @@
+import { logger } from '../platform/log'
 import { config } from './config'
-import { logger } from './log'
 
 // Addresses of the media host's recordings. Outside text goes in raw: the media cache
 // percent-encodes each path segment when it downloads.

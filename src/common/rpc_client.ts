@@ -150,12 +150,13 @@ export class RpcClient {
   /**
    * Posts one operation. A kept read (see `keptReads`) keeps its answer on the device and, when the
    * service cannot be reached, answers with the one kept last; `keptAs` names the read for that
-   * when its body carries a value that changes on every call (the current time).
+   * when its body carries a value that changes on every call (the current time). `keepalive`: the
+   * request outlives the page (a report sent while it closes).
    */
   static async post(
     path: string,
     payload: Record<string, unknown>,
-    options: { keptAs?: Record<string, unknown> } = {},
+    options: { keptAs?: Record<string, unknown>; keepalive?: boolean } = {},
   ): Promise<RpcResult> {
     MapExtension.removeNulls(payload)
     const json = JsonUtils.serialize(payload)
@@ -185,6 +186,7 @@ export class RpcClient {
         // A redirect is an answer like any other status: it is never followed with the body and token.
         redirect: 'manual',
         signal: controller.signal,
+        ...(options.keepalive ? { keepalive: true } : {}),
       })
       status = response.status
       text = new TextDecoder('utf-8', { fatal: false }).decode(await response.arrayBuffer())
@@ -238,8 +240,12 @@ export class RpcClient {
    * not happen, so it fails with `RpcServiceFailure` instead of passing on nothing, which a caller
    * would take for success. Time-outs and transport errors fail as they do for `post`.
    */
-  static async write(path: string, payload: Record<string, unknown>): Promise<WriteResult> {
-    const result = await RpcClient.post(path, payload)
+  static async write(
+    path: string,
+    payload: Record<string, unknown>,
+    options: { keepalive?: boolean } = {},
+  ): Promise<WriteResult> {
+    const result = await RpcClient.post(path, payload, options)
     if (result === null) throw new RpcServiceFailure(path)
     return result
   }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { RpcClient } from '../common/rpc_client'
 import { navigator } from '../platform/navigation'
+import { resetAccounts, snackbars, stack } from '../test/account_support'
 import { installClientHandlers } from './client_handlers'
-import { resetAccounts, snackbars, stack } from './login/account_test_support'
 
 beforeEach(async () => {
   await resetAccounts('Bearer t')

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react'
 import { LocalStorage } from '../common/local_storage'
-import { logger } from '../common/log'
 import { ScreenSize } from '../common/screen_size'
+import { logger } from '../platform/log'
 import { navigator, type RouteName } from '../platform/navigation'
 import { lockOrientation } from '../platform/screen_chrome'
 import { LoadingAnimation } from '../widget/loading_animation'

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LocalStorage } from '../common/local_storage'
-import { type LogEntry, logger } from '../common/log'
 import { ScreenSize } from '../common/screen_size'
+import { type LogEntry, logger } from '../platform/log'
 import { NavigatorHost, navigator } from '../platform/navigation'
 import { MemoryStore } from '../platform/preferences'
 import { registry } from '../platform/registry'
@@ -49,7 +49,7 @@ async function launch(size: { width: number; height: number }) {
   act(() => navigator.offAll(<InitPage />, { name: 'init' }))
   render(<NavigatorHost />)
   // The next page opens once its module has loaded.
-  await vi.waitFor(() => expect(navigator.current?.name).not.toBe('init'), { timeout: 10_000 })
+  await vi.waitFor(() => expect(navigator.current?.name).not.toBe('init'))
   await act(async () => {})
 }
 

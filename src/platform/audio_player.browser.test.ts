@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
-import { type LogEntry, logger } from '../common/log'
 import { trackAddress } from '../common/media_address'
 import { AudioPlayer, type AudioSource, ClippingAudioSource, UriAudioSource } from './audio_player'
+import { type LogEntry, logger } from './log'
 
 // The real player in Chromium, on album tracks of the reference service (WAV, served with ranges).
 
@@ -25,7 +25,7 @@ function newPlayer(): AudioPlayer {
 const uri = (address: string) => new UriAudioSource(address)
 const clip = (address: string, start: number, end: number) =>
   new ClippingAudioSource(uri(address), start, end)
-const sounding = () => expect.poll(() => !element.paused && element.currentTime > 0, { timeout: 8000 })
+const sounding = () => expect.poll(() => !element.paused && element.currentTime > 0)
 
 beforeAll(async () => {
   // As in the app, sound starts from a tap.
@@ -66,7 +66,7 @@ describe('AudioPlayer in Chromium', () => {
     expect(player.currentIndex).toBe(1)
     // Nothing of the old track after the skip: the element holds the new file from its start.
     expect(element.src).toContain('50021')
-    await vi.waitFor(() => expect(player.duration).toBe(130_000), { timeout: 8000 })
+    await vi.waitFor(() => expect(player.duration).toBe(130_000))
     await sounding().toBe(true)
     expect(player.position).toBeLessThan(3000)
     expect(element.playbackRate).toBe(1.5)
@@ -106,7 +106,7 @@ describe('AudioPlayer in Chromium', () => {
     expect(player.duration).toBe(1000)
     expect(element.currentTime).toBeCloseTo(10, 1)
     await player.play()
-    await expect.poll(() => player.currentIndex, { timeout: 8000 }).toBe(1)
+    await expect.poll(() => player.currentIndex).toBe(1)
     expect(element.src).toContain('50022')
     await sounding().toBe(true)
   })
@@ -123,7 +123,7 @@ describe('AudioPlayer in Chromium', () => {
     expect([player.currentIndex, player.playing, player.processingState]).toEqual([0, true, 'ready'])
     expect(player.position).toBeLessThan(600)
     await player.setLoopMode('off')
-    await expect.poll(() => player.processingState, { timeout: 4000 }).toBe('completed')
+    await expect.poll(() => player.processingState).toBe('completed')
     // Rounds restart in place: the file is never let go in between.
     expect(events.slice(1)).not.toContain('idle')
   })
@@ -135,7 +135,7 @@ describe('AudioPlayer in Chromium', () => {
     await player.setAudioSources([clip(tracks[0]!, 0, 500), clip(tracks[2]!, 0, 500)], { initialPosition: 0 })
     await player.setLoopMode('all')
     await player.play()
-    await expect.poll(() => indices.filter((i) => i !== null).join(), { timeout: 8000 }).toMatch(/^0,1,0/)
+    await expect.poll(() => indices.filter((i) => i !== null).join()).toMatch(/^0,1,0/)
     expect([player.playing, player.processingState === 'completed']).toEqual([true, false])
   })
 
@@ -146,7 +146,7 @@ describe('AudioPlayer in Chromium', () => {
     await player.setAudioSources([uri(missing), uri(tracks[2]!)] as AudioSource[], { initialPosition: 0 })
     player.processingStateStream.subscribe((state) => states.push(state))
     await player.play()
-    await expect.poll(() => player.currentIndex, { timeout: 8000 }).toBe(1)
+    await expect.poll(() => player.currentIndex).toBe(1)
     await sounding().toBe(true)
     expect(states).toContain('idle')
     const errors = logs.filter((entry) => entry.level === 'error')
@@ -160,7 +160,7 @@ describe('AudioPlayer in Chromium', () => {
     await player.setAudioSources([uri(missing), uri(trackAddress(49998))], { initialPosition: 0 })
     await player.setLoopMode('all')
     await player.play()
-    await expect.poll(() => logs.filter((entry) => entry.level === 'error').length, { timeout: 8000 }).toBe(2)
+    await expect.poll(() => logs.filter((entry) => entry.level === 'error').length).toBe(2)
     await new Promise((resolve) => setTimeout(resolve, 500))
     expect(logs.filter((entry) => entry.level === 'error')).toHaveLength(2)
     expect([player.playing, player.processingState]).toEqual([false, 'idle'])

@@ -1,23 +1,11 @@
-import { BehaviorSubject, distinctUntilChanged, map, type Observable, Subject } from 'rxjs'
-import { logger } from '../common/log'
+import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs'
+import { logger } from './log'
 
 export type LoopMode = 'off' | 'one' | 'all'
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed'
 
-let nextSourceId = 0
-
-function uuid(): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID()
-  // Version 4 layout from Math.random where the web view lacks randomUUID (plain http origins).
-  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
-    const r = (Math.random() * 16) | 0
-    return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16)
-  })
-}
-
 /** A whole file by its address. */
 export class UriAudioSource {
-  readonly id = `uri-${++nextSourceId}`
   constructor(
     /** The address loaded the next time this source becomes current. */
     public uri: string,
@@ -26,7 +14,6 @@ export class UriAudioSource {
 
 /** A range of a longer file; positions are reported relative to `start`. Milliseconds. */
 export class ClippingAudioSource {
-  readonly id = uuid()
   constructor(
     readonly child: UriAudioSource,
     readonly start = 0,
@@ -156,7 +143,6 @@ export class AudioPlayer implements PlaylistPlayer {
   private readonly _duration = new Value<number | null>(null)
   private readonly _bufferedPosition = new Value(0)
   private readonly _playbackEvent: BehaviorSubject<PlaybackEvent>
-  private readonly _errors = new Subject<{ index: number; uri: string; message: string }>()
 
   /** The address loaded into the element, or null when nothing is. */
   private loadedUri: string | null = null
@@ -174,15 +160,11 @@ export class AudioPlayer implements PlaylistPlayer {
   /** List, order, shuffle flag and index together, changed in one step (no torn combinations). */
   readonly sequenceStateStream: Observable<SequenceState>
   readonly shuffleIndicesStream: Observable<number[] | null>
-  readonly loopModeStream: Observable<LoopMode>
   readonly speedStream: Observable<number>
-  readonly playingStream: Observable<boolean>
   readonly processingStateStream: Observable<ProcessingState>
-  readonly durationStream: Observable<number | null>
   readonly bufferedPositionStream: Observable<number>
   /** Each discrete change: state, playing, index, seek, duration. Not speed or buffering progress. */
   readonly playbackEventStream: Observable<PlaybackEvent>
-  readonly errorStream: Observable<{ index: number; uri: string; message: string }>
 
   constructor(audio?: MediaElementLike) {
     this.audio = audio ?? (new Audio() as MediaElementLike)
@@ -193,14 +175,10 @@ export class AudioPlayer implements PlaylistPlayer {
       map((state) => state.shuffleIndices),
       distinctUntilChanged(),
     )
-    this.loopModeStream = this._loopMode.stream
     this.speedStream = this._speed.stream
-    this.playingStream = this._playing.stream
     this.processingStateStream = this._processingState.stream
-    this.durationStream = this._duration.stream
     this.bufferedPositionStream = this._bufferedPosition.stream
     this.playbackEventStream = this._playbackEvent.asObservable()
-    this.errorStream = this._errors.asObservable()
     this.listen()
   }
 
@@ -303,9 +281,6 @@ export class AudioPlayer implements PlaylistPlayer {
   }
   get hasNext(): boolean {
     return this.nextIndex !== null
-  }
-  get hasPrevious(): boolean {
-    return this.previousIndex !== null
   }
 
   /**
@@ -651,7 +626,6 @@ export class AudioPlayer implements PlaylistPlayer {
     const code = (this.audio as { error?: MediaError | null }).error?.code
     const message = `Audio source ${index} could not be played (media error ${code ?? '?'}): ${uri}`
     logger.e(message)
-    this._errors.next({ index, uri, message })
     const wanted = this.playing
     this.unload()
     this.restPosition = 0

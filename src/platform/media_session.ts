@@ -8,7 +8,7 @@ import {
   startWith,
   switchMap,
 } from 'rxjs'
-import { logError } from '../common/log'
+import { logError } from './log'
 import { isNativePlatform } from './native'
 import { notificationPermissionAsker } from './notification_permission'
 import { guardPlatform, reportPlatformError } from './platform_errors'
@@ -134,24 +134,6 @@ export interface MediaSessionHandler {
   /** A held seek: `begin` true when pressed, false when released. */
   seekForward(begin: boolean): Promise<void>
   seekBackward(begin: boolean): Promise<void>
-}
-
-/** Notification and session settings of the background service. */
-export interface AudioServiceConfig {
-  androidNotificationChannelId: string
-  androidNotificationChannelName: string
-  androidNotificationChannelDescription?: string
-  androidNotificationIcon: string
-  androidResumeOnClick: boolean
-  androidNotificationClickStartsActivity: boolean
-  androidNotificationOngoing: boolean
-  androidStopForegroundOnPause: boolean
-  androidShowNotificationBadge: boolean
-  artDownscaleWidth?: number
-  artDownscaleHeight?: number
-  fastForwardInterval: number
-  rewindInterval: number
-  preloadArtwork: boolean
 }
 
 export type SessionAction =
@@ -366,19 +348,12 @@ let positionOfHandler: Observable<number> = of(0)
 
 /** The background media service: builds the one handler and ties it to the platform's session. */
 export const AudioService = {
-  config: undefined as AudioServiceConfig | undefined,
-
   /** Position of the current item of the handler built by `init`; zero before. */
   get position(): Observable<number> {
     return positionOfHandler
   },
 
-  init<H extends MediaSessionHandler>(options: {
-    builder: () => H
-    config: AudioServiceConfig
-    port?: MediaSessionPort | null
-  }): H {
-    AudioService.config = options.config
+  init<H extends MediaSessionHandler>(options: { builder: () => H; port?: MediaSessionPort | null }): H {
     const handler = options.builder()
     positionOfHandler = positionStream(handler.playbackState, handler.mediaItem)
     const port = options.port === undefined ? defaultMediaSessionPort() : options.port

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type LogEntry, logger } from '../common/log'
+import { type LogEntry, logger } from './log'
 import { type Navigator, NavigatorHost, navigator, usePut, useRoute } from './navigation'
 import { Controller, registry } from './registry'
 

@@ -9,7 +9,7 @@ import {
   useContext,
   useMemo,
 } from 'react'
-import { logger } from '../common/log'
+import { logger } from './log'
 import { type Controller, registry, type Scope } from './registry'
 // The stack is set outside actions, as every observable here is; rx holds that MobX setting.
 import './rx'
@@ -151,8 +151,10 @@ export class Navigator<M extends object = RouteMap> {
     return overlay !== undefined
   }
 
-  /** The system back action: closes the top overlay, else leaves the page unless it refuses. */
-  /** True when the action was used up here; false on the first page, where the system may leave the app. */
+  /**
+   * The system back action: closes the top overlay, else leaves the page unless it refuses. True
+   * when the action was used up here; false on the first page, where the system may leave the app.
+   */
   systemBack(): boolean {
     if (this.closeTopOverlay()) return true
     const route = this.current
@@ -213,14 +215,14 @@ export function useRoute(): Route | undefined {
 
 /**
  * The arguments of the route a controller is being registered for, typed by its name: read in
- * `onInit`, which the registry runs inside the owning page's scope.
+ * `onInit`, which the registry runs inside the owning page's scope. Views take their arguments as
+ * props; this is for a controller that the page's view registers without handing them on.
  */
 export function routeArgs<N extends RouteName>(_name: N): RouteMap[N] {
   const scope = registry.currentScope() as Partial<Route>
   return (scope.args ?? navigator.current?.args ?? {}) as unknown as RouteMap[N]
 }
 
-/** Registers a controller on first render, owned by the calling view's page; returns the registered instance. */
 /**
  * Registers a controller on first render, owned by the calling view's page; returns the registered
  * instance (the one already registered under the same class and tag, if any). A per-item controller

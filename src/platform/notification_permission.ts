@@ -1,4 +1,4 @@
-import { logger } from '../common/log'
+import { logger } from './log'
 
 type Notifications = typeof import('@capacitor/local-notifications')
 

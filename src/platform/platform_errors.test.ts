@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { type LogEntry, logger } from '../common/log'
+import { type LogEntry, logger } from './log'
 import { guardPlatform, reportPlatformError } from './platform_errors'
 
 let entries: LogEntry[]

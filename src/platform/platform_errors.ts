@@ -1,4 +1,4 @@
-import { logError } from '../common/log'
+import { logError } from './log'
 
 /** Logs an error raised inside a platform callback and reports it handled, so it never ends the process. */
 export function reportPlatformError(error: unknown): true {

@@ -1,5 +1,6 @@
-import { logger } from '../common/log'
+import { logger } from './log'
 import { isNativePlatform } from './native'
+import { tokenKey, webStorePrefix } from './store_keys'
 
 /** The key-value store behind the local state: text values, written whole. */
 export interface KeyValueStore {
@@ -16,9 +17,9 @@ export interface KeyValueStore {
  * prefix Capacitor's web implementation uses, read directly so start-up waits for no plugin chunk.
  */
 export class PreferencesStore implements KeyValueStore {
-  private static readonly prefix = 'CapacitorStorage.'
+  private static readonly prefix = webStorePrefix
   /** Keys whose values never go into plain preferences on the device. */
-  static readonly secretKeys: ReadonlySet<string> = new Set(['token'])
+  static readonly secretKeys: ReadonlySet<string> = new Set([tokenKey])
   // The plugin proxy answers every property, `then` included, so it must never be the value of a
   // promise: keep the module object and reach the plugin through it.
   private native: Promise<typeof import('@capacitor/preferences')> | undefined

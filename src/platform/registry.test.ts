@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { type LogEntry, logger } from '../common/log'
+import { type LogEntry, logger } from './log'
 import { Controller, Registry, RegistryError } from './registry'
 
 class Counter extends Controller {

@@ -1,4 +1,4 @@
-import { logError } from '../common/log'
+import { logError } from './log'
 
 /** Base of every controller: the registry calls `onInit` when it registers and `onClose` when it releases. */
 export abstract class Controller {

@@ -8,8 +8,12 @@ export class ListeningService {
     return toRecords(await RpcClient.post('/listening/findMy', { timezone }), Listening.fromJson, 'Listening')
   }
 
-  /** Adds `duration` to today's listening time. */
-  static async save(timezone: string, duration: number): Promise<WriteResult> {
-    return RpcClient.write('/listening/save', { timezone, duration })
+  /** Adds `duration` to today's listening time; `keepalive` while the page is closing. */
+  static async save(
+    timezone: string,
+    duration: number,
+    options: { keepalive?: boolean } = {},
+  ): Promise<WriteResult> {
+    return RpcClient.write('/listening/save', { timezone, duration }, options)
   }
 }

@@ -1,4 +1,11 @@
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from 'react'
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react'
 import './reorderable_list.css'
 
 /**
@@ -30,15 +37,25 @@ export interface ReorderableListProps<T> {
   handle: ReactNode
   /** An extra class of a row's body (the current row's highlight). */
   rowClass?: (item: T, index: number) => string
+  /** The row's name for assistive technology, given to the group of its move and remove buttons. */
+  rowLabel: (item: T) => string
 }
+
+type RowAction = 'up' | 'down' | 'remove'
+
+/** The button that should hold the focus once the list has redrawn after a keyboard action. */
+type PendingFocus = { key: string; action: RowAction } | null
+
+const actionText: Record<RowAction, string> = { up: '上移', down: '下移', remove: '移除' }
 
 /** Rows that can be swiped away sideways and dragged to a new place by their handle. */
 export function ReorderableList<T>(props: ReorderableListProps<T>) {
   const { items, keyOf } = props
+  const pendingFocus = useRef<PendingFocus>(null)
   return (
     <div className="reorderable-list">
       {items.map((item, i) => (
-        <Row key={keyOf(item)} {...props} item={item} index={i} />
+        <Row key={keyOf(item)} {...props} item={item} index={i} pendingFocus={pendingFocus} />
       ))}
     </div>
   )
@@ -46,12 +63,57 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
 
 type Gesture = { kind: 'none' } | { kind: 'swipe'; dx: number } | { kind: 'drag'; dy: number }
 
-function Row<T>(props: ReorderableListProps<T> & { item: T; index: number }) {
-  const { item, index, items, row, onDismiss, onReorder, dismissBackground, handle, handleLabel, rowClass } =
-    props
+function Row<T>(
+  props: ReorderableListProps<T> & { item: T; index: number; pendingFocus: RefObject<PendingFocus> },
+) {
+  const {
+    item,
+    index,
+    items,
+    keyOf,
+    row,
+    onDismiss,
+    onReorder,
+    dismissBackground,
+    handle,
+    handleLabel,
+    rowClass,
+    rowLabel,
+    pendingFocus,
+  } = props
   const [gesture, setGesture] = useState<Gesture>({ kind: 'none' })
   const start = useRef<{ x: number; y: number; axis: 'x' | 'y' | null; drag: boolean } | null>(null)
   const element = useRef<HTMLDivElement>(null)
+  const actions = useRef<HTMLFieldSetElement>(null)
+  const key = keyOf(item)
+  const last = items.length - 1
+
+  // A moved row is put back into the page by the list's redraw, which drops the focus; the
+  // button pressed (or its neighbour at either end) takes it again.
+  useLayoutEffect(() => {
+    const pending = pendingFocus.current
+    if (pending?.key !== key) return
+    pendingFocus.current = null
+    const wanted =
+      pending.action === 'up' && index === 0
+        ? 'down'
+        : pending.action === 'down' && index === last
+          ? 'up'
+          : pending.action
+    actions.current?.querySelector<HTMLButtonElement>(`[data-action="${wanted}"]`)?.focus()
+  }, [index, last, key, pendingFocus])
+
+  const act = (action: RowAction) => {
+    if (action === 'remove') {
+      // The focus moves on to the row that takes this one's place, or the one before at the end.
+      const next = items[index + 1] ?? items[index - 1]
+      pendingFocus.current = next === undefined ? null : { key: keyOf(next), action }
+      onDismiss(item, index)
+    } else {
+      pendingFocus.current = { key, action }
+      onReorder(index, action === 'up' ? index - 1 : index + 2)
+    }
+  }
 
   const down = (event: ReactPointerEvent, drag: boolean) => {
     start.current = { x: event.clientX, y: event.clientY, axis: drag ? 'y' : null, drag }
@@ -121,6 +183,20 @@ function Row<T>(props: ReorderableListProps<T> & { item: T; index: number }) {
         >
           {handle}
         </button>
+        {/* Keyboard and screen-reader path for what drag and swipe do; shown while it holds the focus. */}
+        <fieldset className="reorderable-actions" aria-label={rowLabel(item)} ref={actions}>
+          {(['up', 'down', 'remove'] as const).map((action) => (
+            <button
+              key={action}
+              type="button"
+              data-action={action}
+              disabled={(action === 'up' && index === 0) || (action === 'down' && index === last)}
+              onClick={() => act(action)}
+            >
+              {actionText[action]}
+            </button>
+          ))}
+        </fieldset>
       </div>
     </div>
   )

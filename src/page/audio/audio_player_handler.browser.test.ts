@@ -9,7 +9,7 @@ import { AudioPlayer } from '../../platform/audio_player'
 import { AudioService, type MediaItem, type SessionAction } from '../../platform/media_session'
 import { MemoryStore } from '../../platform/preferences'
 import { ListeningService } from '../../service/listening_service'
-import { AudioPlayerHandlerImpl, audioServiceConfig } from './audio_player_handler_impl'
+import { AudioPlayerHandlerImpl } from './audio_player_handler_impl'
 
 // The handler on the real player in Chromium, publishing to the browser's media session and
 // reporting to the reference service, with the first album's tracks from its media host.
@@ -49,7 +49,6 @@ beforeAll(async () => {
   element.muted = true
   handler = AudioService.init({
     builder: () => new AudioPlayerHandlerImpl({ player: new AudioPlayer(element) }),
-    config: audioServiceConfig,
   })
   await handler.ready
 })
@@ -71,18 +70,14 @@ describe('AudioPlayerHandlerImpl in Chromium', () => {
 
     const before = await listenedToday()
     press('play')
-    await vi.waitFor(() => expect(state()).toMatchObject({ playing: true, processingState: 'ready' }), {
-      timeout: 8000,
-    })
+    await vi.waitFor(() => expect(state()).toMatchObject({ playing: true, processingState: 'ready' }))
     expect(session().playbackState).toBe('playing')
     await new Promise((resolve) => setTimeout(resolve, 1600))
     press('pause')
     await vi.waitFor(() => expect(state().playing).toBe(false))
     expect(session().playbackState).toBe('paused')
     // The span of about 1.6 s reaches the service's listening records.
-    await vi.waitFor(async () => expect((await listenedToday()) - before).toBeGreaterThan(1400), {
-      timeout: 5000,
-    })
+    await vi.waitFor(async () => expect((await listenedToday()) - before).toBeGreaterThan(1400))
 
     press('seekto', { seekTime: 20 })
     await vi.waitFor(() => expect(Math.abs(element.currentTime - 20)).toBeLessThan(0.1))
@@ -105,9 +100,7 @@ describe('AudioPlayerHandlerImpl in Chromium', () => {
     const order = (await firstValueFrom(handler.queueState)).shuffleIndices!
     expect(handler.queue.value.map((item) => item.title)).toEqual(order.map((i) => album[i]!.title))
     await handler.skipToQueueItem(2)
-    await vi.waitFor(() => expect(handler.mediaItem.value?.title).toBe(album[order[2]!]!.title), {
-      timeout: 8000,
-    })
+    await vi.waitFor(() => expect(handler.mediaItem.value?.title).toBe(album[order[2]!]!.title))
     expect(state().queueIndex).toBe(2)
     // The last of the shuffled order with repeat all goes round to the first.
     await handler.setRepeatMode('all')
@@ -116,7 +109,7 @@ describe('AudioPlayerHandlerImpl in Chromium', () => {
 
     await handler.setSpeed(1.5)
     expect(handler.speed.value).toBe(1.5)
-    await vi.waitFor(() => expect(state().speed).toBe(1.5), { timeout: 2000 })
+    await vi.waitFor(() => expect(state().speed).toBe(1.5))
     await vi.waitFor(() => expect(element.playbackRate).toBe(1.5))
 
     await handler.stop()
@@ -129,10 +122,8 @@ describe('AudioPlayerHandlerImpl in Chromium', () => {
     await handler.setRepeatMode('none')
     await handler.updateQueue([{ ...album[0]!, id: trackAddress(0), title: 'Gone' }, album[2]!])
     await handler.play()
-    await vi.waitFor(() => expect(handler.mediaItem.value?.title).toBe('Three'), { timeout: 8000 })
-    await vi.waitFor(() => expect(state()).toMatchObject({ playing: true, processingState: 'ready' }), {
-      timeout: 8000,
-    })
+    await vi.waitFor(() => expect(handler.mediaItem.value?.title).toBe('Three'))
+    await vi.waitFor(() => expect(state()).toMatchObject({ playing: true, processingState: 'ready' }))
     await handler.pause()
   })
 })

@@ -13,10 +13,7 @@ import {
   shareReplay,
   skip,
 } from 'rxjs'
-import { config } from '../../common/config'
 import { LocalStorage } from '../../common/local_storage'
-import { describe as describeError, logger } from '../../common/log'
-import { RpcClient } from '../../common/rpc_client'
 import {
   AudioPlayer,
   type AudioSource,
@@ -27,9 +24,9 @@ import {
   type SequenceState,
   UriAudioSource,
 } from '../../platform/audio_player'
+import { describe as describeError, logger } from '../../platform/log'
 import {
   AudioService,
-  type AudioServiceConfig,
   type AudioServiceRepeatMode,
   type AudioServiceShuffleMode,
   configureAudioSession,
@@ -49,17 +46,8 @@ import { QueueState } from './queue_state'
 export type ListeningReporter = (elapsedMs: number, keepalive: boolean) => Promise<unknown>
 
 /** Reports through the service client; a closing page's request is sent keep-alive so it is not cut off. */
-export const reportListening: ListeningReporter = (elapsed, keepalive) => {
-  if (!keepalive) return ListeningService.save(LocalStorage.timezone, elapsed)
-  const transport = RpcClient.fetch
-  // The client calls its transport synchronously, so the override covers exactly this request.
-  RpcClient.fetch = (input, init) => transport(input, { ...init, keepalive: true })
-  try {
-    return ListeningService.save(LocalStorage.timezone, elapsed)
-  } finally {
-    RpcClient.fetch = transport
-  }
-}
+export const reportListening: ListeningReporter = (elapsed, keepalive) =>
+  ListeningService.save(LocalStorage.timezone, elapsed, { keepalive })
 
 export interface HandlerOptions {
   player?: PlaylistPlayer
@@ -227,18 +215,13 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
   }
 
   getQueueIndex(currentIndex: number | null, shuffleModeEnabled: boolean): number | null {
-    const state = this.player.sequenceState
-    const length = state.sequence?.length ?? 0
-    const order =
-      state.shuffleModeEnabled && state.shuffleIndices?.length === length
-        ? state.shuffleIndices
-        : Array.from({ length }, (_, i) => i)
-    const inverse = new Array<number>(order.length).fill(0)
-    order.forEach((source, i) => {
-      inverse[source] = i
-    })
-    if (shuffleModeEnabled && (currentIndex ?? 0) < inverse.length) return inverse[currentIndex ?? 0]!
-    return currentIndex
+    if (!shuffleModeEnabled) return currentIndex
+    const index = currentIndex ?? 0
+    const { sequence, shuffleIndices, shuffleModeEnabled: shuffling } = this.player.sequenceState
+    const length = sequence?.length ?? 0
+    if (index >= length) return currentIndex
+    // The source's place in play order.
+    return shuffling && shuffleIndices?.length === length ? shuffleIndices.indexOf(index) : index
   }
 
   private publish(changes: Partial<PlaybackState>): void {
@@ -248,12 +231,9 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
   _broadcastState(event: PlaybackEvent): void {
     const playing = this.player.playing
     const queueIndex = this.getQueueIndex(event.currentIndex, this.player.sequenceState.shuffleModeEnabled)
-    if (playing && event.processingState === 'ready') {
-      void this.updatePlayDuration()
-      this.listeningStart = this.now()
-    } else {
-      void this.updatePlayDuration()
-    }
+    // Every change closes the running span; playing from a ready state opens the next.
+    void this.updatePlayDuration()
+    if (playing && event.processingState === 'ready') this.listeningStart = this.now()
     this.publish({
       controls: [
         MediaControl.skipToPrevious,
@@ -533,25 +513,8 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
   }
 }
 
-/** Notification and session settings of the background audio service. */
-export const audioServiceConfig: AudioServiceConfig = {
-  androidNotificationChannelId: config.notificationChannel.id,
-  androidNotificationChannelName: config.notificationChannel.name,
-  androidNotificationIcon: 'mipmap/ic_launcher',
-  androidResumeOnClick: true,
-  androidNotificationClickStartsActivity: true,
-  androidNotificationOngoing: true,
-  androidStopForegroundOnPause: true,
-  androidShowNotificationBadge: false,
-  fastForwardInterval: seekStep,
-  rewindInterval: seekStep,
-  preloadArtwork: false,
-}
-
 /** Builds the one handler through the background media service (start-up's first step). */
 export function initAudioHandler(): AudioPlayerHandler {
   if (audioHandler) return audioHandler
-  return setAudioHandler(
-    AudioService.init({ builder: () => new AudioPlayerHandlerImpl(), config: audioServiceConfig }),
-  )
+  return setAudioHandler(AudioService.init({ builder: () => new AudioPlayerHandlerImpl() }))
 }

@@ -1,6 +1,6 @@
 import 'antd-mobile/es/global'
 import '../../styles.css'
-import { act, configure, fireEvent, render, screen, within } from '@testing-library/react'
+import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { ConfigProvider } from 'antd-mobile'
 import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest'
@@ -30,8 +30,6 @@ let uninstallTheme = () => {}
 let home: HomeController
 
 beforeAll(async () => {
-  // Each step waits for real answers of the service, some after a page has loaded its module.
-  configure({ asyncUtilTimeout: 5000 })
   await LocalStorage.init(new MemoryStore())
   await LocalStorage.setToken(inject('spareToken'))
   RpcClient.init()
@@ -70,9 +68,8 @@ async function openWordLists(size: { width: number; height: number }) {
 /** The page on top; covered pages stay mounted underneath. */
 const top = () => within([...document.querySelectorAll<HTMLElement>('.route')].at(-1)!)
 /** Waits for `text` on the page on top, whichever page that is by then. */
-const onTop = (text: string | RegExp) => vi.waitFor(() => top().getByText(text), { timeout: 15_000 })
-const roleOnTop = (role: string, name: string) =>
-  vi.waitFor(() => top().getByRole(role, { name }), { timeout: 15_000 })
+const onTop = (text: string | RegExp) => vi.waitFor(() => top().getByText(text))
+const roleOnTop = (role: string, name: string) => vi.waitFor(() => top().getByRole(role, { name }))
 const userEvent = { click: async (element: Element) => void act(() => fireEvent.click(element)) }
 const tap = async (text: string | RegExp) => userEvent.click(await onTop(text))
 const tapTab = async (name: string) => userEvent.click(await roleOnTop('tab', name))
@@ -110,15 +107,13 @@ describe('word lists on a phone', () => {
     expect(top().getByText('短语 2 个')).toBeTruthy()
     await tap('开始')
     expect(await onTop('Unit 1 My Family')).toBeTruthy()
-    await vi.waitFor(() => expect(counter()).toBe('1 / 2'), { timeout: 5000 })
+    await vi.waitFor(() => expect(counter()).toBe('1 / 2'))
     const shown = () => document.querySelector('.word-pager-page[aria-hidden="false"]')
-    await vi.waitFor(() => expect(shown()?.querySelector('.word-part')).toBeTruthy(), { timeout: 5000 })
+    await vi.waitFor(() => expect(shown()?.querySelector('.word-part')).toBeTruthy())
     const first = shown()?.querySelector('.word-part')?.textContent
     await userEvent.click(top().getByRole('button', { name: '下一个' }))
-    await vi.waitFor(() => expect(counter()).toBe('2 / 2'), { timeout: 5000 })
-    await vi.waitFor(() => expect(shown()?.querySelector('.word-part')?.textContent).not.toBe(first), {
-      timeout: 5000,
-    })
+    await vi.waitFor(() => expect(counter()).toBe('2 / 2'))
+    await vi.waitFor(() => expect(shown()?.querySelector('.word-part')?.textContent).not.toBe(first))
 
     // Marking the card on show counts it among today's added words.
     await vi.waitFor(() => expect(home.loaded.value).toBe(true))
@@ -160,9 +155,7 @@ describe('word lists on a tablet', () => {
     await tapTab('Lesson 2')
     expect(document.querySelector('.dictionary-card-selection')?.textContent).toMatch(/^Lesson 2 /)
     await tap('开始')
-    await vi.waitFor(() => expect(counter()).toMatch(/^1 \/ \d+$/), { timeout: 5000 })
-    await vi.waitFor(() => expect(document.querySelector('.word-card-tablet')).toBeTruthy(), {
-      timeout: 5000,
-    })
+    await vi.waitFor(() => expect(counter()).toMatch(/^1 \/ \d+$/))
+    await vi.waitFor(() => expect(document.querySelector('.word-card-tablet')).toBeTruthy())
   })
 })

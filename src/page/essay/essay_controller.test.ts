@@ -2,13 +2,13 @@ import { BehaviorSubject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../common/config'
 import { LocalStorage } from '../../common/local_storage'
-import { type LogEntry, logger } from '../../common/log'
 import { Audio } from '../../model/audio'
 import { Category } from '../../model/category'
 import { Element } from '../../model/element'
 import { Essay } from '../../model/essay'
 import { Paragraph } from '../../model/paragraph'
 import { Sentence } from '../../model/sentence'
+import { type LogEntry, logger } from '../../platform/log'
 import {
   type AudioServiceRepeatMode,
   copyPlaybackState,

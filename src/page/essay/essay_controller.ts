@@ -3,19 +3,18 @@ import type { Subscription } from 'rxjs'
 import { handleRequest } from '../../common/commons'
 import { CustomCacheManager } from '../../common/custom_cache_manager'
 import { LocalStorage } from '../../common/local_storage'
-import { describe as describeError, logger } from '../../common/log'
 import { articleSentenceAddress, audioCoverAddress } from '../../common/media_address'
 import type { Category } from '../../model/category'
 import { Essay } from '../../model/essay'
 import type { Sentence } from '../../model/sentence'
+import { describe as describeError, logger } from '../../platform/log'
 import type { AudioServiceRepeatMode, MediaItem } from '../../platform/media_session'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
 import { CategoryService } from '../../service/category_service'
 import { EssayService } from '../../service/essay_service'
 import { WordService } from '../../service/word_service'
-import { type AudioPlayerHandler, remoteUrlKey } from '../audio/audio_player_handler'
-import { initAudioHandler } from '../audio/audio_player_handler_impl'
+import { type AudioPlayerHandler, audioHandler, remoteUrlKey } from '../audio/audio_player_handler'
 import { HomeController } from '../home/home_controller'
 import { ItemPositionsListener, ItemScrollController } from './item_scroll'
 import { RefreshController } from './refresh_controller'
@@ -56,7 +55,7 @@ export class EssayController extends Controller {
   private essayGeneration = 0
 
   constructor(
-    readonly handler: AudioPlayerHandler = initAudioHandler(),
+    readonly handler: AudioPlayerHandler = audioHandler,
     private readonly cache: SentenceFileCache = CustomCacheManager.instance,
   ) {
     super()

@@ -13,7 +13,7 @@ import { MemoryStore } from '../../platform/preferences'
 import { registry } from '../../platform/registry'
 import { RequestService } from '../../service/request_service'
 import { setAudioHandler } from '../audio/audio_player_handler'
-import { AudioPlayerHandlerImpl, audioServiceConfig } from '../audio/audio_player_handler_impl'
+import { AudioPlayerHandlerImpl } from '../audio/audio_player_handler_impl'
 import { HomeController } from '../home/home_controller'
 import { MainController } from '../main_controller'
 import { EssayController } from './essay_controller'
@@ -39,7 +39,6 @@ beforeAll(async () => {
   element.muted = true
   handler = AudioService.init({
     builder: () => new AudioPlayerHandlerImpl({ player: new AudioPlayer(element), unloadTarget: null }),
-    config: audioServiceConfig,
   })
   setAudioHandler(handler)
   await handler.ready
@@ -77,9 +76,9 @@ describe('the reader on a phone', () => {
   it('plays an article sentence by sentence with the highlight on the sentence heard', async () => {
     const controller = registry.put(new EssayController(handler))
     const { container, unmount } = await onScreen(phone, <EssayView id={1} />)
-    await vi.waitFor(() => expect(rows(container)).toHaveLength(5), { timeout: 10_000 })
+    await vi.waitFor(() => expect(rows(container)).toHaveLength(5))
     expect(container.querySelector('.essay-title')?.textContent).toBe('A New Library at School')
-    expect(container.querySelector('.essay-control-speed')?.textContent).toBe('1.0x')
+    expect(container.querySelector('.player-control-speed')?.textContent).toBe('1.0x')
     const audio = `${config.mediaBase}/audio/${20000 % 6530}/${20000 % 6636}/20000`
     await vi.waitFor(() => expect(handler.queue.value.map((i) => i.title)).toHaveLength(5))
     expect(handler.queue.value[0]!.album).toBe('英语时文')
@@ -95,21 +94,21 @@ describe('the reader on a phone', () => {
     }
 
     // The control row shows its spinner while the first sentence loads.
-    await vi.waitFor(() => expect(button(container, '播放')).not.toBeNull(), { timeout: 10_000 })
+    await vi.waitFor(() => expect(button(container, '播放')).not.toBeNull())
     await userEvent.click(button(container, '播放'))
-    await vi.waitFor(() => expect(playing()).toBe(true), { timeout: 15_000 })
+    await vi.waitFor(() => expect(playing()).toBe(true))
     // The highlight follows the handler into the next sentence.
-    await vi.waitFor(() => expect(currentRow(container)).toBe(1), { timeout: 15_000 })
+    await vi.waitFor(() => expect(currentRow(container)).toBe(1))
     expect(handler.playbackState.value.queueIndex).toBe(1)
 
     // Another row's play button jumps there.
     await userEvent.click(
       rows(container)[3]!.querySelector<HTMLButtonElement>('button[aria-label="播放本句"]')!,
     )
-    await vi.waitFor(() => expect(currentRow(container)).toBe(3), { timeout: 10_000 })
+    await vi.waitFor(() => expect(currentRow(container)).toBe(3))
 
     // 1.2 s into the sentence, two seconds back is its start, and it plays on.
-    await vi.waitFor(() => expect(handler.player.position).toBeGreaterThan(1200), { timeout: 10_000 })
+    await vi.waitFor(() => expect(handler.player.position).toBeGreaterThan(1200))
     // The position is read when the seek is asked for, not before the tap: the sound plays on meanwhile.
     const original = handler.player.seek.bind(handler.player)
     let at = 0
@@ -118,7 +117,7 @@ describe('the reader on a phone', () => {
       return original(ms)
     })
     await userEvent.click(button(container, '后退2秒'))
-    await vi.waitFor(() => expect(seek).toHaveBeenCalled(), { timeout: 5000 })
+    await vi.waitFor(() => expect(seek).toHaveBeenCalled())
     const target = seek.mock.calls[0]![0]!
     expect(Math.abs(target - Math.max(0, at - 2000))).toBeLessThan(50)
     seek.mockRestore()
@@ -155,56 +154,45 @@ describe('the reader on a phone', () => {
     )
 
     // The sentence files land in the media cache while the article plays.
-    await vi.waitFor(
-      async () => expect(await CustomCacheManager.instance.lookup(`${audio}/4.mp3`)).not.toBeNull(),
-      {
-        timeout: 5000,
-      },
+    await vi.waitFor(async () =>
+      expect(await CustomCacheManager.instance.lookup(`${audio}/4.mp3`)).not.toBeNull(),
     )
 
     // Leaving the page does not stop playback; the controller keeps following it.
     unmount()
     expect(controller.sentenceScroll.isAttached).toBe(false)
-    await vi.waitFor(() => expect(controller.sentenceIndex.value).toBe(4), { timeout: 10_000 })
+    await vi.waitFor(() => expect(controller.sentenceIndex.value).toBe(4))
     expect(handler.playbackState.value.playing).toBe(true)
-  }, 90_000)
+  })
 
   it('keeps the sentence being spoken in view on a small screen', async () => {
     registry.put(new EssayController(handler))
     const { container } = await onScreen({ width: 320, height: 480 }, <EssayView id={12} />)
-    await vi.waitFor(() => expect(rows(container)).toHaveLength(5), { timeout: 10_000 })
+    await vi.waitFor(() => expect(rows(container)).toHaveLength(5))
     const list = container.querySelector<HTMLElement>('.sentence-list')!
     expect(list.scrollHeight).toBeGreaterThan(list.clientHeight)
     await vi.waitFor(() => expect(handler.queue.value[0]?.title).toBe('Keeping a Pet'))
     await userEvent.click(
       rows(container)[2]!.querySelector<HTMLButtonElement>('button[aria-label="播放本句"]')!,
     )
-    await vi.waitFor(() => expect(currentRow(container)).toBe(2), { timeout: 10_000 })
+    await vi.waitFor(() => expect(currentRow(container)).toBe(2))
     // Row 2 is brought to the top of the list.
-    await vi.waitFor(
-      () => {
-        const row = rows(container)[2]!.getBoundingClientRect()
-        const box = list.getBoundingClientRect()
-        const atTop = Math.abs(row.top - box.top) < 2
-        const atEnd = Math.abs(list.scrollTop - (list.scrollHeight - list.clientHeight)) < 2
-        expect(atTop || atEnd).toBe(true)
-      },
-      { timeout: 5000 },
-    )
+    await vi.waitFor(() => {
+      const row = rows(container)[2]!.getBoundingClientRect()
+      const box = list.getBoundingClientRect()
+      const atTop = Math.abs(row.top - box.top) < 2
+      const atEnd = Math.abs(list.scrollTop - (list.scrollHeight - list.clientHeight)) < 2
+      expect(atTop || atEnd).toBe(true)
+    })
     expect(list.scrollTop).toBeGreaterThan(0)
-  }, 45_000)
+  })
 })
 
 describe('the article list', () => {
   it('shows each article with its month and day, and pushes nothing on a tablet: the reader opens beside the list', async () => {
     const main = registry.put(new MainController())
     const { container } = await onScreen(tablet, <EssayList />)
-    await vi.waitFor(
-      () => expect(container.querySelectorAll('.essay-row').length).toBeGreaterThanOrEqual(4),
-      {
-        timeout: 5000,
-      },
-    )
+    await vi.waitFor(() => expect(container.querySelectorAll('.essay-row').length).toBeGreaterThanOrEqual(4))
     expect([...container.querySelectorAll('.adm-tabs-tab')].map((t) => t.textContent)).toEqual([
       '校园',
       '科学',
@@ -216,23 +204,18 @@ describe('the article list', () => {
     const left = container.querySelector('.essay-list-left')!.getBoundingClientRect()
     expect(Math.round(left.width)).toBe(Math.round(tablet.width / 3))
 
-    await vi.waitFor(() => expect(row('A New Library at School')).toBeTruthy(), { timeout: 10_000 })
+    await vi.waitFor(() => expect(row('A New Library at School')).toBeTruthy())
     expect(row('A New Library at School').querySelector('.essay-badge')?.textContent).toBe('Sep1')
     await userEvent.click(row('A New Library at School'))
     expect(main.openArticleId.value).toBe(1)
     const pane = () => container.querySelector<HTMLElement>('.essay-list-right')!
-    await vi.waitFor(
-      () => expect(pane().querySelector('.essay-title')?.textContent).toBe('A New Library at School'),
-      {
-        timeout: 5000,
-      },
+    await vi.waitFor(() =>
+      expect(pane().querySelector('.essay-title')?.textContent).toBe('A New Library at School'),
     )
     expect(pane().querySelector('.essay-close')).toBeNull()
 
     await userEvent.click(row('Sports Day'))
-    await vi.waitFor(() => expect(pane().querySelector('.essay-title')?.textContent).toBe('Sports Day'), {
-      timeout: 5000,
-    })
+    await vi.waitFor(() => expect(pane().querySelector('.essay-title')?.textContent).toBe('Sports Day'))
     await vi.waitFor(() => expect(rows(pane())[0]?.textContent).toContain('Last Friday was our sports day.'))
     await vi.waitFor(() => expect(handler.queue.value[0]?.title).toBe('Sports Day'))
     expect(handler.queue.value[0]!.id).toContain('/20417/0.mp3')
@@ -254,21 +237,16 @@ describe('the article list', () => {
 
     // The second tab lists only its own category.
     await userEvent.click([...container.querySelectorAll<HTMLElement>('.adm-tabs-tab')][1]!)
-    await vi.waitFor(() => expect(row('Why Is the Sky Blue?')).toBeTruthy(), { timeout: 10_000 })
+    await vi.waitFor(() => expect(row('Why Is the Sky Blue?')).toBeTruthy())
     expect(row('Sports Day')).toBeUndefined()
-  }, 60_000)
+  })
 
   it('pushes the reader on a phone', async () => {
     registry.put(new MainController())
     const { navigator } = await import('../../platform/navigation')
     const push = vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined)
     const { container } = await onScreen(phone, <EssayList />)
-    await vi.waitFor(
-      () => expect(container.querySelectorAll('.essay-row').length).toBeGreaterThanOrEqual(4),
-      {
-        timeout: 5000,
-      },
-    )
+    await vi.waitFor(() => expect(container.querySelectorAll('.essay-row').length).toBeGreaterThanOrEqual(4))
     await userEvent.click(container.querySelector<HTMLElement>('.essay-row')!)
     expect(push).toHaveBeenCalledWith('essay', { id: expect.any(Number) })
     push.mockRestore()

@@ -4,7 +4,7 @@ import { noContent, RpcCallException, RpcServiceFailure } from '../../common/rpc
 import { NavigatorHost, navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
 import { FeedbackService } from '../../service/feedback_service'
-import { resetAccounts, snackbars } from '../login/account_test_support'
+import { resetAccounts, snackbars } from '../../test/account_support'
 import { FeedbackPage } from './feedback_view'
 
 let save: MockInstance<typeof FeedbackService.save>

@@ -1,7 +1,7 @@
 import { Button, Checkbox } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
-import { describe as describeError, logger } from '../../common/log'
+import { describe as describeError, logger } from '../../platform/log'
 import { usePut } from '../../platform/navigation'
 import { Rx } from '../../platform/rx'
 import { showFailure } from '../../widget/reminder'

@@ -14,7 +14,7 @@ import { ListeningService } from '../../service/listening_service'
 import { RequestService } from '../../service/request_service'
 import { WordService } from '../../service/word_service'
 import { setAudioHandler } from '../audio/audio_player_handler'
-import { AudioPlayerHandlerImpl, audioServiceConfig } from '../audio/audio_player_handler_impl'
+import { AudioPlayerHandlerImpl } from '../audio/audio_player_handler_impl'
 import { _getColor, dayKey } from './calendar_view'
 import { HomeController } from './home_controller'
 import { HomeView } from './home_view'
@@ -48,7 +48,6 @@ beforeAll(async () => {
   handler = setAudioHandler(
     AudioService.init({
       builder: () => new AudioPlayerHandlerImpl({ player: new AudioPlayer(element) }),
-      config: audioServiceConfig,
       port: null,
     }),
   ) as AudioPlayerHandlerImpl
@@ -77,7 +76,7 @@ async function showHome(size: { width: number; height: number }) {
   )
   // The figures are in once the calendar and the chart show their data.
   const home = registry.find(HomeController)
-  await vi.waitFor(() => expect(home.loaded.value).toBe(true), { timeout: 10_000 })
+  await vi.waitFor(() => expect(home.loaded.value).toBe(true))
   return view.container
 }
 
@@ -93,8 +92,8 @@ const todayCell = (container: Element) => {
   return container.querySelector(`[data-day="${key}"]`)!
 }
 
-/** A finger pulling the scroll area down by `distance` px and letting go. */
-async function pull(scroller: Element, distance: number, onArmed?: () => void) {
+/** A finger pulling the scroll area down by `distance` px and, once `beforeRelease` is done, letting go. */
+async function pull(scroller: Element, distance: number, beforeRelease?: () => Promise<unknown>) {
   const at = (y: number) => [new Touch({ identifier: 1, target: scroller, clientX: 100, clientY: y })]
   const send = (type: string, y: number, ended = false) =>
     scroller.dispatchEvent(
@@ -110,16 +109,14 @@ async function pull(scroller: Element, distance: number, onArmed?: () => void) {
     send('touchmove', y)
     await new Promise((resolve) => requestAnimationFrame(resolve))
   }
-  // Let the header catch up with the finger.
-  await new Promise((resolve) => setTimeout(resolve, 350))
-  onArmed?.()
+  await beforeRelease?.()
   send('touchend', 200 + distance, true)
 }
 
 describe.each([
   ['phone', phone],
   ['tablet', tablet],
-])('the home tab on a %s', { timeout: 40_000 }, (kind, size) => {
+])('the home tab on a %s', (kind, size) => {
   it('lays out the search bar, the listening part and the vocabulary part for the screen', async () => {
     const container = await showHome(size)
     const search = container.querySelector('.home-search-bar')
@@ -163,7 +160,7 @@ describe.each([
     const count = await requestedToday()
     expect(count).toBeGreaterThanOrEqual(3)
     const container = await showHome(size)
-    await vi.waitFor(() => shownBetween(count), { timeout: 10_000 })
+    await vi.waitFor(() => shownBetween(count))
     const disc = todayCell(container).querySelector<HTMLElement>('.calendar-disc')!
     // Today's disc has the colour of the number of words added today.
     expect(disc.style.background).toBe(hexToRgb(_getColor(Number(number(container, '今日新增')))))
@@ -171,12 +168,13 @@ describe.each([
     const before = Number(number(container, '今日新增'))
     await WordService.request(size === phone ? 'carry' : 'brush', LocalStorage.timezone)
     const scroller = container.querySelector('.home-scroll')!
-    let armedText: string | null = null
-    await pull(scroller, 150, () => {
-      armedText = container.querySelector('.home-refresh-header')!.textContent
-    })
-    expect(armedText).toBe('不积跬步,无以至千里;')
-    await vi.waitFor(() => shownBetween(before + 1), { timeout: 10_000 })
+    // Pulled far enough, the header says so before the finger lets go.
+    await pull(scroller, 150, () =>
+      vi.waitFor(() =>
+        expect(container.querySelector('.home-refresh-header')!.textContent).toBe('不积跬步,无以至千里;'),
+      ),
+    )
+    await vi.waitFor(() => shownBetween(before + 1))
     // The header closes right after the release.
     await vi.waitFor(() => expect(box(container.querySelector('.home-refresh-header')).height).toBe(0))
   })
@@ -199,7 +197,7 @@ describe.each([
   })
 })
 
-describe('the home mini player', { timeout: 40_000 }, () => {
+describe('the home mini player', () => {
   it('shows while an album is queued and controls it', async () => {
     const container = await showHome(phone)
     expect(container.querySelector('.home-player')).toBeNull()
@@ -207,10 +205,10 @@ describe('the home mini player', { timeout: 40_000 }, () => {
     await expect.element(page.getByText('第1辑')).toBeVisible()
     await expect.element(page.getByText('One')).toBeVisible()
     await userEvent.click(page.getByRole('button', { name: '播放', exact: true }))
-    await vi.waitFor(() => expect(handler.playbackState.value.playing).toBe(true), { timeout: 8000 })
-    await expect.element(page.getByRole('button', { name: '暂停' }), { timeout: 8000 }).toBeVisible()
+    await vi.waitFor(() => expect(handler.playbackState.value.playing).toBe(true))
+    await expect.element(page.getByRole('button', { name: '暂停' })).toBeVisible()
     await userEvent.click(page.getByRole('button', { name: '下一首' }))
-    await expect.element(page.getByText('Two'), { timeout: 8000 }).toBeVisible()
+    await expect.element(page.getByText('Two')).toBeVisible()
     await userEvent.click(page.getByRole('button', { name: '暂停' }))
     await vi.waitFor(() => expect(handler.playbackState.value.playing).toBe(false))
     // A tap on the middle of the seek bar seeks there.

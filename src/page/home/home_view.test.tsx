@@ -10,10 +10,10 @@ import { ListeningService } from '../../service/listening_service'
 import { RequestService } from '../../service/request_service'
 import { ReviewService } from '../../service/review_service'
 import { ScheduleService } from '../../service/schedule_service'
+import { fakeAudioHandler, track } from '../../test/fake_audio_handler'
 import { setAudioHandler } from '../audio/audio_player_handler'
 import { SearchType } from '../word/search_type'
 import { HomeController } from './home_controller'
-import { fakeAudioHandler, track } from './home_test_support'
 import { HomeView, homeLayout } from './home_view'
 
 // The tab asks for its figures once painted; settling waits for that, then for the answers.
@@ -30,7 +30,7 @@ beforeAll(async () => {
   // The tab loads the player on demand; have the module ready so that a busy machine does not
   // turn its first load into a time-out.
   await import('./home_player')
-}, 30_000)
+})
 
 beforeEach(() => {
   LocalStorage.timezone = 'Asia/Shanghai'
@@ -228,7 +228,7 @@ describe('listening part', () => {
     expect(part.firstElementChild?.className).toBe('home-section-header')
     act(() => audio.handler.queue.next([track(1), track(2)]))
     // The player's module loads on demand.
-    expect(await within(part as HTMLElement).findByText('Velmora', {}, { timeout: 5000 })).toBeTruthy()
+    expect(await within(part as HTMLElement).findByText('Velmora')).toBeTruthy()
     expect(part.firstElementChild?.className).toBe('home-player')
     act(() => audio.handler.queue.next([]))
     expect(container.querySelector('.home-player')).toBeNull()

@@ -6,8 +6,8 @@ import { navigator } from '../../platform/navigation'
 import type { MemoryStore } from '../../platform/preferences'
 import { registry } from '../../platform/registry'
 import { UserService } from '../../service/user_service'
+import { resetAccounts, snackbars, stack } from '../../test/account_support'
 import { HomeController } from '../home/home_controller'
-import { resetAccounts, snackbars, stack } from './account_test_support'
 import { LoginController } from './login_controller'
 
 let store: MemoryStore

@@ -29,7 +29,7 @@ async function showLogin(size: { width: number; height: number }) {
     </div>,
   )
   const logo = view.container.querySelector('img') as HTMLImageElement
-  await vi.waitFor(() => expect(logo.complete && logo.naturalWidth > 0).toBe(true), { timeout: 5000 })
+  await vi.waitFor(() => expect(logo.complete && logo.naturalWidth > 0).toBe(true))
   return view.container
 }
 

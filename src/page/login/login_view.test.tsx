@@ -5,7 +5,7 @@ import { noContent } from '../../common/rpc_client'
 import { NavigatorHost, navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
 import { UserService } from '../../service/user_service'
-import { resetAccounts, stack } from './account_test_support'
+import { resetAccounts, stack } from '../../test/account_support'
 import { LoginController } from './login_controller'
 import { LoginView } from './login_view'
 
@@ -46,7 +46,6 @@ describe('LoginView', () => {
     expect(phone().value).toBe('138')
   })
 
-  // Role queries over antd-mobile's markup are slow in jsdom; a busy machine needs more than the default allowance.
   it('the request button counts down from 60 and is enabled again after 60 seconds', async () => {
     vi.useFakeTimers()
     const request = vi.spyOn(UserService, 'requestCaptcha').mockResolvedValue(noContent)
@@ -58,7 +57,7 @@ describe('LoginView', () => {
     expect(screen.getByRole('button', { name: '重新获取(1)' })).toHaveProperty('disabled', true)
     act(() => vi.advanceTimersByTime(1000))
     expect(screen.getByRole('button', { name: '获取验证码' })).toHaveProperty('disabled', false)
-  }, 20_000)
+  })
 
   it('shows the field errors under the fields', async () => {
     fireEvent.change(phone(), { target: { value: '138' } })

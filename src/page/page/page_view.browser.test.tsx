@@ -19,7 +19,7 @@ it('runs the outside page’s scripts in a frame that cannot navigate the applic
   const url = URL.createObjectURL(new Blob([hostile], { type: 'text/html' }))
   const before = location.href
   render(<PagePage url={url} title="用户协议" />)
-  await vi.waitFor(() => expect(messages).toContain('storage refused'), { timeout: 5000 })
+  await vi.waitFor(() => expect(messages).toContain('storage refused'))
   expect(messages).toEqual(['script ran', 'navigation refused', 'storage refused'])
   expect(location.href).toBe(before)
 })

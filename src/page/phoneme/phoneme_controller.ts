@@ -1,6 +1,6 @@
 import { CustomCacheManager } from '../../common/custom_cache_manager'
-import { describe as describeError, logger } from '../../common/log'
 import { phonemeSoundAddress, phonemeVideoAddress, sampleWordAddress } from '../../common/media_address'
+import { describe as describeError, logger } from '../../platform/log'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
 import { AudioPlayerController } from '../word/audio_player_controller'

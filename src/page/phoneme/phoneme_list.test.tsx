@@ -3,11 +3,11 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { ScreenSize } from '../../common/screen_size'
 import { NavigatorHost, navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
+import { recordingAudio } from '../../test/phoneme_support'
 import { defineRoutes } from '../routes'
 import { PhonemeController } from './phoneme_controller'
 import { phonemeGroups } from './phoneme_inventory'
 import { chartRows, PhonemeList } from './phoneme_list'
-import { recordingAudio } from './phoneme_test_support'
 
 // The chart as drawn for the teachers: section, phonemes left to right, colour.
 const drawn = `
@@ -92,7 +92,7 @@ describe('PhonemeList', () => {
     expect(navigator.current?.name).toBe('phoneme')
     expect(navigator.current?.args).toEqual({ name: 'ŋ' })
     // The page's module loads on first use.
-    expect(await screen.findByText('sung', {}, { timeout: 5000 })).toBeTruthy()
+    expect(await screen.findByText('sung')).toBeTruthy()
     expect(document.querySelector('.route[aria-hidden="false"] .top-bar')?.textContent).toBe('/ŋ/')
   })
 

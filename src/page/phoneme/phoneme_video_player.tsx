@@ -1,6 +1,6 @@
 import { Slider } from 'antd-mobile'
 import { useEffect, useReducer, useRef, useState } from 'react'
-import { describe as describeError, logger } from '../../common/log'
+import { describe as describeError, logger } from '../../platform/log'
 import { LoadingAnimation } from '../../widget/loading_animation'
 import { CachedVideoPlayer, type VideoPlayer } from './cached_video_player'
 

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../common/config'
 import { ScreenSize } from '../../common/screen_size'
 import { registry } from '../../platform/registry'
+import { recordingAudio } from '../../test/phoneme_support'
 import { PhonemeController } from './phoneme_controller'
-import { recordingAudio } from './phoneme_test_support'
 import { PhonemeView } from './phoneme_view'
 
 afterEach(() => registry.reset())

@@ -15,10 +15,6 @@ import { HomeController } from '../home/home_controller'
 import { defineRoutes } from '../routes'
 import { SearchType } from '../word/search_type'
 
-// Pages load lazily and words come from a service: generous waits for a busy machine.
-const patience = { timeout: 10_000 }
-vi.setConfig({ testTimeout: 40_000 })
-
 // Search, the single-word page and a day list in Chromium, against the reference service's sample
 // content through the real client and navigator.
 
@@ -69,8 +65,8 @@ describe.each([
       const input = onTop(container).querySelector<HTMLInputElement>('input.search-input')
       expect(input).toBeTruthy()
       return input!
-    }, patience)
-    await vi.waitFor(() => expect(document.activeElement).toBe(field), patience)
+    })
+    await vi.waitFor(() => expect(document.activeElement).toBe(field))
     await userEvent.type(field, 'app')
     const apple = await vi.waitFor(() => {
       const row = [...onTop(container).querySelectorAll('.search-result')].find((r) =>
@@ -78,7 +74,7 @@ describe.each([
       )
       expect(row).toBeTruthy()
       return row as HTMLElement
-    }, patience)
+    })
     expect(apple.querySelector('.search-result-match')?.textContent).toBe('app')
     expect(apple.textContent).toContain('苹果')
     // The results sit inside the screen, the field above them.
@@ -87,13 +83,12 @@ describe.each([
     expect(apple.getBoundingClientRect().right).toBeLessThanOrEqual(size.width)
 
     await userEvent.click(apple)
-    await vi.waitFor(() => expect(navigator.current?.name).toBe('singleWord'), patience)
-    await vi.waitFor(
-      () =>
-        expect(
-          [...onTop(container).querySelectorAll('.syllable-spelling')].map((s) => s.textContent),
-        ).toEqual(['ap', 'ple']),
-      patience,
+    await vi.waitFor(() => expect(navigator.current?.name).toBe('singleWord'))
+    await vi.waitFor(() =>
+      expect([...onTop(container).querySelectorAll('.syllable-spelling')].map((s) => s.textContent)).toEqual([
+        'ap',
+        'ple',
+      ]),
     )
     // Definitions and translations in clear on this page.
     expect(onTop(container).querySelector('.masked-text')).toBeNull()
@@ -117,7 +112,7 @@ describe.each([
     act(
       () => void navigator.pushNamed('wordHome', { title: '今日新增', type: SearchType.requested, count: n }),
     )
-    await vi.waitFor(() => expect(onTop(container).textContent).toContain(`单词/短语 ${n} 个`), patience)
+    await vi.waitFor(() => expect(onTop(container).textContent).toContain(`单词/短语 ${n} 个`))
     await userEvent.click(page.getByRole('button', { name: '开始复习' }))
 
     const counter = () => onTop(container).querySelector('.word-pager-count')?.textContent
@@ -129,16 +124,16 @@ describe.each([
       return shown?.querySelector('.word-head-box')?.textContent?.replaceAll(/\/[^/]*\//g, '')
     }
     const spelled = (name: string) => name.replaceAll('‧', '')
-    await vi.waitFor(() => expect(counter()).toBe(`1 / ${n}`), patience)
-    await vi.waitFor(() => expect(spelled(shownName() ?? '')).toBe(names[0]), patience)
+    await vi.waitFor(() => expect(counter()).toBe(`1 / ${n}`))
+    await vi.waitFor(() => expect(spelled(shownName() ?? '')).toBe(names[0]))
 
     await userEvent.click(page.getByRole('button', { name: '下一个' }))
-    await vi.waitFor(() => expect(counter()).toBe(`2 / ${n}`), patience)
-    await vi.waitFor(() => expect(spelled(shownName() ?? '')).toBe(names[1]), patience)
+    await vi.waitFor(() => expect(counter()).toBe(`2 / ${n}`))
+    await vi.waitFor(() => expect(spelled(shownName() ?? '')).toBe(names[1]))
 
     await swipe(onTop(container).querySelector('.word-pager-viewport')!, -size.width / 2)
-    await vi.waitFor(() => expect(counter()).toBe(`3 / ${n}`), patience)
-    await vi.waitFor(() => expect(spelled(shownName() ?? '')).toBe(names[2]), patience)
+    await vi.waitFor(() => expect(counter()).toBe(`3 / ${n}`))
+    await vi.waitFor(() => expect(spelled(shownName() ?? '')).toBe(names[2]))
     expect(onTop(container).querySelectorAll('.word-pager-page .word-card').length).toBeLessThanOrEqual(3)
     // The card fills the screen under the navigation row.
     const nav = onTop(container).querySelector('.word-pager-nav')!.getBoundingClientRect()

@@ -9,10 +9,6 @@ import { registry } from '../../platform/registry'
 import { WordService } from '../../service/word_service'
 import { NovelSearch } from './search'
 
-// Pages load lazily and words come from a service: generous waits for a busy machine.
-const patience = { timeout: 10_000 }
-vi.setConfig({ testTimeout: 40_000 })
-
 const word = (name: string, meanings: [string, string][] = []) =>
   new Word({ name, meaningList: meanings.map(([pos, translation]) => new Meaning({ pos, translation })) })
 
@@ -44,9 +40,9 @@ describe('NovelSearch', () => {
     LocalStorage.wordList.push('banana')
     const { container } = render(<NovelSearch />)
     expect(screen.getByText('搜索单词')).toBeTruthy()
-    await vi.waitFor(() => expect(document.activeElement).toBe(field()), patience)
+    await vi.waitFor(() => expect(document.activeElement).toBe(field()))
     fireEvent.change(field(), { target: { value: 'app' } })
-    await screen.findByText('苹果', {}, patience)
+    await screen.findByText('苹果')
 
     const rows = [...container.querySelectorAll('.search-result, .search-result-plain')]
     expect(rows.map((r) => r.textContent)).toEqual(['applen. 苹果phrase 掌上明珠', 'happyadj. 快乐的', 'xyz'])
@@ -72,7 +68,7 @@ describe('NovelSearch', () => {
     LocalStorage.wordList.push('banana', 'apple')
     const { container } = render(<NovelSearch />)
     fireEvent.change(field(), { target: { value: 'app' } })
-    await screen.findByText('苹果', {}, patience)
+    await screen.findByText('苹果')
     fireEvent.click(screen.getByRole('button', { name: '清除' }))
     expect(field().value).toBe('')
     expect(document.activeElement).toBe(field())
@@ -130,7 +126,7 @@ describe('NovelSearch', () => {
     render(<NovelSearch />)
     expect(screen.getByText('banana')).toBeTruthy()
     fireEvent.change(field(), { target: { value: 'qqq' } })
-    expect(await screen.findByText(shown, {}, patience)).toBeTruthy()
+    expect(await screen.findByText(shown)).toBeTruthy()
     // In place of the history, not beside it.
     expect(screen.queryByText('banana')).toBeNull()
   })

@@ -1,7 +1,7 @@
 import { observable } from 'mobx'
 import { LocalStorage } from '../../common/local_storage'
-import { describe as describeError, logger } from '../../common/log'
 import type { Word } from '../../model/word'
+import { describe as describeError, logger } from '../../platform/log'
 import { navigator } from '../../platform/navigation'
 import { Controller } from '../../platform/registry'
 import { Rx } from '../../platform/rx'

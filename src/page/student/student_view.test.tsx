@@ -5,7 +5,7 @@ import { Student } from '../../model/student'
 import { NavigatorHost, navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
 import { StudentService } from '../../service/student_service'
-import { resetAccounts, stack } from '../login/account_test_support'
+import { resetAccounts, stack } from '../../test/account_support'
 import { StudentPage, type StudentPageProps } from './student_view'
 
 const students = [

@@ -14,7 +14,7 @@ import type { MemoryStore } from '../../platform/preferences'
 import { Controller, registry } from '../../platform/registry'
 import { StudentService } from '../../service/student_service'
 import { UserService } from '../../service/user_service'
-import { resetAccounts, snackbars, stack } from '../login/account_test_support'
+import { resetAccounts, snackbars, stack } from '../../test/account_support'
 import { UserController } from './user_controller'
 
 let store: MemoryStore

@@ -1,7 +1,7 @@
 import { config } from '../../common/config'
 import { LocalStorage } from '../../common/local_storage'
-import { describe as describeError, logger } from '../../common/log'
 import { Student } from '../../model/student'
+import { describe as describeError, logger } from '../../platform/log'
 import { navigator } from '../../platform/navigation'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'

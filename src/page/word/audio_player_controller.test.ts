@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CustomCacheManager } from '../../common/custom_cache_manager'
-import { type LogEntry, logger } from '../../common/log'
+import { type LogEntry, logger } from '../../platform/log'
 import { MemoryMediaStore } from '../../platform/media_store'
 import { type AudioElementLike, SingleAudioPlayer } from '../../platform/single_audio_player'
 import { AudioPlayerController } from './audio_player_controller'

@@ -1,5 +1,5 @@
 import { CustomCacheManager } from '../../common/custom_cache_manager'
-import { describe as describeError, logger } from '../../common/log'
+import { describe as describeError, logger } from '../../platform/log'
 import { Controller } from '../../platform/registry'
 import { SingleAudioPlayer } from '../../platform/single_audio_player'
 

@@ -4,12 +4,12 @@ import { RpcClient } from '../../common/rpc_client'
 import { MemoryStore } from '../../platform/preferences'
 import { registry } from '../../platform/registry'
 import { RpcServer } from '../../test/rpc_server'
+import { registerWordPage } from '../../test/word_card_support'
 import { reminders } from '../../widget/reminder'
 import { installClientHandlers } from '../client_handlers'
 import type { DictionaryWordArgs } from '../dictionary/dictionary_controller'
 import type { HomeController } from '../home/home_controller'
 import { DictionaryWordController } from './dictionary_word_controller'
-import { registerWordPage } from './word_card_test_support'
 
 let server: RpcServer
 let home: HomeController

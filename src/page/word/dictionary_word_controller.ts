@@ -1,6 +1,6 @@
 import { observable } from 'mobx'
 import { LocalStorage } from '../../common/local_storage'
-import { logger } from '../../common/log'
+import { logger } from '../../platform/log'
 import { routeArgs } from '../../platform/navigation'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'

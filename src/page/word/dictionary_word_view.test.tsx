@@ -8,10 +8,10 @@ import { NavigatorHost, navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
 import { EntryService } from '../../service/entry_service'
 import { WordService } from '../../service/word_service'
+import { appleJson, registerWordPage, serveWords } from '../../test/word_card_support'
 import { defineRoutes } from '../routes'
 import type { TextMeasurer } from './text_style'
 import { TextMeasurerContext } from './word_card'
-import { appleJson, registerWordPage, serveWords } from './word_card_test_support'
 
 const measurer: TextMeasurer = {
   width: (text, style) => (text.length * 10 * style.fontSize) / 60,

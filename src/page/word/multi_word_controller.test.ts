@@ -6,11 +6,11 @@ import { registry } from '../../platform/registry'
 import { RequestService } from '../../service/request_service'
 import { ReviewService } from '../../service/review_service'
 import { ScheduleService } from '../../service/schedule_service'
+import { registerWordPage } from '../../test/word_card_support'
 import type { HomeController } from '../home/home_controller'
 import { AudioPlayerController } from './audio_player_controller'
 import { MultiWordController, type WordHomeArgs } from './multi_word_controller'
 import { SearchType } from './search_type'
-import { registerWordPage } from './word_card_test_support'
 
 let home: HomeController
 

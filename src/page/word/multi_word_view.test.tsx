@@ -4,15 +4,11 @@ import { ScreenSize } from '../../common/screen_size'
 import { NavigatorHost, navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
 import { ScheduleService } from '../../service/schedule_service'
+import { appleJson, registerWordPage, serveWords } from '../../test/word_card_support'
 import type { HomeController } from '../home/home_controller'
 import { defineRoutes } from '../routes'
 import { MultiWordController } from './multi_word_controller'
 import { SearchType } from './search_type'
-import { appleJson, registerWordPage, serveWords } from './word_card_test_support'
-
-// Pages load lazily and words come from a service: generous waits for a busy machine.
-const patience = { timeout: 10_000 }
-vi.setConfig({ testTimeout: 40_000 })
 
 let home: HomeController
 
@@ -39,7 +35,7 @@ async function openList(names: string[]) {
   act(
     () => void navigator.pushNamed('wordHome', { title: '今日待回顾', type: SearchType.scheduled, count: 2 }),
   )
-  await screen.findByText('单词/短语 2 个', {}, patience)
+  await screen.findByText('单词/短语 2 个')
   // The check boxes listen from their effects; let those run before tapping.
   await act(async () => {})
 }
@@ -58,21 +54,18 @@ describe('the day list pages', () => {
     fireEvent.click(translations)
     expect((top().getByRole('checkbox', { name: '显示例句翻译' }) as HTMLInputElement).checked).toBe(false)
     fireEvent.click(top().getByRole('button', { name: '开始复习' }))
-    await vi.waitFor(() => expect(top().getByText('1 / 2')).toBeTruthy(), patience)
+    await vi.waitFor(() => expect(top().getByText('1 / 2')).toBeTruthy())
     expect(navigator.current?.name).toBe('multiWord')
     expect(top().getByText('今日待回顾')).toBeTruthy()
     // Example translations start masked, definitions in clear.
-    await vi.waitFor(
-      () => expect(document.querySelector('.example-translation .masked-text')).toBeTruthy(),
-      patience,
-    )
+    await vi.waitFor(() => expect(document.querySelector('.example-translation .masked-text')).toBeTruthy())
     expect(document.querySelector('.definition-text.masked-text')).toBeNull()
   })
 
   it('shows "没有内容" for an empty list, refuses the system back, and leaves by its arrow', async () => {
     await openList([])
     fireEvent.click(top().getByRole('button', { name: '开始复习' }))
-    await vi.waitFor(() => expect(top().getByText('没有内容')).toBeTruthy(), patience)
+    await vi.waitFor(() => expect(top().getByText('没有内容')).toBeTruthy())
     expect(document.querySelector('.word-pager-nav')).toBeNull()
     act(() => {
       navigator.systemBack()
@@ -89,7 +82,7 @@ describe('the day list pages', () => {
 
   it('opened without its start page, shows "没有内容" and its back arrow', async () => {
     act(() => void navigator.pushNamed('multiWord'))
-    await vi.waitFor(() => expect(top().getByText('没有内容')).toBeTruthy(), patience)
+    await vi.waitFor(() => expect(top().getByText('没有内容')).toBeTruthy())
     fireEvent.click(top().getByRole('button', { name: '返回' }))
     expect(navigator.current?.name).not.toBe('multiWord')
   })
@@ -97,7 +90,7 @@ describe('the day list pages', () => {
   it('closing a list that had words refreshes the home counts', async () => {
     await openList(['apple'])
     fireEvent.click(top().getByRole('button', { name: '开始复习' }))
-    await vi.waitFor(() => expect(top().getByText('1 / 1')).toBeTruthy(), patience)
+    await vi.waitFor(() => expect(top().getByText('1 / 1')).toBeTruthy())
     const reviewed = home.reviewedChanged.value
     const scheduled = home.scheduledChanged.value
     fireEvent.click(top().getByRole('button', { name: '返回' }))

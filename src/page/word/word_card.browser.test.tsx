@@ -3,9 +3,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
+import { leaveScreen, showCardOnScreen } from '../../test/word_card_browser_support'
+import { registerWordPage, serveWords } from '../../test/word_card_support'
 import { defineRoutes } from '../routes'
-import { leaveScreen, showCardOnScreen } from './word_card_browser_support'
-import { registerWordPage, serveWords } from './word_card_test_support'
 
 const longName = 'internationalization'
 
@@ -137,7 +137,7 @@ describe('WordCard in Chromium', () => {
     expect(box(band().parentElement).height).toBe(45)
 
     fireEvent.click(expand()!)
-    await vi.waitFor(() => expect(scroller.scrollTop).toBe(0), { timeout: 2000 })
+    await vi.waitFor(() => expect(scroller.scrollTop).toBe(0))
     await vi.waitFor(() => expect(expand()).toBeNull())
     expect(box(container.querySelector('.word-head-box')).top).toBeCloseTo(box(scroller).top, 0)
   })

@@ -5,12 +5,12 @@ import { pronunciationAddress, sentenceAddress } from '../../common/media_addres
 import { ScreenSize } from '../../common/screen_size'
 import { navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
+import { appleJson, registerWordPage, serveWords, wordOf } from '../../test/word_card_support'
 import { defineRoutes } from '../routes'
 import type { AudioPlayerController } from './audio_player_controller'
 import { SearchType } from './search_type'
 import type { TextMeasurer } from './text_style'
 import { TextMeasurerContext, WordCard, type WordCardProps } from './word_card'
-import { appleJson, registerWordPage, serveWords, wordOf } from './word_card_test_support'
 import { WordController } from './word_controller'
 
 /** 10 px a character; every paragraph one 21 px line. */

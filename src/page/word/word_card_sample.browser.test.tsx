@@ -8,10 +8,10 @@ import { RpcClient } from '../../common/rpc_client'
 import { NavigatorHost, navigator } from '../../platform/navigation'
 import { MemoryStore } from '../../platform/preferences'
 import { registry } from '../../platform/registry'
+import { leaveScreen, showCardOnScreen } from '../../test/word_card_browser_support'
 import { HomeController } from '../home/home_controller'
 import { defineRoutes } from '../routes'
 import { AudioPlayerController } from './audio_player_controller'
-import { leaveScreen, showCardOnScreen } from './word_card_browser_support'
 
 // The card against the reference service and its sample content, through the real client, the
 // real media cache and the real player.
@@ -72,9 +72,7 @@ describe.each([
     // The pronunciation is fetched from the media host into the cache and played from there.
     await userEvent.click(container.querySelector('.phonetic-button')!)
     const address = `${config.mediaBase}/phonetic/${dirOf('ˈæpəl')}/ˈæpəl.aac`
-    await vi.waitFor(async () => expect(await CustomCacheManager.instance.lookup(address)).not.toBeNull(), {
-      timeout: 5000,
-    })
+    await vi.waitFor(async () => expect(await CustomCacheManager.instance.lookup(address)).not.toBeNull())
     const file = (await CustomCacheManager.instance.lookup(address))!
     expect(file.blob.type).toMatch(/^audio\//)
     expect(file.blob.size).toBeGreaterThan(1000)
@@ -86,9 +84,7 @@ describe.each([
     expect(texts(container, '.syllable-phonetic')).toEqual(['/ɡəʊ/'])
     await userEvent.click(container.querySelector('.syllable-phonetic button')!)
     // The transcription's "ɡ" is the chart's "g", whose page lists its example words.
-    await vi.waitFor(() => expect(host.querySelector('.top-bar')?.textContent).toBe('/g/'), {
-      timeout: 10_000,
-    })
+    await vi.waitFor(() => expect(host.querySelector('.top-bar')?.textContent).toBe('/g/'))
     expect(texts(host, '.phoneme-word-text')).toContain('game')
   })
 

@@ -5,10 +5,10 @@ import { pronunciationAddress } from '../../common/media_address'
 import { Word } from '../../model/word'
 import { registry } from '../../platform/registry'
 import { WordService } from '../../service/word_service'
+import { registerWordPage } from '../../test/word_card_support'
 import type { HomeController } from '../home/home_controller'
 import type { AudioPlayerController } from './audio_player_controller'
 import { SearchType } from './search_type'
-import { registerWordPage } from './word_card_test_support'
 import { WordController } from './word_controller'
 
 function deferred<T>() {

@@ -1,7 +1,7 @@
 import { LocalStorage } from '../../common/local_storage'
-import { logger } from '../../common/log'
 import { abc, crc16, pronunciationAddress, sentenceAddress } from '../../common/media_address'
 import { Word } from '../../model/word'
+import { logger } from '../../platform/log'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
 import { WordService } from '../../service/word_service'

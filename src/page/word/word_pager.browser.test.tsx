@@ -13,10 +13,6 @@ import { AudioPlayerController } from './audio_player_controller'
 import { SearchType } from './search_type'
 import { PageCounter, WordPager } from './word_pager'
 
-// Pages load lazily and words come from a service: generous waits for a busy machine.
-const patience = { timeout: 10_000 }
-vi.setConfig({ testTimeout: 40_000 })
-
 // The pager in Chromium with sample words: arrows, and pages that follow a finger.
 
 let uninstallTheme = () => {}
@@ -55,7 +51,7 @@ async function showPager(size: { width: number; height: number }, names: string[
     </div>,
   )
   const counter = () => view.container.querySelector('.word-pager-count')?.textContent
-  await vi.waitFor(() => expect(counter()).toBe(`1 / ${names.length}`), patience)
+  await vi.waitFor(() => expect(counter()).toBe(`1 / ${names.length}`))
   return { view, counter }
 }
 
@@ -90,21 +86,21 @@ describe.each([
   it('turns with the arrows, and under a finger that pulls far enough', async () => {
     const { view, counter } = await showPager(size, ['apple', 'banana', 'orange'])
     const viewport = view.container.querySelector('.word-pager-viewport')!
-    await vi.waitFor(() => expect(view.container.textContent).toContain('ap'), patience)
+    await vi.waitFor(() => expect(view.container.textContent).toContain('ap'))
 
     // A short pull shows the neighbour under the finger and springs back.
     await act(() => swipe(viewport, -size.width * 0.1))
     expect(counter()).toBe('1 / 3')
-    await vi.waitFor(() => expect(pageOnShow(view.container)?.getAttribute('data-index')).toBe('0'), patience)
+    await vi.waitFor(() => expect(pageOnShow(view.container)?.getAttribute('data-index')).toBe('0'))
 
     await act(() => swipe(viewport, -size.width * 0.5))
-    await vi.waitFor(() => expect(counter()).toBe('2 / 3'), patience)
-    await vi.waitFor(() => expect(pageOnShow(view.container)?.getAttribute('data-index')).toBe('1'), patience)
-    await vi.waitFor(() => expect(pageOnShow(view.container)?.textContent).toContain('香蕉'), patience)
+    await vi.waitFor(() => expect(counter()).toBe('2 / 3'))
+    await vi.waitFor(() => expect(pageOnShow(view.container)?.getAttribute('data-index')).toBe('1'))
+    await vi.waitFor(() => expect(pageOnShow(view.container)?.textContent).toContain('香蕉'))
 
     await act(() => page.getByRole('button', { name: '下一个' }).click())
-    await vi.waitFor(() => expect(counter()).toBe('3 / 3'), patience)
-    await vi.waitFor(() => expect(pageOnShow(view.container)?.getAttribute('data-index')).toBe('2'), patience)
+    await vi.waitFor(() => expect(counter()).toBe('3 / 3'))
+    await vi.waitFor(() => expect(pageOnShow(view.container)?.getAttribute('data-index')).toBe('2'))
     // Pulling past the last page gives and springs back.
     await act(() => swipe(viewport, -size.width * 0.5))
     await new Promise((r) => setTimeout(r, 400))
@@ -112,8 +108,8 @@ describe.each([
     expect(pageOnShow(view.container)?.getAttribute('data-index')).toBe('2')
 
     await act(() => swipe(viewport, size.width * 0.5))
-    await vi.waitFor(() => expect(counter()).toBe('2 / 3'), patience)
+    await vi.waitFor(() => expect(counter()).toBe('2 / 3'))
     await act(() => page.getByRole('button', { name: '上一个' }).click())
-    await vi.waitFor(() => expect(counter()).toBe('1 / 3'), patience)
+    await vi.waitFor(() => expect(counter()).toBe('1 / 3'))
   })
 })

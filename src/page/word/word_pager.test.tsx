@@ -4,15 +4,11 @@ import { ScreenSize } from '../../common/screen_size'
 import { registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
 import { WordService } from '../../service/word_service'
+import { appleJson, registerWordPage, serveWords } from '../../test/word_card_support'
 import { SearchType } from './search_type'
 import type { TextMeasurer } from './text_style'
 import { TextMeasurerContext } from './word_card'
-import { appleJson, registerWordPage, serveWords } from './word_card_test_support'
 import { PageCounter, WordPager } from './word_pager'
-
-// Pages load lazily and words come from a service: generous waits for a busy machine.
-const patience = { timeout: 10_000 }
-vi.setConfig({ testTimeout: 40_000 })
 
 const measurer: TextMeasurer = {
   width: (text, style) => (text.length * 10 * style.fontSize) / 60,
@@ -67,17 +63,17 @@ afterEach(() => {
 describe('WordPager', () => {
   it('counts 0 before the first card is built, then the position of the page on show', async () => {
     const { counter } = showPager(namesOf(3))
-    await vi.waitFor(() => expect(counter()).toBe('1 / 3'), patience)
+    await vi.waitFor(() => expect(counter()).toBe('1 / 3'))
     act(next)
-    await vi.waitFor(() => expect(counter()).toBe('2 / 3'), patience)
+    await vi.waitFor(() => expect(counter()).toBe('2 / 3'))
     act(next)
-    await vi.waitFor(() => expect(counter()).toBe('3 / 3'), patience)
+    await vi.waitFor(() => expect(counter()).toBe('3 / 3'))
     // Next on the last page and, back at the start, previous on the first page do nothing.
     act(next)
     expect(counter()).toBe('3 / 3')
     act(previous)
     act(previous)
-    await vi.waitFor(() => expect(counter()).toBe('1 / 3'), patience)
+    await vi.waitFor(() => expect(counter()).toBe('1 / 3'))
     act(previous)
     expect(counter()).toBe('1 / 3')
   })
@@ -91,16 +87,16 @@ describe('WordPager', () => {
   it('mounts at most three cards of 200 and asks for no kept word again on a turn', async () => {
     const get = vi.mocked(WordService.get)
     const { counter, mountedCards } = showPager(namesOf(200))
-    await vi.waitFor(() => expect(counter()).toBe('1 / 200'), patience)
+    await vi.waitFor(() => expect(counter()).toBe('1 / 200'))
     // The neighbour is not built before it comes into view: building counts a due word as reviewed.
     expect(mountedCards()).toHaveLength(1)
     for (let i = 2; i <= 6; i++) {
       act(next)
-      await vi.waitFor(() => expect(counter()).toBe(`${i} / 200`), patience)
+      await vi.waitFor(() => expect(counter()).toBe(`${i} / 200`))
       expect(mountedCards().length).toBeLessThanOrEqual(3)
     }
     act(previous)
-    await vi.waitFor(() => expect(counter()).toBe('5 / 200'), patience)
+    await vi.waitFor(() => expect(counter()).toBe('5 / 200'))
     expect(mountedCards()).toHaveLength(3)
     // Each turn asked only for the word coming into the window: the kept cards were not rebuilt.
     // Back on word4, word3 (seen before, unmounted since) joins the window again as its neighbour.
@@ -128,10 +124,10 @@ describe('WordPager', () => {
     )
     const view = render(pager(namesOf(5)))
     for (let i = 0; i < 4; i++) act(next)
-    await vi.waitFor(() => expect(current.value).toBe(5), patience)
+    await vi.waitFor(() => expect(current.value).toBe(5))
     total.value = 2
     view.rerender(pager(['word7', 'word8']))
-    await vi.waitFor(() => expect(current.value).toBe(2), patience)
+    await vi.waitFor(() => expect(current.value).toBe(2))
     expect(view.container.querySelector('[data-index="1"]')?.getAttribute('aria-hidden')).toBe('false')
   })
 })

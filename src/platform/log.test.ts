@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MemoryStore } from '../platform/preferences'
-import { JsonUtils } from './json_utils'
-import { LocalStorage } from './local_storage'
+import { JsonUtils } from '../common/json_utils'
+import { LocalStorage } from '../common/local_storage'
+import { RpcCallException } from '../common/rpc_client'
 import { type LogEntry, logError, logger } from './log'
-import { RpcCallException } from './rpc_client'
+import { MemoryStore } from './preferences'
 
 let entries: LogEntry[]
 let detach: () => void

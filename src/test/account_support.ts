@@ -1,10 +1,10 @@
 import { createElement } from 'react'
-import { LocalStorage } from '../../common/local_storage'
-import { setStudentRejected } from '../../common/rpc_client'
-import { navigator } from '../../platform/navigation'
-import { MemoryStore } from '../../platform/preferences'
-import { registry } from '../../platform/registry'
-import { reminders } from '../../widget/reminder'
+import { LocalStorage } from '../common/local_storage'
+import { setStudentRejected } from '../common/rpc_client'
+import { navigator } from '../platform/navigation'
+import { MemoryStore } from '../platform/preferences'
+import { registry } from '../platform/registry'
+import { reminders } from '../widget/reminder'
 
 const stub = (text: string) => () => createElement('p', null, text)
 

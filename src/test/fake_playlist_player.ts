@@ -7,7 +7,7 @@ import {
   type ProcessingState,
   randomOrder,
   type SequenceState,
-} from '../../platform/audio_player'
+} from '../platform/audio_player'
 
 /**
  * A player for unit tests of the handler: no sound, loads at once, and its position moves only

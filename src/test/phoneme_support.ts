@@ -1,7 +1,7 @@
-import { CustomCacheManager } from '../../common/custom_cache_manager'
-import { MemoryMediaStore } from '../../platform/media_store'
-import { registry } from '../../platform/registry'
-import { AudioPlayerController } from '../word/audio_player_controller'
+import { CustomCacheManager } from '../common/custom_cache_manager'
+import { AudioPlayerController } from '../page/word/audio_player_controller'
+import { MemoryMediaStore } from '../platform/media_store'
+import { registry } from '../platform/registry'
 
 /**
  * Registers a pronunciation player that records the addresses it is asked to play, and a media

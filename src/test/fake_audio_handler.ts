@@ -1,8 +1,8 @@
 import { BehaviorSubject, combineLatest, map } from 'rxjs'
 import { vi } from 'vitest'
-import { initialPlaybackState, type MediaItem, type PlaybackState } from '../../platform/media_session'
-import type { AudioPlayerHandler } from '../audio/audio_player_handler'
-import { QueueState } from '../audio/queue_state'
+import type { AudioPlayerHandler } from '../page/audio/audio_player_handler'
+import { QueueState } from '../page/audio/queue_state'
+import { initialPlaybackState, type MediaItem, type PlaybackState } from '../platform/media_session'
 
 /** A handler whose streams the test sets and whose operations are spies; for unit tests only. */
 export function fakeAudioHandler() {

@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react'
 import { expect, vi } from 'vitest'
 import { page } from 'vitest/browser'
-import { AppTheme } from '../../app_theme'
-import { ScreenSize } from '../../common/screen_size'
-import { SearchType } from './search_type'
-import { WordCard, type WordCardProps } from './word_card'
+import { AppTheme } from '../app_theme'
+import { ScreenSize } from '../common/screen_size'
+import { SearchType } from '../page/word/search_type'
+import { WordCard, type WordCardProps } from '../page/word/word_card'
 
 let uninstallTheme = () => {}
 
