@@ -16,7 +16,7 @@ import { installDocumentTitle } from './platform/document_title'
 import { logError, logger, stackOf } from './platform/log'
 import { isNativePlatform } from './platform/native'
 import { NavigatorHost, navigator } from './platform/navigation'
-import { transparentStatusBar } from './platform/screen_chrome'
+import { statusBarTheme, transparentStatusBar } from './platform/screen_chrome'
 import { installSystemBack } from './platform/system_back'
 import { OfflineNotice } from './widget/offline_notice'
 import { ReminderHost } from './widget/reminder'
@@ -110,6 +110,7 @@ export function _runApp(container: HTMLElement): void {
   })
   AppTheme.install()
   // In the Android app the status bar's icons follow the theme from the first page on.
+  statusBarTheme(() => AppTheme.current.brightness)
   transparentStatusBar()
   defineRoutes()
   installClientHandlers()

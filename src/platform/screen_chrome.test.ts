@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppTheme } from '../app_theme'
-import { _resetStatusBar, brightnessOf, coloredStatusBar, transparentStatusBar } from './screen_chrome'
+import {
+  _resetStatusBar,
+  brightnessOf,
+  coloredStatusBar,
+  statusBarTheme,
+  transparentStatusBar,
+} from './screen_chrome'
 
 // The status bar plugin, as a record of what the bar was told.
 const bar = vi.hoisted(() => ({ calls: [] as string[] }))
@@ -21,6 +27,7 @@ describe('the status bar in the Android app', () => {
   beforeEach(() => {
     native.Capacitor = { isNativePlatform: () => true }
     bar.calls.length = 0
+    statusBarTheme(() => AppTheme.current.brightness)
   })
   afterEach(() => {
     _resetStatusBar()

@@ -1,5 +1,4 @@
 import { autorun, observable } from 'mobx'
-import { AppTheme } from '../app_theme'
 import { isNativePlatform } from './native'
 import { reportPlatformError } from './platform_errors'
 
@@ -36,6 +35,13 @@ export function brightnessOf(color: string): Brightness {
 /** Colours of page headers drawn under the bar, the latest on top. */
 const headers = observable.array<string>([], { deep: false })
 let following: (() => void) | undefined
+// The theme lives above this layer; start-up tells the bar how to read it.
+let themeBrightness: () => Brightness = () => 'light'
+
+/** How the bar reads the theme's brightness (an observable read, so a theme switch restyles it). */
+export function statusBarTheme(brightness: () => Brightness): void {
+  themeBrightness = brightness
+}
 
 /**
  * The page is drawn under a transparent status bar (edge to edge, as Android 15 does anyway) and
@@ -50,7 +56,7 @@ export function transparentStatusBar(
   let chain: Promise<unknown> = Promise.resolve()
   following = autorun(() => {
     const header = headers.at(-1)
-    const under = header === undefined ? AppTheme.current.brightness : brightnessOf(header)
+    const under = header === undefined ? themeBrightness() : brightnessOf(header)
     chain = chain
       .then(() => load())
       .then(async ({ StatusBar, Style }) => {
@@ -68,6 +74,7 @@ export function _resetStatusBar(): void {
   following?.()
   following = undefined
   headers.clear()
+  themeBrightness = () => 'light'
 }
 
 /**
