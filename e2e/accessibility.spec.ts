@@ -12,6 +12,8 @@ interface Screen {
   readonly name: string
   /** Signs in unless false, then brings the screen up from the start page. */
   readonly signedIn?: false
+  /** Runs before the app's first script. */
+  readonly before?: (page: Page) => Promise<void>
   readonly open: (page: Page, tablet: boolean) => Promise<void>
 }
 
@@ -43,6 +45,21 @@ const screens: readonly Screen[] = [
     open: async (page) => {
       await expect(page.locator('.home-count-card').first()).toBeVisible()
       await expect(page.locator('.calendar-day').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'search history',
+    // Eight earlier searches: a chip in every colour of the palette, one of them twice.
+    before: (page) =>
+      page.addInitScript(() =>
+        localStorage.setItem(
+          'CapacitorStorage.wordList',
+          JSON.stringify(['apple', 'banana', 'cat', 'dog', 'egg', 'fish', 'girl', 'hello']),
+        ),
+      ),
+    open: async (page) => {
+      await page.getByRole('button', { name: '搜索单词' }).first().click()
+      await expect(onTop(page).locator('.search-history-chip')).toHaveCount(8)
     },
   },
   { name: 'search with results', open: searchApp },
@@ -197,6 +214,7 @@ for (const screen of screens) {
   }, testInfo) => {
     test.setTimeout(60_000)
     if (screen.signedIn !== false) await signIn(page, request, testInfo)
+    await screen.before?.(page)
     await page.emulateMedia({ colorScheme: 'light' })
     await page.goto('/')
     await screen.open(page, testInfo.project.name === 'tablet')
