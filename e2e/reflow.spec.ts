@@ -2,16 +2,19 @@ import { expect, type Page, test } from '@playwright/test'
 import { screens, settled } from './screens'
 import { signIn } from './support'
 
-// Every main screen on a narrow phone (320 px) and on a 390 px phone zoomed to 200 % (195 px of
-// CSS width): nothing scrolls sideways and no control is cut off by the screen's edge or by a box
-// that clips it.
+// Every main screen on a narrow phone (320 px), on a 390 px phone zoomed to 200 % (195 px of CSS
+// width) and on a zoomed tablet: nothing scrolls sideways, and no control or text is cut off by
+// the screen's edge or by a box that clips it.
 
 const widths = [
   { name: '320 px', width: 320, height: 640 },
   { name: '200 % zoom', width: 195, height: 422 },
+  // A tablet zoomed to 200 %, which is also a phone held sideways: the phone layout, low.
+  { name: 'a tablet at 200 % zoom', width: 640, height: 400 },
 ] as const
 
-// The players' control rows and the album queue are checked with the players themselves.
+// The album player and the article player's control row are left out: their layout is being
+// reworked.
 const checked = screens.filter((s) => s.name !== 'album player')
 const elsewhere = '.essay-control-buttons'
 
