@@ -118,6 +118,19 @@ export const screens: readonly Screen[] = [
     },
   },
   {
+    name: "article reader's word sheet",
+    open: async (page, tablet) => {
+      await page.getByText('时文', { exact: true }).first().click()
+      await page.locator('.essay-row', { hasText: 'A New Library at School' }).click()
+      const reader = page.locator(tablet ? '.essay-list-right .essay-view' : '.essay-view-phone')
+      await reader
+        .locator('.sentence-word', { hasText: /^library$/ })
+        .first()
+        .click()
+      await expect(page.locator('.word-definition')).toContainText('图书馆')
+    },
+  },
+  {
     name: 'album list',
     open: async (page, tablet) => {
       await openEntry(page, tablet, '音频库')
@@ -162,6 +175,15 @@ export const screens: readonly Screen[] = [
       await openProfile(page)
       await page.getByRole('button', { name: '切换' }).click()
       await expect(page.getByRole('button', { name: '创建子账号' })).toBeVisible()
+    },
+  },
+  {
+    name: 'new sub-account dialog',
+    open: async (page) => {
+      await openProfile(page)
+      await page.getByRole('button', { name: '切换' }).click()
+      await page.getByRole('button', { name: '创建子账号' }).click()
+      await expect(page.getByLabel('子账号名称')).toBeVisible()
     },
   },
   {

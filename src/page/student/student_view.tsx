@@ -176,6 +176,7 @@ const NameDialog = observer(function NameDialog({
       visible={open}
       destroyOnClose
       title={creating ? '创建子账号' : '修改子账号名称'}
+      aria-label={creating ? '创建子账号' : '修改子账号名称'}
       content={<NameField text={state.text} error={controller.nameError} />}
       closeOnAction={false}
       actions={[
