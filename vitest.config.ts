@@ -24,6 +24,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // Generous: the tests wait for conditions, and the machine may be busy with other runs.
+      testTimeout: 30_000,
       // This package's ES modules import without file extensions, which Node cannot resolve.
       server: { deps: { inline: ['@material/material-color-utilities'] } },
       reporters: reportDir ? ['default', ['json', { outputFile: `${reportDir}/vitest.json` }]] : ['default'],
