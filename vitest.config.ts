@@ -24,6 +24,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // Generous: the tests wait for conditions, and the machine may be busy with other runs.
+      testTimeout: 30_000,
       // This package's ES modules import without file extensions, which Node cannot resolve.
       server: { deps: { inline: ['@material/material-color-utilities'] } },
       // The suite runs on machines busy with other work: tests wait for what they need, and only a

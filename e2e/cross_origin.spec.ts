@@ -114,3 +114,19 @@ test('from an origin the service does not allow, no code can be asked for and no
   expect(preflight.ok()).toBe(false)
   expect(Object.keys(preflight.headers()).filter((h) => h.startsWith('access-control-'))).toEqual([])
 })
+
+test('the legal pages show inside the app on an allowed origin, and only there', async ({ page }) => {
+  /** What the agreement's frame shows: the page's heading, or the address of the browser's refusal. */
+  const framed = async (origin: string) => {
+    await page.goto(`${origin}/`)
+    await page.getByRole('button', { name: '《用户协议》' }).click()
+    await expect(page.locator('iframe.page-view-frame')).toBeVisible()
+    const frame = () => page.frames().find((f) => f !== page.mainFrame())
+    await expect.poll(() => frame()?.url() ?? '').toMatch(/^(http:|chrome-error:)/)
+    const shown = frame()
+    if (!shown || shown.url().startsWith('chrome-error:')) return 'refused'
+    return shown.locator('h1').innerText()
+  }
+  expect(await framed(allowedApp)).toBe('用户协议')
+  expect(await framed(foreignApp)).toBe('refused')
+})

@@ -121,7 +121,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   app.addHook('onClose', async () => db.close())
   // First of the hooks, so that every answer to an allowed origin, a refusal too, carries its headers.
-  await registerCors(app, options.allowedOrigins ?? defaultAllowedOrigins)
+  const allowedOrigins = options.allowedOrigins ?? defaultAllowedOrigins
+  await registerCors(app, allowedOrigins)
   databaseOf.set(app, db)
   enforceDeadlines(app, limits)
   // Answers of the operations (JSON and text) above 1 KB go compressed to a client that takes it;
@@ -185,7 +186,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerCatalogue(app, ctx)
   registerLibrary(app, ctx)
   registerFeedback(app, ctx)
-  registerMedia(app, ctx)
+  registerMedia(app, ctx, allowedOrigins)
   registerUploads(app, ctx)
   app.all('/api/*', (request, reply) => {
     if (request.method === 'POST') operationBody(request)

@@ -173,6 +173,31 @@ describe('cross-origin calls', () => {
     expect(corsHeaders(get.headers)).toEqual([])
   })
 
+  /** The sources of the frame-ancestors directive a legal page is served with. */
+  async function framers(built: FastifyInstance): Promise<string[]> {
+    const res = await built.inject({ method: 'GET', url: '/media/page/user_agreement.html' })
+    expect(res.statusCode).toBe(200)
+    const directive = String(res.headers['content-security-policy'])
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .find(([name]) => name === 'frame-ancestors')
+    return directive?.slice(1) ?? []
+  }
+
+  it.each([
+    [
+      'the app origins',
+      undefined,
+      ["'self'", 'https://localhost', 'http://localhost', 'capacitor://localhost'],
+    ],
+    ['one origin', [app], ["'self'", app]],
+    ['any origin', '*', ['*']],
+    // Not an origin a browser could send; it must not add a directive of its own.
+    ['a name that would end the directive', [app, "https://x;script-src 'unsafe-inline'"], ["'self'", app]],
+  ] as const)('lets the legal pages be framed by the service and %s', async (_what, allowed, sources) => {
+    expect(await framers(await service(allowed as AllowedOrigins | undefined))).toEqual(sources)
+  })
+
   it.each([
     [undefined, 'https://localhost', 'https://localhost', '13800000011'],
     [undefined, 'capacitor://localhost', 'capacitor://localhost', '13800000012'],

@@ -52,6 +52,18 @@ function originOf(entry: string): string | null {
   return url.origin !== 'null' ? url.origin : `${url.protocol}//${url.host.toLowerCase()}`
 }
 
+/** An origin as a CSP source: only names, digits, dots and dashes, so a source cannot end the directive. */
+const cspSource = /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$/
+
+/**
+ * The frame-ancestors directive for pages the app shows in a frame (the legal pages): the service's
+ * own origin and the origins allowed to call it, so the app inside a native shell may frame them too.
+ */
+export function frameAncestors(allowed: AllowedOrigins): string {
+  if (allowed === '*') return 'frame-ancestors *'
+  return ["frame-ancestors 'self'", ...allowed.filter((origin) => cspSource.test(origin))].join(' ')
+}
+
 /** Only the operations and the media host answer other origins; the app and the upload pages do not. */
 function crossOriginPath(request: FastifyRequest): boolean {
   const path = request.url

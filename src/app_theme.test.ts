@@ -1,6 +1,7 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AppTheme, type FixedRole, type Theme } from './app_theme'
+import { historyChipColors, historyChipOpacity } from './page/search/search_history'
 import type { ColorRole } from './theme_colors'
 import { goldSeed } from './theme_colors'
 
@@ -164,6 +165,17 @@ describe('colour roles', () => {
       bg.map((role) => color(theme, role)),
     )
     expect(ratio).toBeGreaterThanOrEqual(min)
+  })
+
+  it.each(
+    historyChipColors.flatMap(({ fill, ink }) =>
+      (['light', 'dark'] as const).map((name) => [fill, name, ink] as const),
+    ),
+  )('the history chip in %s holds its word at 4.5:1 in the %s theme', (fill, name, ink) => {
+    const theme = AppTheme[name]
+    const [r, g, b] = parse(fill)
+    const chip = `rgba(${r}, ${g}, ${b}, ${historyChipOpacity})`
+    expect(contrast(theme.fixed[ink], [theme.colors.surface, chip])).toBeGreaterThanOrEqual(4.5)
   })
 
   it('writes the fixed colours as CSS variables, and the antd-mobile text on primary fills', () => {

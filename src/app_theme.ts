@@ -40,6 +40,9 @@ const fixedColors = {
     highlight: 'rgba(255, 220, 196, 0.5)',
     onHighlight: '#2f1500',
     focusRing: gold.light.primary,
+    // Text on the syllable palette's colours: white on the deep ones, black on the bright ones.
+    onPaletteDeep: '#ffffff',
+    onPaletteBright: '#000000',
   },
   dark: {
     textStrong: 'rgba(255, 255, 255, 0.87)',
@@ -61,6 +64,8 @@ const fixedColors = {
     highlight: 'rgba(255, 220, 196, 0.85)',
     onHighlight: '#2f1500',
     focusRing: gold.dark.primary,
+    onPaletteDeep: '#ffffff',
+    onPaletteBright: '#000000',
   },
 } as const
 

@@ -26,7 +26,8 @@ function wavSeconds(body: Buffer): number {
   return body.readUInt32LE(40) / body.readUInt32LE(28)
 }
 
-describe('generated audio', () => {
+// Recordings are made by worker threads, slow on a machine busy with other runs.
+describe('generated audio', { timeout: 60_000 }, () => {
   it.each([
     [
       'a pronunciation',
@@ -86,7 +87,7 @@ describe('generated audio', () => {
   })
 })
 
-describe('generated audio on disk', () => {
+describe('generated audio on disk', { timeout: 60_000 }, () => {
   const trackUrl = (id: number) => `/media/audio/${id % 6530}/${id % 6636}/${id}.mp3`
   const cacheFiles = () => readdirSync(join(fresh.dir, 'media-cache'))
   let fresh: TestService

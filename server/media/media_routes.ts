@@ -6,6 +6,7 @@ import { loadContent } from '../content/content'
 import { phonemeCount } from '../content/phonemes_data'
 import { phoneticSyllables } from '../content/vocabulary'
 import type { Context } from '../context'
+import { type AllowedOrigins, defaultAllowedOrigins, frameAncestors } from '../cors'
 import { phoneticDirectory } from '../crc16'
 import { uploadPath } from '../upload_store'
 import { GeneratedMedia } from './media_cache'
@@ -40,7 +41,11 @@ function listFiles(dir: string, pattern: RegExp): Map<string, string> {
 const typeOf = (name: string) =>
   name.endsWith('.png') ? 'image/png' : name.endsWith('.mp4') ? 'video/mp4' : 'text/html; charset=utf-8'
 
-export function registerMedia(app: FastifyInstance, ctx: Context) {
+export function registerMedia(
+  app: FastifyInstance,
+  ctx: Context,
+  allowedOrigins: AllowedOrigins = defaultAllowedOrigins,
+) {
   const { db } = ctx
   const content = loadContent()
   const images = listFiles(join(mediaFilesDir, 'image'), /^[a-z0-9_]+\.png$/)
@@ -207,12 +212,13 @@ export function registerMedia(app: FastifyInstance, ctx: Context) {
     return file(request, reply, images.get(name), name)
   })
 
+  // The app frames these pages, from the service's origin or from a native shell's.
+  const pageCsp = `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; ${frameAncestors(allowedOrigins)}`
   app.get('/media/page/:file', (request, reply) => {
     const name = (request.params as P).file
     return file(request, reply, pages.get(name), name, {
       'Cache-Control': 'no-cache',
-      'Content-Security-Policy':
-        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'",
+      'Content-Security-Policy': pageCsp,
     })
   })
 

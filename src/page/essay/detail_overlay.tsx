@@ -25,6 +25,7 @@ export function DetailOverlay({ tablet, label, onClose, children }: DetailOverla
         closeOnMaskClick
         onClose={onClose}
         bodyClassName="detail-dialog"
+        aria-label={label}
         content={
           <div className="detail-dialog-box" role="document" aria-label={label}>
             {children}

@@ -1,7 +1,25 @@
 import { useLayoutEffect, useRef } from 'react'
+import { type FixedRole, fixedVar } from '../../app_theme'
 
-/** The card's syllable colours, reused for the chips. */
-const palette = ['#CC0066', '#CC6633', '#FF9900', '#339900', '#3399CC', '#006699', '#660099']
+/**
+ * The card's syllable colours, reused for the chips, each with the text colour that reads on it in
+ * both themes (white falls short of 4.5:1 on the bright ones).
+ */
+export const historyChipColors: readonly { readonly fill: string; readonly ink: FixedRole }[] = [
+  { fill: '#CC0066', ink: 'onPaletteDeep' },
+  { fill: '#CC6633', ink: 'onPaletteBright' },
+  { fill: '#FF9900', ink: 'onPaletteBright' },
+  { fill: '#339900', ink: 'onPaletteBright' },
+  { fill: '#3399CC', ink: 'onPaletteBright' },
+  { fill: '#006699', ink: 'onPaletteDeep' },
+  { fill: '#660099', ink: 'onPaletteDeep' },
+]
+
+/** The chips are drawn at 90 % opacity. */
+export const historyChipOpacity = 0.9
+const alphaByte = Math.round(historyChipOpacity * 255)
+  .toString(16)
+  .padStart(2, '0')
 
 export interface SearchHistoryProps {
   words: readonly string[]
@@ -20,19 +38,21 @@ export function SearchHistory({ words, onClear, onTap }: SearchHistoryProps) {
         </button>
       </div>
       <div className="search-history-chips">
-        {words.map((word, i) => (
-          <button
-            type="button"
-            key={word}
-            className="search-history-chip"
-            lang="en"
-            // 90 % opacity: E6 in the alpha byte.
-            style={{ background: `${palette[i % palette.length]}E6` }}
-            onClick={() => onTap(word)}
-          >
-            <FitText text={word} />
-          </button>
-        ))}
+        {words.map((word, i) => {
+          const chip = historyChipColors[i % historyChipColors.length]!
+          return (
+            <button
+              type="button"
+              key={word}
+              className="search-history-chip"
+              lang="en"
+              style={{ background: `${chip.fill}${alphaByte}`, color: fixedVar(chip.ink) }}
+              onClick={() => onTap(word)}
+            >
+              <FitText text={word} />
+            </button>
+          )
+        })}
       </div>
     </div>
   )

@@ -176,6 +176,8 @@ const NameDialog = observer(function NameDialog({
       visible={open}
       destroyOnClose
       title={creating ? '创建子账号' : '修改子账号名称'}
+      // A name that does not contain the field's label "子账号名称", so the label names the field alone.
+      aria-label={creating ? '创建子账号' : '修改子账号'}
       content={<NameField text={state.text} error={controller.nameError} />}
       closeOnAction={false}
       actions={[
