@@ -10,7 +10,7 @@
 //   slowest of those requests (budget: under 50 ms).
 // The fixtures are built here: a normal history is 10 words added, scheduled and reviewed a day over
 // the last 60 days; the heavy one is 10,000 a day.
-// Usage: npx tsx bench/scaling_bench.ts [seconds per case]
+// Usage: npx tsx bench/scaling_bench.ts [seconds per case] [cases: downloads,search,floor,delete]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, get } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -235,6 +235,7 @@ function downloadLoop(port: number, urls: string[], parallel: number, once = fal
 
 // ---- the run -----------------------------------------------------------------------------------
 
+const allCases = ['downloads', 'search', 'floor', 'delete']
 const ms = (v: number) => `${v.toFixed(2).padStart(7)} ms`
 const line = (name: string, r: Result) =>
   `${name.padEnd(40)} ${r.rps.toFixed(0).padStart(7)} req/s  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}  max ${ms(r.max)}` +
@@ -243,8 +244,16 @@ const line = (name: string, r: Result) =>
 async function main() {
   const text = process.argv[2]
   const seconds = text === undefined ? 5 : Number(text)
-  if (!Number.isInteger(seconds) || seconds < 1 || seconds > 600) {
-    console.error(`usage: npx tsx bench/scaling_bench.ts [seconds per case] (1–600, got "${text}")`)
+  const chosen = new Set((process.argv[3] ?? allCases.join(',')).split(','))
+  if (
+    !Number.isInteger(seconds) ||
+    seconds < 1 ||
+    seconds > 600 ||
+    [...chosen].some((c) => !allCases.includes(c))
+  ) {
+    console.error(
+      `usage: npx tsx bench/scaling_bench.ts [seconds per case] [${allCases.join(',')}] (seconds 1–600, got "${text}")`,
+    )
     process.exit(2)
   }
   pinSelf(3)
@@ -267,96 +276,115 @@ async function main() {
     console.log(`  ${name}: ${value.toFixed(2)}  (budget ≥ ${min})${ok ? '' : '  OVER BUDGET'}`)
   }
 
-  // Downloads against the API.
-  console.log(`\n/schedule/countMyAndToday, quiet and with ${downloads} track downloads running`)
-  const count = [post('/api/schedule/countMyAndToday', { timezone: tz }, sample.ready.tokens.normal)]
-  // Every track once first: the first request of a track is the one that makes its file.
-  const warmStart = performance.now()
-  const warmed = await downloadLoop(sample.ready.port, sample.ready.trackUrls, downloads, true).stop()
-  const warmS = (performance.now() - warmStart) / 1000
-  const downloadRatios: number[] = []
-  for (let round = 0; round < rounds; round++) {
-    const quiet = await load(sample.ready.port, count, 16, seconds)
-    const during = downloadLoop(sample.ready.port, sample.ready.trackUrls, downloads)
-    const loaded = await load(sample.ready.port, count, 16, seconds)
-    const done = await during.stop()
-    downloadRatios.push(loaded.rps / quiet.rps)
-    console.log(line(`round ${round + 1}: quiet`, quiet))
-    console.log(line(`round ${round + 1}: with ${downloads} downloads`, loaded))
+  if (chosen.has('downloads')) {
+    // Downloads against the API.
+    console.log(`\n/schedule/countMyAndToday, quiet and with ${downloads} track downloads running`)
+    const count = [post('/api/schedule/countMyAndToday', { timezone: tz }, sample.ready.tokens.normal)]
+    // Every track once first: the first request of a track is the one that makes its file.
+    const warmStart = performance.now()
+    const warmed = await downloadLoop(sample.ready.port, sample.ready.trackUrls, downloads, true).stop()
+    const warmS = (performance.now() - warmStart) / 1000
+    const downloadRatios: number[] = []
+    for (let round = 0; round < rounds; round++) {
+      const quiet = await load(sample.ready.port, count, 16, seconds)
+      const during = downloadLoop(sample.ready.port, sample.ready.trackUrls, downloads)
+      const loaded = await load(sample.ready.port, count, 16, seconds)
+      const done = await during.stop()
+      downloadRatios.push(loaded.rps / quiet.rps)
+      console.log(line(`round ${round + 1}: quiet`, quiet))
+      console.log(line(`round ${round + 1}: with ${downloads} downloads`, loaded))
+      console.log(
+        `  downloads meanwhile: ${done.files} files, ${(done.bytes / 1e6 / (seconds + 1)).toFixed(0)} MB/s`,
+      )
+    }
+    console.log(`  first pass over the ${warmed.files} tracks (each file made): ${warmS.toFixed(1)} s`)
+    ratio('with downloads / quiet, median of the rounds', median(downloadRatios), budget.downloads)
+  }
+  if (chosen.has('search')) {
+    // Search, small and large vocabulary side by side.
+    console.log(`\n/word/search, ${257} sample words and ${bigVocabulary} words, loaded at the same time`)
+    const keywords = [
+      'a',
+      'ap',
+      'lib',
+      'st',
+      'e',
+      'wat',
+      'the',
+      'sun',
+      'o',
+      're',
+      'tion',
+      'ing',
+      'zq',
+      'strea',
+    ]
+    const search = (r: Ready) =>
+      keywords.map((keyword) => post('/api/word/search', { keyword }, r.tokens.normal))
+    const [small, big] = await Promise.all([
+      load(sample.ready.port, search(sample.ready), 16, seconds),
+      load(large.ready.port, search(large.ready), 16, seconds),
+    ])
+    console.log(line('257 words', small))
+    console.log(line(`${bigVocabulary} words`, big))
+    ratio(`${bigVocabulary} words / 257 words`, big.rps / small.rps, budget.search)
+  }
+  if (chosen.has('floor')) {
+    // A heavy history against the floor and against a normal one.
     console.log(
-      `  downloads meanwhile: ${done.files} files, ${(done.bytes / 1e6 / (seconds + 1)).toFixed(0)} MB/s`,
+      `\ncalendar and /essay/get: ${heavyPerDay} words a day against the floor and against ${normalPerDay}`,
+    )
+    const floorRequests = floor.ready.words.map((name) => post('/floor', { name }))
+    const cases: [string, (token: string) => string[]][] = [
+      [
+        '/request/countByCreateDateRange',
+        (t) => [post('/api/request/countByCreateDateRange', { timezone: tz }, t)],
+      ],
+      ['/essay/get', (t) => large.ready.essayIds.map((id) => post('/api/essay/get', { id }, t))],
+    ]
+    for (const [name, requests] of cases) {
+      const toFloor: number[] = []
+      const toNormal: number[] = []
+      for (let round = 0; round < rounds; round++) {
+        const [heavy, f] = await Promise.all([
+          load(large.ready.port, requests(large.ready.tokens.heavy), 16, seconds),
+          load(floor.ready.port, floorRequests, 16, seconds),
+        ])
+        const normal = await load(large.ready.port, requests(large.ready.tokens.normal), 16, seconds)
+        console.log(line(`${name}, heavy`, heavy))
+        console.log(line('  floor, meanwhile', f))
+        console.log(line(`${name}, normal`, normal))
+        toFloor.push(heavy.rps / f.rps)
+        toNormal.push(heavy.rps / normal.rps)
+      }
+      ratio('heavy / floor, median of the rounds', median(toFloor), budget.floor)
+      console.log(`  heavy / normal, median of the rounds: ${median(toNormal).toFixed(2)}`)
+    }
+  }
+  if (chosen.has('delete')) {
+    // Deleting a heavy account while another student works.
+    console.log(`\ndeleting an account with ${heavyPerDay} words a day while another student's requests run`)
+    const others = [post('/api/schedule/countMyAndToday', { timezone: tz }, large.ready.tokens.normal)]
+    const before = await load(large.ready.port, others, 4, 2)
+    const meanwhile = load(large.ready.port, others, 4, seconds + 1)
+    await new Promise((r) => setTimeout(r, 1500))
+    const startedAt = performance.now()
+    const deleted = await fetch(`http://127.0.0.1:${large.ready.port}/api/user/delete`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${large.ready.tokens.doomed}` },
+      body: '{}',
+    })
+    const took = performance.now() - startedAt
+    const during2 = await meanwhile
+    console.log(line('before', before))
+    console.log(line('while deleting', during2))
+    console.log(`  the deletion answered ${deleted.status} after ${took.toFixed(0)} ms`)
+    const ok = during2.max < budget.deleteMaxMs && deleted.status === 204
+    verdicts.push(ok)
+    console.log(
+      `  slowest request meanwhile: ${ms(during2.max)}  (budget < ${budget.deleteMaxMs} ms)${ok ? '' : '  OVER BUDGET'}`,
     )
   }
-  console.log(`  first pass over the ${warmed.files} tracks (each file made): ${warmS.toFixed(1)} s`)
-  ratio('with downloads / quiet, median of the rounds', median(downloadRatios), budget.downloads)
-
-  // Search, small and large vocabulary side by side.
-  console.log(`\n/word/search, ${257} sample words and ${bigVocabulary} words, loaded at the same time`)
-  const keywords = ['a', 'ap', 'lib', 'st', 'e', 'wat', 'the', 'sun', 'o', 're', 'tion', 'ing', 'zq', 'strea']
-  const search = (r: Ready) =>
-    keywords.map((keyword) => post('/api/word/search', { keyword }, r.tokens.normal))
-  const [small, big] = await Promise.all([
-    load(sample.ready.port, search(sample.ready), 16, seconds),
-    load(large.ready.port, search(large.ready), 16, seconds),
-  ])
-  console.log(line('257 words', small))
-  console.log(line(`${bigVocabulary} words`, big))
-  ratio(`${bigVocabulary} words / 257 words`, big.rps / small.rps, budget.search)
-
-  // A heavy history against the floor and against a normal one.
-  console.log(
-    `\ncalendar and /essay/get: ${heavyPerDay} words a day against the floor and against ${normalPerDay}`,
-  )
-  const floorRequests = floor.ready.words.map((name) => post('/floor', { name }))
-  const cases: [string, (token: string) => string[]][] = [
-    [
-      '/request/countByCreateDateRange',
-      (t) => [post('/api/request/countByCreateDateRange', { timezone: tz }, t)],
-    ],
-    ['/essay/get', (t) => large.ready.essayIds.map((id) => post('/api/essay/get', { id }, t))],
-  ]
-  for (const [name, requests] of cases) {
-    const toFloor: number[] = []
-    const toNormal: number[] = []
-    for (let round = 0; round < rounds; round++) {
-      const [heavy, f] = await Promise.all([
-        load(large.ready.port, requests(large.ready.tokens.heavy), 16, seconds),
-        load(floor.ready.port, floorRequests, 16, seconds),
-      ])
-      const normal = await load(large.ready.port, requests(large.ready.tokens.normal), 16, seconds)
-      console.log(line(`${name}, heavy`, heavy))
-      console.log(line('  floor, meanwhile', f))
-      console.log(line(`${name}, normal`, normal))
-      toFloor.push(heavy.rps / f.rps)
-      toNormal.push(heavy.rps / normal.rps)
-    }
-    ratio('heavy / floor, median of the rounds', median(toFloor), budget.floor)
-    console.log(`  heavy / normal, median of the rounds: ${median(toNormal).toFixed(2)}`)
-  }
-
-  // Deleting a heavy account while another student works.
-  console.log(`\ndeleting an account with ${heavyPerDay} words a day while another student's requests run`)
-  const others = [post('/api/schedule/countMyAndToday', { timezone: tz }, large.ready.tokens.normal)]
-  const before = await load(large.ready.port, others, 4, 2)
-  const meanwhile = load(large.ready.port, others, 4, seconds + 1)
-  await new Promise((r) => setTimeout(r, 1500))
-  const startedAt = performance.now()
-  const deleted = await fetch(`http://127.0.0.1:${large.ready.port}/api/user/delete`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${large.ready.tokens.doomed}` },
-    body: '{}',
-  })
-  const took = performance.now() - startedAt
-  const during2 = await meanwhile
-  console.log(line('before', before))
-  console.log(line('while deleting', during2))
-  console.log(`  the deletion answered ${deleted.status} after ${took.toFixed(0)} ms`)
-  const ok = during2.max < budget.deleteMaxMs && deleted.status === 204
-  verdicts.push(ok)
-  console.log(
-    `  slowest request meanwhile: ${ms(during2.max)}  (budget < ${budget.deleteMaxMs} ms)${ok ? '' : '  OVER BUDGET'}`,
-  )
-
   for (const s of [sample, large, floor]) s.child.disconnect()
   process.exitCode = verdicts.every(Boolean) ? 0 : 1
 }

@@ -1,0 +1,26 @@
+/**
+ * A byte budget over time: the first `burstBytes` go at once, the rest at `bytesPerSecond`. Bulk
+ * transfers (media downloads, uploads) take their bytes through one, so that a few of them at full
+ * network speed cannot take the event loop from everyone else's requests.
+ */
+export class Pace {
+  private readonly startedAt: number
+  private bytes = 0
+
+  constructor(
+    private readonly bytesPerSecond: number,
+    private readonly burstBytes: number,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    this.startedAt = now()
+  }
+
+  /** Counts `n` bytes as sent; returns how many milliseconds to wait before sending more. */
+  take(n: number): number {
+    this.bytes += n
+    const due = this.startedAt + ((this.bytes - this.burstBytes) / this.bytesPerSecond) * 1000
+    return Math.max(0, due - this.now())
+  }
+}
+
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
