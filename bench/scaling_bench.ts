@@ -6,8 +6,9 @@
 // - the calendar count and `/essay/get` for a student with 1000× the normal history, against a bare
 //   Fastify server doing one indexed SQLite SELECT per request loaded alike (budget: at least 0.5),
 //   and against the same calls for a student with the normal history;
-// - deleting an account with 1000× the normal history while another student's requests run: the
-//   slowest of those requests (budget: under 50 ms).
+// - deleting accounts with 1000× the normal history while another student's requests run: the
+//   longest the service's event loop is held, over what it is in quiet spells of the same run
+//   (budget: under 50 ms more), with the other student's latencies beside it.
 // The fixtures are built here: a normal history is 10 words added, scheduled and reviewed a day over
 // the last 60 days; the heavy one is 10,000 a day.
 // Usage: npx tsx bench/scaling_bench.ts [seconds per case] [cases: downloads,search,floor,delete]
@@ -23,6 +24,7 @@ const historyDays = 60
 const normalPerDay = 10
 const heavyPerDay = normalPerDay * 1000
 const downloads = 10
+const deletions = 2
 const rounds = 3
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const budget = { downloads: 0.5, search: 0.5, floor: 0.5, deleteMaxMs: 50 }
@@ -124,7 +126,14 @@ async function serve(kind: 'sample' | 'large') {
   const tokens: Record<string, string> = {}
   const histories: [string, string, number][] = [['normal', '13800000001', normalPerDay]]
   if (kind === 'large')
-    histories.push(['heavy', '13800000002', heavyPerDay], ['doomed', '13800000003', heavyPerDay])
+    histories.push(
+      ['heavy', '13800000002', heavyPerDay],
+      ...Array.from({ length: deletions }, (_, i): [string, string, number] => [
+        `doomed${i}`,
+        `1380000001${i}`,
+        heavyPerDay,
+      ]),
+    )
   const db = openDatabase(databasePath)
   for (const [name, phone, perDay] of histories) {
     tokens[name] = await signIn(phone)
@@ -165,8 +174,25 @@ async function serve(kind: 'sample' | 'large') {
     trackUrls,
   }
   process.send?.(ready)
+  // What the bench asks meanwhile: the longest the event loop was held since the last question,
+  // and how many account removals are still running.
+  const { monitorEventLoopDelay } = await import('node:perf_hooks')
+  const { default: Database } = await import('better-sqlite3')
+  const loop = monitorEventLoopDelay({ resolution: 5 })
+  loop.enable()
+  const reader = new Database(databasePath, { readonly: true })
+  process.on('message', (question) => {
+    if (question === 'loop') {
+      process.send?.({ loopMaxMs: loop.max / 1e6 })
+      loop.reset()
+    } else if (question === 'pending') {
+      const pending = reader.prepare('SELECT count(*) FROM account_deletions').pluck().get() as number
+      process.send?.({ pending })
+    }
+  })
   process.on('disconnect', () =>
     app.close().then(() => {
+      reader.close()
       rmSync(dir, { recursive: true, force: true })
       process.exit(0)
     }),
@@ -362,27 +388,73 @@ async function main() {
     }
   }
   if (chosen.has('delete')) {
-    // Deleting a heavy account while another student works.
-    console.log(`\ndeleting an account with ${heavyPerDay} words a day while another student's requests run`)
+    // Deleting heavy accounts while another student works, in rounds with quiet spells of the same
+    // length between them: the machine's own hiccups show in the quiet spells as well.
+    console.log(
+      `\ndeleting ${deletions} accounts with ${heavyPerDay} words a day while another student's requests run`,
+    )
+    const ask = <T>(question: string) =>
+      new Promise<T>((resolve) => {
+        large.child.once('message', (answer) => resolve(answer as T))
+        large.child.send(question)
+      })
     const others = [post('/api/schedule/countMyAndToday', { timezone: tz }, large.ready.tokens.normal)]
-    const before = await load(large.ready.port, others, 4, 2)
-    const meanwhile = load(large.ready.port, others, 4, seconds + 1)
-    await new Promise((r) => setTimeout(r, 1500))
-    const startedAt = performance.now()
-    const deleted = await fetch(`http://127.0.0.1:${large.ready.port}/api/user/delete`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${large.ready.tokens.doomed}` },
-      body: '{}',
-    })
-    const took = performance.now() - startedAt
-    const during2 = await meanwhile
-    console.log(line('before', before))
-    console.log(line('while deleting', during2))
-    console.log(`  the deletion answered ${deleted.status} after ${took.toFixed(0)} ms`)
-    const ok = during2.max < budget.deleteMaxMs && deleted.status === 204
+    // Long enough for a removal (a few seconds) to end inside its spell.
+    const span = seconds + 6
+    const spell = async () => {
+      await ask('loop')
+      const r = await load(large.ready.port, others, 4, span)
+      return { ...r, loopMaxMs: (await ask<{ loopMaxMs: number }>('loop')).loopMaxMs }
+    }
+    const quietMax: number[] = []
+    const deletingMax: number[] = []
+    const show = (name: string, r: Result & { loopMaxMs: number }) =>
+      console.log(`${line(name, r)}  event loop held at most ${ms(r.loopMaxMs)}`)
+    let allRemoved = true
+    for (let round = 0; round < deletions; round++) {
+      const quiet = await spell()
+      show(`round ${round + 1}: quiet`, quiet)
+      quietMax.push(quiet.loopMaxMs)
+      await ask('loop')
+      const meanwhile = load(large.ready.port, others, 4, span)
+      await new Promise((r) => setTimeout(r, 1500))
+      const startedAt = performance.now()
+      const deleted = await fetch(`http://127.0.0.1:${large.ready.port}/api/user/delete`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${large.ready.tokens[`doomed${round}`]}`,
+        },
+        body: '{}',
+      })
+      const answeredMs = performance.now() - startedAt
+      let removedMs = Number.NaN
+      while (performance.now() - startedAt < span * 1000) {
+        if ((await ask<{ pending: number }>('pending')).pending === 0) {
+          removedMs = performance.now() - startedAt
+          break
+        }
+        await new Promise((r) => setTimeout(r, 20))
+      }
+      const during = { ...(await meanwhile), loopMaxMs: (await ask<{ loopMaxMs: number }>('loop')).loopMaxMs }
+      show(`round ${round + 1}: deleting`, during)
+      deletingMax.push(during.loopMaxMs)
+      console.log(
+        `  answered ${deleted.status} after ${answeredMs.toFixed(0)} ms, everything removed ` +
+          (Number.isNaN(removedMs) ? 'NOT within the spell' : `after ${removedMs.toFixed(0)} ms`),
+      )
+      if (deleted.status !== 204 || Number.isNaN(removedMs)) allRemoved = false
+    }
+    const last = await spell()
+    show('after: quiet', last)
+    quietMax.push(last.loopMaxMs)
+    // What deleting adds to the longest hold of the event loop, over the quiet spells' own.
+    const added = Math.max(0, Math.max(...deletingMax) - Math.max(...quietMax))
+    const ok = allRemoved && added < budget.deleteMaxMs
     verdicts.push(ok)
     console.log(
-      `  slowest request meanwhile: ${ms(during2.max)}  (budget < ${budget.deleteMaxMs} ms)${ok ? '' : '  OVER BUDGET'}`,
+      `  longest hold deleting ${ms(Math.max(...deletingMax))}, quiet ${ms(Math.max(...quietMax))}: ` +
+        `deleting adds ${ms(added)}  (budget < ${budget.deleteMaxMs} ms)${ok ? '' : '  OVER BUDGET'}`,
     )
   }
   for (const s of [sample, large, floor]) s.child.disconnect()
