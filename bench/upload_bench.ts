@@ -147,11 +147,13 @@ async function main() {
   const statuses: number[] = []
   const ratios: number[] = []
   let quietRss = 0
+  let uploadMs = 0
   // Quiet and loaded spells in turn, so that the machine's own changes show in both.
   for (let round = 1; round <= rounds; round++) {
     const quiet = await load(ready.port, raw, seconds * 1000)
     quietRss = Math.max(quietRss, rss)
     let running = true
+    const uploadsFrom = performance.now()
     const uploaders = ready.cookies.flatMap((cookie) =>
       Array.from({ length: uploads.perAccount }, async () => {
         while (running) statuses.push(await upload(ready.port, cookie, file))
@@ -161,6 +163,7 @@ async function main() {
     const loaded = await load(ready.port, raw, seconds * 1000)
     running = false
     await Promise.all(uploaders)
+    uploadMs += performance.now() - uploadsFrom
     const ratio = p99(loaded) / p99(quiet)
     ratios.push(ratio)
     console.log(
@@ -177,7 +180,7 @@ async function main() {
     `  p99 with uploads / quiet, median of the rounds: x${ratio.toFixed(2)} (budget x${budget.p99Ratio})`,
   )
   console.log(
-    `  uploads: ${stored} of ${statuses.length} stored (${((stored * uploads.bytes) / 2 ** 20 / (rounds * (seconds + 0.5))).toFixed(0)} MB/s while running), other answers: ${[...new Set(statuses.filter((s) => s !== 200))].join(', ') || 'none'}`,
+    `  uploads: ${stored} of ${statuses.length} stored (${((stored * uploads.bytes) / 2 ** 20 / (uploadMs / 1000)).toFixed(0)} MB/s while running), other answers: ${[...new Set(statuses.filter((s) => s !== 200))].join(', ') || 'none'}`,
   )
   console.log(
     `  service memory: ${(quietRss / 2 ** 20).toFixed(0)} MB quiet, ${(peak / 2 ** 20).toFixed(0)} MB at most with ${uploads.accounts * uploads.perAccount} uploads of ${uploads.bytes / 2 ** 20} MB`,
