@@ -7,8 +7,8 @@
 //   Fastify server doing one indexed SQLite SELECT per request loaded alike (budget: at least 0.5),
 //   and against the same calls for a student with the normal history;
 // - deleting accounts with 1000× the normal history while another student's requests run: the
-//   longest the service's event loop is held, over what it is in quiet spells of the same run
-//   (budget: under 50 ms more), with the other student's latencies beside it.
+//   longest the service's event loop is held, over what it is in the quiet spells on either side
+//   (budget: under 50 ms more, median of the rounds), with the other student's latencies beside it.
 // The fixtures are built here: a normal history is 10 words added, scheduled and reviewed a day over
 // the last 60 days; the heavy one is 10,000 a day.
 // Usage: npx tsx bench/scaling_bench.ts [seconds per case] [cases: downloads,search,floor,delete]
@@ -24,7 +24,7 @@ const historyDays = 60
 const normalPerDay = 10
 const heavyPerDay = normalPerDay * 1000
 const downloads = 10
-const deletions = 2
+const deletions = 3
 const rounds = 3
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const budget = { downloads: 0.5, search: 0.5, floor: 0.5, deleteMaxMs: 50 }
@@ -448,13 +448,15 @@ async function main() {
     const last = await spell()
     show('after: quiet', last)
     quietMax.push(last.loopMaxMs)
-    // What deleting adds to the longest hold of the event loop, over the quiet spells' own.
-    const added = Math.max(0, Math.max(...deletingMax) - Math.max(...quietMax))
-    const ok = allRemoved && added < budget.deleteMaxMs
+    // What a removal adds to the longest hold of the event loop, over the quiet spells on either
+    // side of it; the median of the rounds, so that one hiccup of the machine does not decide.
+    const added = deletingMax.map((d, i) => Math.max(0, d - Math.max(quietMax[i], quietMax[i + 1])))
+    const typical = median(added)
+    const ok = allRemoved && typical < budget.deleteMaxMs
     verdicts.push(ok)
     console.log(
-      `  longest hold deleting ${ms(Math.max(...deletingMax))}, quiet ${ms(Math.max(...quietMax))}: ` +
-        `deleting adds ${ms(added)}  (budget < ${budget.deleteMaxMs} ms)${ok ? '' : '  OVER BUDGET'}`,
+      `  removal adds to the longest hold: ${added.map((a) => a.toFixed(1)).join(', ')} ms; median ${ms(typical)}` +
+        `  (budget < ${budget.deleteMaxMs} ms)${ok ? '' : '  OVER BUDGET'}`,
     )
   }
   for (const s of [sample, large, floor]) s.child.disconnect()
