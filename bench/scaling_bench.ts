@@ -419,6 +419,7 @@ async function main() {
       const meanwhile = load(large.ready.port, others, 4, span)
       await new Promise((r) => setTimeout(r, 1500))
       const startedAt = performance.now()
+      // A connection the service closes before answering counts as status 0.
       const deleted = await fetch(`http://127.0.0.1:${large.ready.port}/api/user/delete`, {
         method: 'POST',
         headers: {
@@ -426,7 +427,7 @@ async function main() {
           authorization: `Bearer ${large.ready.tokens[`doomed${round}`]}`,
         },
         body: '{}',
-      })
+      }).catch(() => ({ status: 0 }))
       const answeredMs = performance.now() - startedAt
       let removedMs = Number.NaN
       while (performance.now() - startedAt < span * 1000) {
