@@ -6,11 +6,12 @@
 // - the calendar count and `/essay/get` for a student with 1000× the normal history, against a bare
 //   Fastify server doing one indexed SQLite SELECT per request loaded alike (budget: at least 0.5),
 //   and against the same calls for a student with the normal history;
-// - deleting an account with 1000× the normal history while another student's requests run: the
-//   slowest of those requests (budget: under 50 ms).
+// - deleting accounts with 1000× the normal history while another student's requests run: the
+//   longest the service's event loop is held, over what it is in the quiet spells on either side
+//   (budget: under 50 ms more, median of the rounds), with the other student's latencies beside it.
 // The fixtures are built here: a normal history is 10 words added, scheduled and reviewed a day over
 // the last 60 days; the heavy one is 10,000 a day.
-// Usage: npx tsx bench/scaling_bench.ts [seconds per case]
+// Usage: npx tsx bench/scaling_bench.ts [seconds per case] [cases: downloads,search,floor,delete]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, get } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -23,6 +24,7 @@ const historyDays = 60
 const normalPerDay = 10
 const heavyPerDay = normalPerDay * 1000
 const downloads = 10
+const deletions = 3
 const rounds = 3
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const budget = { downloads: 0.5, search: 0.5, floor: 0.5, deleteMaxMs: 50 }
@@ -124,7 +126,14 @@ async function serve(kind: 'sample' | 'large') {
   const tokens: Record<string, string> = {}
   const histories: [string, string, number][] = [['normal', '13800000001', normalPerDay]]
   if (kind === 'large')
-    histories.push(['heavy', '13800000002', heavyPerDay], ['doomed', '13800000003', heavyPerDay])
+    histories.push(
+      ['heavy', '13800000002', heavyPerDay],
+      ...Array.from({ length: deletions }, (_, i): [string, string, number] => [
+        `doomed${i}`,
+        `1380000001${i}`,
+        heavyPerDay,
+      ]),
+    )
   const db = openDatabase(databasePath)
   for (const [name, phone, perDay] of histories) {
     tokens[name] = await signIn(phone)
@@ -165,8 +174,25 @@ async function serve(kind: 'sample' | 'large') {
     trackUrls,
   }
   process.send?.(ready)
+  // What the bench asks meanwhile: the longest the event loop was held since the last question,
+  // and how many account removals are still running.
+  const { monitorEventLoopDelay } = await import('node:perf_hooks')
+  const { default: Database } = await import('better-sqlite3')
+  const loop = monitorEventLoopDelay({ resolution: 5 })
+  loop.enable()
+  const reader = new Database(databasePath, { readonly: true })
+  process.on('message', (question) => {
+    if (question === 'loop') {
+      process.send?.({ loopMaxMs: loop.max / 1e6 })
+      loop.reset()
+    } else if (question === 'pending') {
+      const pending = reader.prepare('SELECT count(*) FROM account_deletions').pluck().get() as number
+      process.send?.({ pending })
+    }
+  })
   process.on('disconnect', () =>
     app.close().then(() => {
+      reader.close()
       rmSync(dir, { recursive: true, force: true })
       process.exit(0)
     }),
@@ -235,6 +261,7 @@ function downloadLoop(port: number, urls: string[], parallel: number, once = fal
 
 // ---- the run -----------------------------------------------------------------------------------
 
+const allCases = ['downloads', 'search', 'floor', 'delete']
 const ms = (v: number) => `${v.toFixed(2).padStart(7)} ms`
 const line = (name: string, r: Result) =>
   `${name.padEnd(40)} ${r.rps.toFixed(0).padStart(7)} req/s  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}  max ${ms(r.max)}` +
@@ -243,8 +270,16 @@ const line = (name: string, r: Result) =>
 async function main() {
   const text = process.argv[2]
   const seconds = text === undefined ? 5 : Number(text)
-  if (!Number.isInteger(seconds) || seconds < 1 || seconds > 600) {
-    console.error(`usage: npx tsx bench/scaling_bench.ts [seconds per case] (1–600, got "${text}")`)
+  const chosen = new Set((process.argv[3] ?? allCases.join(',')).split(','))
+  if (
+    !Number.isInteger(seconds) ||
+    seconds < 1 ||
+    seconds > 600 ||
+    [...chosen].some((c) => !allCases.includes(c))
+  ) {
+    console.error(
+      `usage: npx tsx bench/scaling_bench.ts [seconds per case] [${allCases.join(',')}] (seconds 1–600, got "${text}")`,
+    )
     process.exit(2)
   }
   pinSelf(3)
@@ -267,96 +302,164 @@ async function main() {
     console.log(`  ${name}: ${value.toFixed(2)}  (budget ≥ ${min})${ok ? '' : '  OVER BUDGET'}`)
   }
 
-  // Downloads against the API.
-  console.log(`\n/schedule/countMyAndToday, quiet and with ${downloads} track downloads running`)
-  const count = [post('/api/schedule/countMyAndToday', { timezone: tz }, sample.ready.tokens.normal)]
-  // Every track once first: the first request of a track is the one that makes its file.
-  const warmStart = performance.now()
-  const warmed = await downloadLoop(sample.ready.port, sample.ready.trackUrls, downloads, true).stop()
-  const warmS = (performance.now() - warmStart) / 1000
-  const downloadRatios: number[] = []
-  for (let round = 0; round < rounds; round++) {
-    const quiet = await load(sample.ready.port, count, 16, seconds)
-    const during = downloadLoop(sample.ready.port, sample.ready.trackUrls, downloads)
-    const loaded = await load(sample.ready.port, count, 16, seconds)
-    const done = await during.stop()
-    downloadRatios.push(loaded.rps / quiet.rps)
-    console.log(line(`round ${round + 1}: quiet`, quiet))
-    console.log(line(`round ${round + 1}: with ${downloads} downloads`, loaded))
+  if (chosen.has('downloads')) {
+    // Downloads against the API.
+    console.log(`\n/schedule/countMyAndToday, quiet and with ${downloads} track downloads running`)
+    const count = [post('/api/schedule/countMyAndToday', { timezone: tz }, sample.ready.tokens.normal)]
+    // Every track once first: the first request of a track is the one that makes its file.
+    const warmStart = performance.now()
+    const warmed = await downloadLoop(sample.ready.port, sample.ready.trackUrls, downloads, true).stop()
+    const warmS = (performance.now() - warmStart) / 1000
+    const downloadRatios: number[] = []
+    for (let round = 0; round < rounds; round++) {
+      const quiet = await load(sample.ready.port, count, 16, seconds)
+      const during = downloadLoop(sample.ready.port, sample.ready.trackUrls, downloads)
+      const loaded = await load(sample.ready.port, count, 16, seconds)
+      const done = await during.stop()
+      downloadRatios.push(loaded.rps / quiet.rps)
+      console.log(line(`round ${round + 1}: quiet`, quiet))
+      console.log(line(`round ${round + 1}: with ${downloads} downloads`, loaded))
+      console.log(
+        `  downloads meanwhile: ${done.files} files, ${(done.bytes / 1e6 / (seconds + 1)).toFixed(0)} MB/s`,
+      )
+    }
+    console.log(`  first pass over the ${warmed.files} tracks (each file made): ${warmS.toFixed(1)} s`)
+    ratio('with downloads / quiet, median of the rounds', median(downloadRatios), budget.downloads)
+  }
+  if (chosen.has('search')) {
+    // Search, small and large vocabulary side by side.
+    console.log(`\n/word/search, ${257} sample words and ${bigVocabulary} words, loaded at the same time`)
+    const keywords = [
+      'a',
+      'ap',
+      'lib',
+      'st',
+      'e',
+      'wat',
+      'the',
+      'sun',
+      'o',
+      're',
+      'tion',
+      'ing',
+      'zq',
+      'strea',
+    ]
+    const search = (r: Ready) =>
+      keywords.map((keyword) => post('/api/word/search', { keyword }, r.tokens.normal))
+    const [small, big] = await Promise.all([
+      load(sample.ready.port, search(sample.ready), 16, seconds),
+      load(large.ready.port, search(large.ready), 16, seconds),
+    ])
+    console.log(line('257 words', small))
+    console.log(line(`${bigVocabulary} words`, big))
+    ratio(`${bigVocabulary} words / 257 words`, big.rps / small.rps, budget.search)
+  }
+  if (chosen.has('floor')) {
+    // A heavy history against the floor and against a normal one.
     console.log(
-      `  downloads meanwhile: ${done.files} files, ${(done.bytes / 1e6 / (seconds + 1)).toFixed(0)} MB/s`,
+      `\ncalendar and /essay/get: ${heavyPerDay} words a day against the floor and against ${normalPerDay}`,
+    )
+    const floorRequests = floor.ready.words.map((name) => post('/floor', { name }))
+    const cases: [string, (token: string) => string[]][] = [
+      [
+        '/request/countByCreateDateRange',
+        (t) => [post('/api/request/countByCreateDateRange', { timezone: tz }, t)],
+      ],
+      ['/essay/get', (t) => large.ready.essayIds.map((id) => post('/api/essay/get', { id }, t))],
+    ]
+    for (const [name, requests] of cases) {
+      const toFloor: number[] = []
+      const toNormal: number[] = []
+      for (let round = 0; round < rounds; round++) {
+        const [heavy, f] = await Promise.all([
+          load(large.ready.port, requests(large.ready.tokens.heavy), 16, seconds),
+          load(floor.ready.port, floorRequests, 16, seconds),
+        ])
+        const normal = await load(large.ready.port, requests(large.ready.tokens.normal), 16, seconds)
+        console.log(line(`${name}, heavy`, heavy))
+        console.log(line('  floor, meanwhile', f))
+        console.log(line(`${name}, normal`, normal))
+        toFloor.push(heavy.rps / f.rps)
+        toNormal.push(heavy.rps / normal.rps)
+      }
+      ratio('heavy / floor, median of the rounds', median(toFloor), budget.floor)
+      console.log(`  heavy / normal, median of the rounds: ${median(toNormal).toFixed(2)}`)
+    }
+  }
+  if (chosen.has('delete')) {
+    // Deleting heavy accounts while another student works, in rounds with quiet spells of the same
+    // length between them: the machine's own hiccups show in the quiet spells as well.
+    console.log(
+      `\ndeleting ${deletions} accounts with ${heavyPerDay} words a day while another student's requests run`,
+    )
+    const ask = <T>(question: string) =>
+      new Promise<T>((resolve) => {
+        large.child.once('message', (answer) => resolve(answer as T))
+        large.child.send(question)
+      })
+    const others = [post('/api/schedule/countMyAndToday', { timezone: tz }, large.ready.tokens.normal)]
+    // Long enough for a removal (a few seconds) to end inside its spell.
+    const span = seconds + 6
+    const spell = async () => {
+      await ask('loop')
+      const r = await load(large.ready.port, others, 4, span)
+      return { ...r, loopMaxMs: (await ask<{ loopMaxMs: number }>('loop')).loopMaxMs }
+    }
+    const quietMax: number[] = []
+    const deletingMax: number[] = []
+    const show = (name: string, r: Result & { loopMaxMs: number }) =>
+      console.log(`${line(name, r)}  event loop held at most ${ms(r.loopMaxMs)}`)
+    let allRemoved = true
+    for (let round = 0; round < deletions; round++) {
+      const quiet = await spell()
+      show(`round ${round + 1}: quiet`, quiet)
+      quietMax.push(quiet.loopMaxMs)
+      await ask('loop')
+      const meanwhile = load(large.ready.port, others, 4, span)
+      await new Promise((r) => setTimeout(r, 1500))
+      const startedAt = performance.now()
+      // A connection the service closes before answering counts as status 0.
+      const deleted = await fetch(`http://127.0.0.1:${large.ready.port}/api/user/delete`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${large.ready.tokens[`doomed${round}`]}`,
+        },
+        body: '{}',
+      }).catch(() => ({ status: 0 }))
+      const answeredMs = performance.now() - startedAt
+      let removedMs = Number.NaN
+      while (performance.now() - startedAt < span * 1000) {
+        if ((await ask<{ pending: number }>('pending')).pending === 0) {
+          removedMs = performance.now() - startedAt
+          break
+        }
+        await new Promise((r) => setTimeout(r, 20))
+      }
+      const during = { ...(await meanwhile), loopMaxMs: (await ask<{ loopMaxMs: number }>('loop')).loopMaxMs }
+      show(`round ${round + 1}: deleting`, during)
+      deletingMax.push(during.loopMaxMs)
+      console.log(
+        `  answered ${deleted.status} after ${answeredMs.toFixed(0)} ms, everything removed ` +
+          (Number.isNaN(removedMs) ? 'NOT within the spell' : `after ${removedMs.toFixed(0)} ms`),
+      )
+      if (deleted.status !== 204 || Number.isNaN(removedMs)) allRemoved = false
+    }
+    const last = await spell()
+    show('after: quiet', last)
+    quietMax.push(last.loopMaxMs)
+    // What a removal adds to the longest hold of the event loop, over the quiet spells on either
+    // side of it; the median of the rounds, so that one hiccup of the machine does not decide.
+    const added = deletingMax.map((d, i) => Math.max(0, d - Math.max(quietMax[i], quietMax[i + 1])))
+    const typical = median(added)
+    const ok = allRemoved && typical < budget.deleteMaxMs
+    verdicts.push(ok)
+    console.log(
+      `  removal adds to the longest hold: ${added.map((a) => a.toFixed(1)).join(', ')} ms; median ${ms(typical)}` +
+        `  (budget < ${budget.deleteMaxMs} ms)${ok ? '' : '  OVER BUDGET'}`,
     )
   }
-  console.log(`  first pass over the ${warmed.files} tracks (each file made): ${warmS.toFixed(1)} s`)
-  ratio('with downloads / quiet, median of the rounds', median(downloadRatios), budget.downloads)
-
-  // Search, small and large vocabulary side by side.
-  console.log(`\n/word/search, ${257} sample words and ${bigVocabulary} words, loaded at the same time`)
-  const keywords = ['a', 'ap', 'lib', 'st', 'e', 'wat', 'the', 'sun', 'o', 're', 'tion', 'ing', 'zq', 'strea']
-  const search = (r: Ready) =>
-    keywords.map((keyword) => post('/api/word/search', { keyword }, r.tokens.normal))
-  const [small, big] = await Promise.all([
-    load(sample.ready.port, search(sample.ready), 16, seconds),
-    load(large.ready.port, search(large.ready), 16, seconds),
-  ])
-  console.log(line('257 words', small))
-  console.log(line(`${bigVocabulary} words`, big))
-  ratio(`${bigVocabulary} words / 257 words`, big.rps / small.rps, budget.search)
-
-  // A heavy history against the floor and against a normal one.
-  console.log(
-    `\ncalendar and /essay/get: ${heavyPerDay} words a day against the floor and against ${normalPerDay}`,
-  )
-  const floorRequests = floor.ready.words.map((name) => post('/floor', { name }))
-  const cases: [string, (token: string) => string[]][] = [
-    [
-      '/request/countByCreateDateRange',
-      (t) => [post('/api/request/countByCreateDateRange', { timezone: tz }, t)],
-    ],
-    ['/essay/get', (t) => large.ready.essayIds.map((id) => post('/api/essay/get', { id }, t))],
-  ]
-  for (const [name, requests] of cases) {
-    const toFloor: number[] = []
-    const toNormal: number[] = []
-    for (let round = 0; round < rounds; round++) {
-      const [heavy, f] = await Promise.all([
-        load(large.ready.port, requests(large.ready.tokens.heavy), 16, seconds),
-        load(floor.ready.port, floorRequests, 16, seconds),
-      ])
-      const normal = await load(large.ready.port, requests(large.ready.tokens.normal), 16, seconds)
-      console.log(line(`${name}, heavy`, heavy))
-      console.log(line('  floor, meanwhile', f))
-      console.log(line(`${name}, normal`, normal))
-      toFloor.push(heavy.rps / f.rps)
-      toNormal.push(heavy.rps / normal.rps)
-    }
-    ratio('heavy / floor, median of the rounds', median(toFloor), budget.floor)
-    console.log(`  heavy / normal, median of the rounds: ${median(toNormal).toFixed(2)}`)
-  }
-
-  // Deleting a heavy account while another student works.
-  console.log(`\ndeleting an account with ${heavyPerDay} words a day while another student's requests run`)
-  const others = [post('/api/schedule/countMyAndToday', { timezone: tz }, large.ready.tokens.normal)]
-  const before = await load(large.ready.port, others, 4, 2)
-  const meanwhile = load(large.ready.port, others, 4, seconds + 1)
-  await new Promise((r) => setTimeout(r, 1500))
-  const startedAt = performance.now()
-  const deleted = await fetch(`http://127.0.0.1:${large.ready.port}/api/user/delete`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${large.ready.tokens.doomed}` },
-    body: '{}',
-  })
-  const took = performance.now() - startedAt
-  const during2 = await meanwhile
-  console.log(line('before', before))
-  console.log(line('while deleting', during2))
-  console.log(`  the deletion answered ${deleted.status} after ${took.toFixed(0)} ms`)
-  const ok = during2.max < budget.deleteMaxMs && deleted.status === 204
-  verdicts.push(ok)
-  console.log(
-    `  slowest request meanwhile: ${ms(during2.max)}  (budget < ${budget.deleteMaxMs} ms)${ok ? '' : '  OVER BUDGET'}`,
-  )
-
   for (const s of [sample, large, floor]) s.child.disconnect()
   process.exitCode = verdicts.every(Boolean) ? 0 : 1
 }

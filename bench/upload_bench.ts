@@ -2,14 +2,16 @@
 // while 8 uploads of 30 MB each (4 accounts, 2 at once each) run over and over, and the service's
 // memory meanwhile. Budget: the loaded p99 within 2x of the quiet one, and memory that does not
 // grow with the size of the files (they stream to disk).
-// Usage: npx tsx bench/upload_bench.ts [seconds per phase]
-import { type ChildProcess, fork } from 'node:child_process'
+// Quiet and loaded spells alternate over three rounds; the service runs on cores of its own.
+// Usage: npx tsx bench/upload_bench.ts [seconds per spell]
 import { request } from 'node:http'
 import { connect } from 'node:net'
+import { cores, pinned, pinSelf, serverCores, startServer } from './http_load'
 
 const concurrency = 32
 const uploads = { accounts: 4, perAccount: 2, bytes: 30 * 1024 * 1024 }
 const budget = { p99Ratio: 2 }
+const rounds = 3
 const seconds = Number(process.argv[2] ?? 8)
 
 type Ready = { port: number; token: string; cookies: string[] }
@@ -116,55 +118,69 @@ function upload(port: number, cookie: string, file: Buffer): Promise<number> {
 }
 
 async function main() {
-  const child: ChildProcess = fork(import.meta.filename, ['serve'], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  })
+  // The service on cores of its own, this process (load and uploads) on the rest.
+  pinSelf(1)
+  const { child, ready } = await startServer<Ready>(import.meta.filename, 'serve', 0)
+  console.log(
+    pinned
+      ? `service on cores ${cores(0, serverCores)}, load and uploads on the others`
+      : 'not pinned to cores',
+  )
   let rss = 0
   let peak = 0
-  const ready = await new Promise<Ready>((resolve) =>
-    child.on('message', (m: Ready | { rss: number }) => {
-      if ('rss' in m) {
-        rss = m.rss
-        peak = Math.max(peak, m.rss)
-      } else resolve(m)
-    }),
-  )
+  child.on('message', (m: Ready | { rss: number }) => {
+    if ('rss' in m) {
+      rss = m.rss
+      peak = Math.max(peak, m.rss)
+    }
+  })
   const json = JSON.stringify({ name: 'apple', isRequest: false, timezone: 'Asia/Shanghai' })
   const raw = Buffer.from(
     `POST /api/word/get HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nAuthorization: Bearer ${ready.token}\r\nContent-Length: ${Buffer.byteLength(json)}\r\n\r\n${json}`,
   )
   await load(ready.port, raw, 1000) // warm-up
-  const quiet = await load(ready.port, raw, seconds * 1000)
-  const quietRss = rss
-  peak = rss
 
   // 128 kbit/s frames of silence, as many as fill just under 30 MB.
   const frame = Buffer.alloc(417)
   frame.set([0xff, 0xfb, 0x90, 0x00])
   const file = Buffer.concat(Array.from({ length: Math.floor((uploads.bytes - 4096) / 417) }, () => frame))
-  let running = true
   const statuses: number[] = []
-  const uploaders = ready.cookies.flatMap((cookie) =>
-    Array.from({ length: uploads.perAccount }, async () => {
-      while (running) statuses.push(await upload(ready.port, cookie, file))
-    }),
-  )
-  await new Promise((r) => setTimeout(r, 500))
-  const loaded = await load(ready.port, raw, seconds * 1000)
-  running = false
-  await Promise.all(uploaders)
+  const ratios: number[] = []
+  let quietRss = 0
+  let uploadMs = 0
+  // Quiet and loaded spells in turn, so that the machine's own changes show in both.
+  for (let round = 1; round <= rounds; round++) {
+    const quiet = await load(ready.port, raw, seconds * 1000)
+    quietRss = Math.max(quietRss, rss)
+    let running = true
+    const uploadsFrom = performance.now()
+    const uploaders = ready.cookies.flatMap((cookie) =>
+      Array.from({ length: uploads.perAccount }, async () => {
+        while (running) statuses.push(await upload(ready.port, cookie, file))
+      }),
+    )
+    await new Promise((r) => setTimeout(r, 500))
+    const loaded = await load(ready.port, raw, seconds * 1000)
+    running = false
+    await Promise.all(uploaders)
+    uploadMs += performance.now() - uploadsFrom
+    const ratio = p99(loaded) / p99(quiet)
+    ratios.push(ratio)
+    console.log(
+      `round ${round}: quiet ${(quiet.length / seconds).toFixed(0)} req/s, p99 ${p99(quiet).toFixed(1)} ms; ` +
+        `with uploads ${(loaded.length / seconds).toFixed(0)} req/s, p99 ${p99(loaded).toFixed(1)} ms (x${ratio.toFixed(2)})`,
+    )
+  }
   child.disconnect()
 
-  const ratio = p99(loaded) / p99(quiet)
+  const ratio = [...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)]
   const stored = statuses.filter((s) => s === 200).length
-  console.log(`API at concurrency ${concurrency}, ${seconds} s each:`)
-  console.log(`  quiet:        ${(quiet.length / seconds).toFixed(0)} req/s, p99 ${p99(quiet).toFixed(1)} ms`)
+  console.log(`API at concurrency ${concurrency}, ${seconds} s a spell:`)
   console.log(
-    `  with uploads: ${(loaded.length / seconds).toFixed(0)} req/s, p99 ${p99(loaded).toFixed(1)} ms (x${ratio.toFixed(2)}, budget x${budget.p99Ratio})`,
+    `  p99 with uploads / quiet, median of the rounds: x${ratio.toFixed(2)} (budget x${budget.p99Ratio})`,
   )
   console.log(
-    `  uploads: ${stored} of ${statuses.length} stored (${((stored * uploads.bytes) / 2 ** 20 / seconds).toFixed(0)} MB/s), other answers: ${[...new Set(statuses.filter((s) => s !== 200))].join(', ') || 'none'}`,
+    `  uploads: ${stored} of ${statuses.length} stored (${((stored * uploads.bytes) / 2 ** 20 / (uploadMs / 1000)).toFixed(0)} MB/s while running), other answers: ${[...new Set(statuses.filter((s) => s !== 200))].join(', ') || 'none'}`,
   )
   console.log(
     `  service memory: ${(quietRss / 2 ** 20).toFixed(0)} MB quiet, ${(peak / 2 ** 20).toFixed(0)} MB at most with ${uploads.accounts * uploads.perAccount} uploads of ${uploads.bytes / 2 ** 20} MB`,

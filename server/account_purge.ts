@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module'
+import { Worker } from 'node:worker_threads'
 import { requestDays } from './api/requests'
 import type { Db } from './db'
 import { perDatabase } from './statements'
@@ -61,6 +63,71 @@ const statements = perDatabase((db) => {
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
 
+// Copies the write-ahead log back into the database file every `everyMs`, from a connection of
+// its own, until told to stop.
+const checkpointSource = `
+const { workerData, parentPort } = require('node:worker_threads')
+const Database = require(workerData.module)
+const db = new Database(workerData.path)
+const copy = () => { try { db.pragma('wal_checkpoint(PASSIVE)') } catch {} }
+const timer = setInterval(copy, workerData.everyMs)
+parentPort.once('message', () => {
+  clearInterval(timer)
+  copy()
+  db.close()
+  parentPort.close()
+})
+`
+const sqliteModule = createRequire(import.meta.url).resolve('better-sqlite3')
+
+/**
+ * While histories are removed, the write-ahead log is copied back into the database file by a
+ * thread of its own. Removal writes the log quickly, and otherwise the copy and its flush to disk
+ * fall to whichever commit crosses the log's limit, holding the event loop as long as the disk
+ * takes (over 100 ms on a busy disk).
+ */
+class Checkpointer {
+  private worker: Worker | null = null
+  private exited: Promise<void> = Promise.resolve()
+  private previous = 0
+
+  constructor(private readonly db: Db) {}
+
+  start() {
+    const { db } = this
+    if (this.worker || db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal') return
+    this.previous = db.pragma('wal_autocheckpoint', { simple: true }) as number
+    const worker = new Worker(checkpointSource, {
+      eval: true,
+      workerData: { module: sqliteModule, path: db.name, everyMs: 50 },
+    })
+    worker.unref()
+    // Should the thread fail, commits copy the log themselves again.
+    worker.on('error', () => this.restore())
+    this.exited = new Promise((resolve) => worker.once('exit', () => resolve()))
+    this.worker = worker
+    db.pragma('wal_autocheckpoint = 0')
+  }
+
+  /** Settles once the thread has made its last copy and closed. */
+  stop(): Promise<void> {
+    const worker = this.worker
+    if (worker) {
+      this.restore()
+      // Kept alive until it has closed its connection.
+      worker.ref()
+      worker.postMessage('stop')
+    }
+    return this.exited
+  }
+
+  private restore() {
+    if (!this.worker) return
+    this.worker = null
+    if (this.db.open) this.db.pragma(`wal_autocheckpoint = ${this.previous}`)
+  }
+}
+
 /**
  * Removes accounts with everything they hold. The account is closed at once (signed out everywhere,
  * its phone number free for a new account); its history then goes in short transactions with other
@@ -70,12 +137,14 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
 export class AccountPurge {
   private closed = false
   private readonly running = new Set<Promise<void>>()
+  private readonly checkpointer: Checkpointer
 
   constructor(
     private readonly db: Db,
     private readonly dataDir: string,
   ) {
     statements(db)
+    this.checkpointer = new Checkpointer(db)
   }
 
   /** Closes the account and removes it; settles once nothing of it is left. */
@@ -94,11 +163,16 @@ export class AccountPurge {
   async close() {
     this.closed = true
     await Promise.allSettled([...this.running])
+    await this.checkpointer.stop()
   }
 
   private track(work: Promise<void>) {
     this.running.add(work)
-    const done = () => this.running.delete(work)
+    this.checkpointer.start()
+    const done = () => {
+      this.running.delete(work)
+      if (this.running.size === 0) void this.checkpointer.stop()
+    }
     work.then(done, done)
     return work
   }

@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs'
-import { Readable } from 'node:stream'
+import { pipeline, Readable, Transform } from 'node:stream'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { Pace } from './pace'
 
 export type ByteRange = { start: number; end: number }
 
@@ -36,12 +37,33 @@ export interface Body {
 // Large reads: each chunk costs the event loop about the same whatever its size.
 const readChunk = 512 * 1024
 
+/**
+ * Each answer's first 512 KB (a sound of half a minute) go at once and the rest at 4 MB/s, over a
+ * hundred times what playback needs; ten downloads over a fast network then leave the service's
+ * other requests most of its time (every byte sent costs the event loop a copy into the socket).
+ */
+export const mediaPace = { bytesPerSecond: 4 * 1024 * 1024, burstBytes: readChunk }
+
+/** `source` passed on no faster than `mediaPace` allows. */
+function paced(source: Readable): Readable {
+  const pace = new Pace(mediaPace.bytesPerSecond, mediaPace.burstBytes)
+  const out = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      const wait = pace.take(chunk.length)
+      if (wait === 0) done(null, chunk)
+      else setTimeout(() => done(null, chunk), wait)
+    },
+  })
+  // An error or a client gone ends both streams and closes the file.
+  return pipeline(source, out, () => {})
+}
+
 export function fileBody(path: string, size: number, type: string, etag: string): Body {
   return {
     size,
     type,
     etag,
-    open: (r) => createReadStream(path, { start: r.start, end: r.end, highWaterMark: readChunk }),
+    open: (r) => paced(createReadStream(path, { start: r.start, end: r.end, highWaterMark: readChunk })),
   }
 }
 

@@ -10,6 +10,7 @@ import { newToken, sha256 } from '../auth'
 import type { Context } from '../context'
 import { isDiskFull } from '../errors'
 import { matchLoginCode, spendLoginCode } from '../login_codes'
+import { SharedPace, sleep } from '../media/pace'
 import { incomingDir, ownAlbumName, storeTrack, uploadedBytes } from '../upload_store'
 import { phoneOf } from '../validate'
 import { probeAudioFile } from './audio_probe'
@@ -23,6 +24,12 @@ const cookieName = 'upload_session'
 const mb = 1024 * 1024
 /** While a file arrives, free space and the account's stored bytes are looked at again this often. */
 const recheckBytes = mb
+/**
+ * Uploads together are taken in at up to 32 MB/s (more than a classroom network carries), shared
+ * in turn: every byte received costs the event loop parsing and hashing, and several uploads at
+ * full speed over a fast network would leave the service's other requests waiting.
+ */
+const intakeBytesPerSecond = 32 * mb
 
 const busyNotice = '正在进行的上传太多，请等当前的上传完成后再试。'
 const diskNotice = '服务器存储空间不足，暂时不能上传，请稍后再试。'
@@ -155,6 +162,7 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
   let runningTotal = 0
   /** Bytes being received per account, not stored yet: they count against the quota already. */
   const arriving = new Map<number, number>()
+  const intake = new SharedPace(intakeBytesPerSecond, 100)
 
   const freeBytes = () => {
     const disk = statfsSync(ctx.dataDir)
@@ -187,6 +195,9 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
         file,
         async function* (chunks: AsyncIterable<Buffer>) {
           for await (const chunk of chunks) {
+            // While this waits, the request is not read on: the sender is held back by the network.
+            const wait = intake.take(chunk.length)
+            if (wait > 0) await sleep(wait)
             if (refusal) continue
             if (size + chunk.length - checkedAt >= recheckBytes) {
               checkedAt = size + chunk.length
