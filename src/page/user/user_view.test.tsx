@@ -7,7 +7,7 @@ import { ScreenSize } from '../../common/screen_size'
 import { Dictionary } from '../../model/dictionary'
 import { Student } from '../../model/student'
 import { NavigatorHost, navigator } from '../../platform/navigation'
-import { registry } from '../../platform/registry'
+import { type Controller, type ControllerClass, registry } from '../../platform/registry'
 import { DictionaryService } from '../../service/dictionary_service'
 import { StudentService } from '../../service/student_service'
 import { UserService } from '../../service/user_service'
@@ -103,7 +103,11 @@ describe('UserPage', () => {
     "registers the entry pages' controllers with the profile page, owned by it (tablet: %s)",
     async (tablet) => {
       await show(tablet)
-      const entryControllers = [PhonemeController, AlbumController, DictionaryController]
+      const entryControllers: ControllerClass<Controller>[] = [
+        PhonemeController,
+        AlbumController,
+        DictionaryController,
+      ]
       expect(entryControllers.map((cls) => registry.isRegistered(cls))).toEqual([true, true, true])
       act(() => navigator.offAll(createElement('p', null, 'blank')))
       expect(entryControllers.map((cls) => registry.isRegistered(cls))).toEqual([false, false, false])
