@@ -36,6 +36,9 @@ export default mergeConfig(
             include: ['src/**/*.test.{ts,tsx}'],
             exclude: ['src/**/*.browser.test.{ts,tsx}'],
             setupFiles: ['src/test/setup.ts'],
+            // Pages load their modules on demand, which can take seconds while the other projects
+            // run beside these: tests wait for what they expect, with room to spare.
+            testTimeout: 30_000,
           },
         },
         {

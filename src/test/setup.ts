@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react'
+import { cleanup, configure } from '@testing-library/react'
 import { unstableSetRender } from 'antd-mobile'
 import { createRoot } from 'react-dom/client'
 import { afterEach } from 'vitest'
@@ -12,5 +12,8 @@ unstableSetRender((node, container) => {
 })
 
 logger.console = false
+
+// A page opened by route loads its module first; on a busy machine that can take seconds.
+configure({ asyncUtilTimeout: 10_000 })
 
 afterEach(() => cleanup())
