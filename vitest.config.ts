@@ -24,8 +24,6 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      // Generous: the tests wait for conditions, and the machine may be busy with other runs.
-      testTimeout: 30_000,
       // This package's ES modules import without file extensions, which Node cannot resolve.
       server: { deps: { inline: ['@material/material-color-utilities'] } },
       // The suite runs on machines busy with other work: tests wait for what they need, and only a
@@ -43,6 +41,9 @@ export default mergeConfig(
             include: ['src/**/*.test.{ts,tsx}'],
             exclude: ['src/**/*.browser.test.{ts,tsx}'],
             setupFiles: ['src/test/setup.ts'],
+            // Pages load their modules on demand, which can take seconds while the other projects
+            // run beside these: tests wait for what they expect, with room to spare.
+            testTimeout: 30_000,
           },
         },
         {

@@ -28,12 +28,15 @@ function FakeTab({ i }: { i: number }) {
 }
 const fakeTabs = [() => <FakeTab i={0} />, () => <FakeTab i={1} />, () => <FakeTab i={2} />]
 
-beforeAll(() => {
+beforeAll(async () => {
+  // The main page is loaded on demand; its first load can take long while other tests run beside
+  // this file, so it is loaded here, with time to spare, before the tests wait for the page.
+  await import('./main_page')
   defineRoutes()
   mainTabs.forEach((tab, i) => {
     ;(tab as { Page: unknown }).Page = fakeTabs[i]
   })
-})
+}, 120_000)
 
 beforeEach(async () => {
   renders.fill(0)

@@ -50,10 +50,7 @@ export interface PlaylistPlayer {
   readonly bufferedPosition: number
   readonly duration: number | null
   readonly speed: number
-  setAudioSources(
-    sources: readonly AudioSource[],
-    options?: { initialIndex?: number; initialPosition?: number },
-  ): Promise<void>
+  setAudioSources(sources: readonly AudioSource[], options?: SourceOptions): Promise<void>
   load(): Promise<void>
   play(): Promise<void>
   pause(): void
@@ -65,6 +62,14 @@ export interface PlaylistPlayer {
   setLoopMode(mode: LoopMode): Promise<void>
   setShuffleModeEnabled(enabled: boolean): Promise<void>
   shuffle(): Promise<void>
+}
+
+/** Where a new source list starts, and the play order to keep for it instead of a new draw. */
+export interface SourceOptions {
+  initialIndex?: number
+  initialPosition?: number
+  /** Source positions in play order; ignored unless it orders exactly the sources given. */
+  shuffleOrder?: readonly number[]
 }
 
 /** A snapshot of the player at one moment; positions in milliseconds. */
@@ -101,6 +106,16 @@ export function randomOrder(length: number): number[] {
     ;[order[i], order[j]] = [order[j]!, order[i]!]
   }
   return order
+}
+
+/** `given` when it is an order of 0 … length − 1, else a fresh random one. */
+export function shuffleOrderFor(length: number, given?: readonly number[]): number[] {
+  if (given?.length === length) {
+    const seen = new Set(given)
+    if (seen.size === length && given.every((i) => Number.isInteger(i) && i >= 0 && i < length))
+      return [...given]
+  }
+  return randomOrder(length)
 }
 
 /** Stream and current value in one. */
@@ -284,19 +299,17 @@ export class AudioPlayer implements PlaylistPlayer {
   }
 
   /**
-   * Takes a copy of `sources` and draws a new shuffle order for it. With an initial index or
-   * position, playback moves there; without, the source playing goes on if it is still listed
-   * (only its index changes), else the one now at its place becomes current.
+   * Takes a copy of `sources` and draws a new shuffle order for it, unless handed the order to
+   * keep. With an initial index or position, playback moves there; without, the source playing
+   * goes on if it is still listed (only its index changes), else the one now at its place becomes
+   * current.
    */
-  async setAudioSources(
-    sources: readonly AudioSource[],
-    options: { initialIndex?: number; initialPosition?: number } = {},
-  ): Promise<void> {
+  async setAudioSources(sources: readonly AudioSource[], options: SourceOptions = {}): Promise<void> {
     if (this.disposed) return
     const list = [...sources]
     const previous = this.current
     const previousIndex = this.currentIndex
-    const order = randomOrder(list.length)
+    const order = shuffleOrderFor(list.length, options.shuffleOrder)
     if (list.length === 0) {
       this.updateSequence({ sequence: list, shuffleIndices: order, currentIndex: null })
       this.unload()

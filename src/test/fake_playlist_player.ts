@@ -7,6 +7,8 @@ import {
   type ProcessingState,
   randomOrder,
   type SequenceState,
+  type SourceOptions,
+  shuffleOrderFor,
 } from '../platform/audio_player'
 
 /**
@@ -101,13 +103,10 @@ export class FakePlaylistPlayer implements PlaylistPlayer {
     return order[next] ?? null
   }
 
-  async setAudioSources(
-    sources: readonly AudioSource[],
-    options: { initialIndex?: number; initialPosition?: number } = {},
-  ): Promise<void> {
+  async setAudioSources(sources: readonly AudioSource[], options: SourceOptions = {}): Promise<void> {
     const list = [...sources]
     const previous = this.current
-    const order = randomOrder(list.length)
+    const order = shuffleOrderFor(list.length, options.shuffleOrder)
     const positioned = options.initialIndex !== undefined || options.initialPosition !== undefined
     let index: number | null
     if (list.length === 0) index = null

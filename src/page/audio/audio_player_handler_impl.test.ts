@@ -2,6 +2,7 @@ import { firstValueFrom } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LocalStorage } from '../../common/local_storage'
 import { RpcClient } from '../../common/rpc_client'
+import { AudioPlayer, type MediaElementLike, type PlaylistPlayer } from '../../platform/audio_player'
 import { type LogEntry, logger } from '../../platform/log'
 import type { MediaItem } from '../../platform/media_session'
 import { FakePlaylistPlayer } from '../../test/fake_playlist_player'
@@ -249,6 +250,98 @@ describe('shuffle', () => {
       expect(handler.getQueueIndex(index, shuffle)).toBe(expected)
     },
   )
+})
+
+/** An element that never sounds: the real player's queue and order logic without a media pipeline. */
+class SilentElement extends EventTarget implements MediaElementLike {
+  src = ''
+  currentTime = 0
+  readonly duration = Number.NaN
+  readonly paused = true
+  readonly buffered = { length: 0, start: () => 0, end: () => 0 } as TimeRanges
+  playbackRate = 1
+  defaultPlaybackRate = 1
+  preload = ''
+  async play() {}
+  pause() {}
+  load() {}
+  removeAttribute() {}
+}
+
+describe.each([
+  { kind: 'the fake player', create: (): PlaylistPlayer => new FakePlaylistPlayer() },
+  { kind: 'the playlist player', create: (): PlaylistPlayer => new AudioPlayer(new SilentElement()) },
+])('queue edits under shuffle, through $kind', ({ create }) => {
+  // Each edit with the order it must leave on screen and, with shuffle off again, in the list;
+  // `s` is the shuffled order on screen before the edit, `l` the list order (Track 1 … Track 5).
+  const edits: {
+    edit: string
+    run: (handler: AudioPlayerHandlerImpl, shown: readonly MediaItem[]) => Promise<void>
+    shown: (s: string[]) => string[]
+    listed: (l: string[], s: string[]) => string[]
+  }[] = [
+    {
+      edit: 'drag the first row below the fourth',
+      run: (handler) => handler.moveQueueItem(0, 3),
+      shown: (s) => [s[1]!, s[2]!, s[3]!, s[0]!, s[4]!],
+      listed: (l) => l,
+    },
+    {
+      edit: 'drag the last row to the top',
+      run: (handler) => handler.moveQueueItem(4, 0),
+      shown: (s) => [s[4]!, s[0]!, s[1]!, s[2]!, s[3]!],
+      listed: (l) => l,
+    },
+    {
+      edit: 'remove the third row',
+      run: (handler, shown) => handler.removeQueueItem(shown[2]!),
+      shown: (s) => [s[0]!, s[1]!, s[3]!, s[4]!],
+      listed: (l, s) => l.filter((title) => title !== s[2]),
+    },
+    {
+      edit: 'insert a row at the third place',
+      run: (handler) => handler.insertQueueItem(2, item(6)),
+      shown: (s) => [s[0]!, s[1]!, 'Track 6', s[2]!, s[3]!, s[4]!],
+      listed: (l, s) => l.flatMap((title) => (title === s[2] ? ['Track 6', title] : [title])),
+    },
+    {
+      edit: 'add a row',
+      run: (handler) => handler.addQueueItem(item(6)),
+      shown: (s) => [...s, 'Track 6'],
+      listed: (l) => [...l, 'Track 6'],
+    },
+  ]
+
+  it.each(edits)('$edit: the other rows keep their order', async ({ run, shown, listed }) => {
+    const handler = new AudioPlayerHandlerImpl({ player: create(), now: () => clock, report: async () => {} })
+    await handler.ready
+    const list = items(5)
+    await handler.updateQueue(list)
+    await handler.setShuffleMode('all')
+    const before = (await latestQueueState(handler)).queue
+    // The second row on screen plays, and goes on playing through the edit.
+    await handler.skipToQueueItem(1)
+    const current = handler.mediaItem.value!
+
+    await run(handler, before)
+    const after = await latestQueueState(handler)
+    expect(titles(after.queue)).toEqual(shown(titles(before)))
+    expect(after.shuffleIndices).toHaveLength(after.queue.length)
+    expect(handler.mediaItem.value).toBe(current)
+    expect(after.queue[after.queueIndex!]).toBe(current)
+
+    await handler.setShuffleMode('none')
+    expect(titles((await latestQueueState(handler)).queue)).toEqual(listed(titles(list), titles(before)))
+    // Turning shuffle on again still draws anew; three draws all equal to the edited order would
+    // be a kept order, not bad luck.
+    const draws = new Set<string>()
+    for (let i = 0; i < 3; i++) {
+      await handler.setShuffleMode('all')
+      draws.add(titles((await latestQueueState(handler)).queue).join())
+      await handler.setShuffleMode('none')
+    }
+    expect(draws.size > 1 || !draws.has(titles(after.queue).join())).toBe(true)
+  })
 })
 
 describe('queue and current item', () => {

@@ -433,20 +433,37 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
     })
   }
 
-  /** Queue edits change the handler's own list, then hand a copy to the player. */
-  private async edit(change: () => boolean): Promise<void> {
-    if (!change()) return
-    await this.player.setAudioSources(this.sources)
+  /**
+   * Queue edits change the handler's own list, then hand a copy to the player. Positions are
+   * places in the queue on screen: under shuffle that is the play order, which an edit changes only
+   * where it acts; the player is given the edited order rather than drawing a new one, so the other
+   * rows keep their order. The list itself keeps its order, which shows again with shuffle off.
+   */
+  private async edit(change: (shown: AudioSource[] | null) => boolean): Promise<void> {
+    const shown = this.shuffledSources()
+    if (!change(shown)) return
+    const at = new Map(this.sources.map((source, i) => [source, i]))
+    const shuffleOrder = shown?.map((source) => at.get(source)!)
+    await this.player.setAudioSources(this.sources, { shuffleOrder })
     // In play order, as the player republishes it: under shuffle that differs from list order.
     this.queue.next(this.itemsOf(this.effectiveOf(this.player.sequenceState) ?? this.sources))
   }
 
+  /** The sources in play order while shuffling (a new array), else null: the list is the order. */
+  private shuffledSources(): AudioSource[] | null {
+    const { sequence, shuffleIndices, shuffleModeEnabled } = this.player.sequenceState
+    if (!shuffleModeEnabled || !sequence || sequence.length !== this.sources.length) return null
+    if (shuffleIndices?.length !== sequence.length) return null
+    return shuffleIndices.map((i) => sequence[i]!)
+  }
+
   moveQueueItem(from: number, to: number): Promise<void> {
     return this.guard('moveQueueItem', () =>
-      this.edit(() => {
-        if (from < 0 || from >= this.sources.length || to < 0) return false
-        const [source] = this.sources.splice(from, 1)
-        this.sources.splice(Math.min(to, this.sources.length), 0, source!)
+      this.edit((shown) => {
+        const order = shown ?? this.sources
+        if (from < 0 || from >= order.length || to < 0) return false
+        const [source] = order.splice(from, 1)
+        order.splice(Math.min(to, order.length), 0, source!)
         return true
       }),
     )
@@ -454,8 +471,10 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
 
   addQueueItem(item: MediaItem): Promise<void> {
     return this.guard('addQueueItem', () =>
-      this.edit(() => {
-        this.sources.push(this._itemToSource(item))
+      this.edit((shown) => {
+        const source = this._itemToSource(item)
+        this.sources.push(source)
+        shown?.push(source)
         return true
       }),
     )
@@ -463,8 +482,17 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
 
   insertQueueItem(index: number, item: MediaItem): Promise<void> {
     return this.guard('insertQueueItem', () =>
-      this.edit(() => {
-        this.sources.splice(Math.min(Math.max(0, index), this.sources.length), 0, this._itemToSource(item))
+      this.edit((shown) => {
+        const source = this._itemToSource(item)
+        const at = Math.min(Math.max(0, index), (shown ?? this.sources).length)
+        if (!shown) {
+          this.sources.splice(at, 0, source)
+          return true
+        }
+        // In the list too it goes in front of the row it is put before.
+        const before = shown[at]
+        this.sources.splice(before ? this.sources.indexOf(before) : this.sources.length, 0, source)
+        shown.splice(at, 0, source)
         return true
       }),
     )
@@ -472,10 +500,11 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
 
   removeQueueItem(item: MediaItem): Promise<void> {
     return this.guard('removeQueueItem', async () => {
-      await this.edit(() => {
+      await this.edit((shown) => {
         const at = this.sources.findIndex((source) => this.matches(source, item.id))
         if (at < 0) return false
-        this.sources.splice(at, 1)
+        const [source] = this.sources.splice(at, 1)
+        if (shown) shown.splice(shown.indexOf(source!), 1)
         return true
       })
       logger.d('removeQueueItem')

@@ -1,7 +1,7 @@
 import { InfiniteScroll, PullToRefresh, Tabs } from 'antd-mobile'
 import { autorun } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import { memo, useCallback, useEffect } from 'react'
+import { type MouseEvent, memo, useCallback, useEffect } from 'react'
 import { AppTheme } from '../../app_theme'
 import { ScreenSize } from '../../common/screen_size'
 import { TimeUtils } from '../../common/time_utils'
@@ -106,17 +106,32 @@ const CategoryBar = observer(function CategoryBar({ controller }: { controller: 
   // The categories are a plain list; the loading flag says when it changed.
   void controller.categoryLoading.value
   const categories = controller.categoryList
-  const selected = categories.findIndex((c) => c.id === controller.categoryId.value)
+  // The first tab is shown selected at start, while the category asked for is still 0.
+  const active = Math.max(
+    0,
+    categories.findIndex((c) => c.id === controller.categoryId.value),
+  )
+  // The tab bar reports only a change of tab: a tap on the tab shown selected is caught here, so
+  // that it too selects its category.
+  const tapped = (event: MouseEvent<HTMLDivElement>) => {
+    const tab = (event.target as Element).closest('[role="tab"]')
+    const index = tab ? [...event.currentTarget.querySelectorAll('[role="tab"]')].indexOf(tab) : -1
+    if (index === active) controller.selectCategory(index)
+  }
   return (
-    <Tabs
-      className="essay-categories"
-      activeKey={String(Math.max(0, selected))}
-      onChange={(key) => controller.selectCategory(Number(key))}
-    >
-      {categories.map((category, i) => (
-        <Tabs.Tab key={String(i)} title={category.name} />
-      ))}
-    </Tabs>
+    // biome-ignore lint/a11y/noStaticElementInteractions: the tabs inside are the controls; this only hears their taps
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the tab bar handles the keyboard itself
+    <div className="essay-categories-bar" onClick={tapped}>
+      <Tabs
+        className="essay-categories"
+        activeKey={String(active)}
+        onChange={(key) => controller.selectCategory(Number(key))}
+      >
+        {categories.map((category, i) => (
+          <Tabs.Tab key={String(i)} title={category.name} />
+        ))}
+      </Tabs>
+    </div>
   )
 })
 

@@ -4,12 +4,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppTheme } from '../../app_theme'
 import { config } from '../../common/config'
 import { ScreenSize } from '../../common/screen_size'
+import { Dictionary } from '../../model/dictionary'
 import { Student } from '../../model/student'
 import { NavigatorHost, navigator } from '../../platform/navigation'
-import { registry } from '../../platform/registry'
+import { type Controller, type ControllerClass, registry } from '../../platform/registry'
+import { DictionaryService } from '../../service/dictionary_service'
 import { StudentService } from '../../service/student_service'
 import { UserService } from '../../service/user_service'
 import { resetAccounts, stack } from '../../test/account_support'
+import { AlbumController } from '../album/album_controller'
+import { DictionaryController } from '../dictionary/dictionary_controller'
+import { DictionaryView } from '../dictionary/dictionary_view'
+import { PhonemeController } from '../phoneme/phoneme_controller'
 import { ConfirmPage } from './confirm'
 import { Setting } from './setting'
 import { UserController } from './user_controller'
@@ -99,6 +105,43 @@ describe('UserPage', () => {
     fireEvent.click(screen.getByText('音频库'))
     expect(built).toEqual([1, 1, 0])
     expect(registry.find(UserController).subPageIndex.value).toBe(1)
+  })
+
+  it.each([false, true])(
+    "registers the entry pages' controllers with the profile page, owned by it (tablet: %s)",
+    async (tablet) => {
+      await show(tablet)
+      const entryControllers: ControllerClass<Controller>[] = [
+        PhonemeController,
+        AlbumController,
+        DictionaryController,
+      ]
+      expect(entryControllers.map((cls) => registry.isRegistered(cls))).toEqual([true, true, true])
+      act(() => navigator.offAll(createElement('p', null, 'blank')))
+      expect(entryControllers.map((cls) => registry.isRegistered(cls))).toEqual([false, false, false])
+    },
+  )
+
+  it('on a phone keeps the study options from one visit of "单词表" to the next', async () => {
+    vi.spyOn(DictionaryService, 'findMy').mockResolvedValue(
+      new Dictionary({ id: 4, name: '七年级上册', depth: 1, wordCount: 20, phraseCount: 3, children: [] }),
+    )
+    navigator.define('dictionary', () => <DictionaryView />)
+    await show(false)
+    const ticked = () =>
+      ['单词 20 个', '短语 3 个', '显示单词释义', '显示例句翻译'].map(
+        (label) => screen.getByText(label).closest('label')!.querySelector('input')!.checked,
+      )
+    fireEvent.click(screen.getByText('单词表'))
+    await screen.findByText('单词 20 个')
+    fireEvent.click(screen.getByText('单词 20 个'))
+    fireEvent.click(screen.getByText('显示例句翻译'))
+    expect(ticked()).toEqual([false, true, true, false])
+    act(() => navigator.back())
+
+    fireEvent.click(screen.getByText('单词表'))
+    await screen.findByText('单词 20 个')
+    expect(ticked()).toEqual([false, true, true, false])
   })
 
   it('the sun and moon switch the whole app between light and dark, not stored', async () => {

@@ -27,7 +27,12 @@ const args = {
   voiceAutomatic: false,
 }
 
-beforeAll(() => defineRoutes())
+beforeAll(async () => {
+  // The run is loaded on demand; its first load can take long while other tests run beside this
+  // file, so it is loaded here, with time to spare, before the tests wait for the page.
+  await import('./dictionary_word_view')
+  defineRoutes()
+}, 120_000)
 
 beforeEach(() => {
   ScreenSize.init({ width: 390, height: 844 })
