@@ -52,7 +52,7 @@ test('from an allowed origin: sign in, play a word and an album track, read an a
   await onTop(page).locator('.search-result', { hasText: '苹果' }).first().click()
   await expect(onTop(page).locator('.syllable-spelling')).toHaveText(['ap', 'ple'])
   await onTop(page).locator('.phonetic-button').click()
-  await expect.poll(played, { timeout: 15_000 }).toContainEqual(expect.stringMatching(/^blob:/))
+  await expect.poll(played).toContainEqual(expect.stringMatching(/^blob:/))
   await onTop(page).getByRole('button', { name: '返回' }).click()
   await onTop(page).getByRole('button', { name: '返回' }).click()
 
@@ -62,9 +62,7 @@ test('from an allowed origin: sign in, play a word and an album track, read an a
   await page.locator('.album-row').first().click()
   await page.locator('.album-player').getByRole('button', { name: '播放', exact: true }).click()
   await expect(page.locator('.album-player').getByRole('button', { name: '暂停', exact: true })).toBeVisible()
-  await expect(page.locator('.album-player .seek-bar-time').first()).not.toHaveText('00:00', {
-    timeout: 15_000,
-  })
+  await expect(page.locator('.album-player .seek-bar-time').first()).not.toHaveText('00:00')
   expect(mediaStatuses).toContain(206)
   await page.locator('.album-player').getByRole('button', { name: '暂停', exact: true }).click()
   if (!tablet) {
@@ -77,9 +75,7 @@ test('from an allowed origin: sign in, play a word and an album track, read an a
   await page.locator('.essay-row', { hasText: 'A New Library at School' }).click()
   const reader = page.locator(tablet ? '.essay-list-right .essay-view' : '.essay-view-phone')
   await reader.locator('.essay-player').getByRole('button', { name: '播放', exact: true }).click()
-  await expect(reader.locator('.sentence-block-current')).toContainText('It is big and bright', {
-    timeout: 15_000,
-  })
+  await expect(reader.locator('.sentence-block-current')).toContainText('It is big and bright')
   expect(problems).toEqual([])
 })
 

@@ -39,9 +39,7 @@ async function openAlbum(page: Page) {
 async function playAndPause(page: Page) {
   await page.getByRole('button', { name: '播放', exact: true }).click()
   await expect(page.getByRole('button', { name: '暂停', exact: true })).toBeVisible()
-  await expect(page.locator('.album-player .seek-bar-time').first()).not.toHaveText('00:00', {
-    timeout: 10_000,
-  })
+  await expect(page.locator('.album-player .seek-bar-time').first()).not.toHaveText('00:00')
   await page.getByRole('button', { name: '暂停', exact: true }).click()
 }
 

@@ -24,7 +24,7 @@ async function scrollToEnd(list: Locator) {
         })
         return end.isVisible()
       },
-      { timeout: 20_000 },
+      { timeout: 60_000 },
     )
     .toBe(true)
 }

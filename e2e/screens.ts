@@ -80,7 +80,7 @@ export const screens: readonly Screen[] = [
       await page.getByRole('button', { name: /今日新增/ }).click()
       await expect(onTop(page).getByText('单词/短语 1 个')).toBeVisible()
       await onTop(page).getByRole('button', { name: '开始复习' }).click()
-      await expect(onTop(page).locator('.word-pager-count')).toHaveText('1 / 1', { timeout: 15_000 })
+      await expect(onTop(page).locator('.word-pager-count')).toHaveText('1 / 1')
     },
   },
   {
@@ -105,7 +105,7 @@ export const screens: readonly Screen[] = [
     name: 'article list',
     open: async (page) => {
       await page.getByText('时文', { exact: true }).first().click()
-      await expect(page.locator('.essay-row').first()).toBeVisible({ timeout: 10_000 })
+      await expect(page.locator('.essay-row').first()).toBeVisible()
     },
   },
   {

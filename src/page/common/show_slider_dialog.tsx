@@ -53,7 +53,13 @@ export function showSliderDialog(
 ): () => void {
   let forget = () => {}
   const handler = Dialog.show({
-    title: <div style={{ textAlign: 'center' }}>Adjust speed</div>,
+    title: (
+      <div style={{ textAlign: 'center' }} lang="en">
+        Adjust speed
+      </div>
+    ),
+    // The title is English; screen readers get the dialog's name in the app's own language.
+    'aria-label': '播放速度',
     content: <SpeedSlider value={stream} initial={value} onChange={onChanged} />,
     closeOnMaskClick: true,
     actions: [],
