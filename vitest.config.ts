@@ -52,7 +52,7 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
-            setupFiles: ['src/test/setup.ts'],
+            setupFiles: ['src/test/setup.ts', 'src/test/browser_setup.ts'],
             globalSetup: ['src/test/sample_service_setup.ts'],
             browser: {
               enabled: true,
