@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
 import react from '@vitejs/plugin-react'
 import { build, defineConfig, type Plugin, type Rolldown } from 'vite'
-import { precompress, webApp } from './scripts/web_app'
+import { precompress, webApp } from './scripts/web_app.ts'
 
 // `npm run dev` forwards the service's paths to a running reference service.
 const service = process.env.DEV_SERVICE ?? 'http://127.0.0.1:8787'

@@ -13,18 +13,13 @@ const widths = [
   { name: 'a tablet at 200 % zoom', width: 640, height: 400 },
 ] as const
 
-// The album player and the article player's control row are left out: their layout is being
-// reworked.
-const checked = screens.filter((s) => s.name !== 'album player')
-const elsewhere = '.essay-control-buttons'
-
 /**
  * One line per control or text that is cut off (by the screen's edge, or by a box that clips
  * without scrolling), per control whose content spills out of it, and per box that scrolls sideways.
  * Tab strips scroll sideways by design, at any width.
  */
 function cutOff(page: Page): Promise<string[]> {
-  return page.evaluate((elsewhere) => {
+  return page.evaluate(() => {
     const problems = new Set<string>()
     const name = (el: Element) => {
       const label = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ')
@@ -32,15 +27,15 @@ function cutOff(page: Page): Promise<string[]> {
       return `${el.tagName.toLowerCase()}${cls ? `.${cls}` : ''} "${label.trim().slice(0, 20)}"`
     }
     const shown = (el: Element) =>
-      !el.closest(`[aria-hidden="true"], [inert], ${elsewhere}`) &&
+      !el.closest('[aria-hidden="true"], [inert]') &&
       el.getClientRects().length > 0 &&
       getComputedStyle(el).visibility !== 'hidden'
     const width = document.documentElement.clientWidth
     const near = 0.5
     /**
      * What hides part of `box` drawn inside `el`: the screen's edge, a box that clips without
-     * scrolling, or nothing. A box folded to nothing (a pull-to-refresh header at rest) hides its
-     * content on purpose.
+     * scrolling, or nothing. A box folded to nothing (a pull-to-refresh header at rest) or to one
+     * pixel (actions shown once they have the keyboard focus) hides its content on purpose.
      */
     const clipper = (box: DOMRect, el: Element): string | null => {
       // Once a box scrolls along an axis, the rest can be scrolled into view along it.
@@ -53,7 +48,8 @@ function cutOff(page: Page): Promise<string[]> {
         const scrollsY = style.overflowY === 'auto' || style.overflowY === 'scroll'
         const clipsX = watchX && !scrollsX && style.overflowX !== 'visible'
         const clipsY = watchY && !scrollsY && style.overflowY !== 'visible'
-        if ((clipsX || clipsY) && (outer.width < 1 || outer.height < 1)) return null
+        // Folded to nothing, or to the one pixel of content kept for screen readers until focused.
+        if ((clipsX || clipsY) && (outer.width <= 1 || outer.height <= 1)) return null
         if (clipsX && (box.left < outer.left - near || box.right > outer.right + near)) return name(up)
         if (clipsY && (box.top < outer.top - near || box.bottom > outer.bottom + near)) return name(up)
         if (scrollsX) watchX = false
@@ -108,10 +104,10 @@ function cutOff(page: Page): Promise<string[]> {
         problems.add(`${name(el)} scrolls sideways (${el.scrollWidth} in ${el.clientWidth})`)
     }
     return [...problems]
-  }, elsewhere)
+  })
 }
 
-for (const screen of checked) {
+for (const screen of screens) {
   for (const size of widths) {
     test(`the ${screen.name} screen fits ${size.name} without cutting a control off`, async ({
       page,
