@@ -20,7 +20,6 @@ for (const screen of screens) {
     page,
     request,
   }, testInfo) => {
-    test.setTimeout(60_000)
     if (screen.signedIn !== false) await signIn(page, request, testInfo)
     await screen.before?.(page)
     await page.emulateMedia({ colorScheme: 'light' })

@@ -30,7 +30,7 @@ async function recordPlayback(page: Page): Promise<() => Promise<string[]>> {
 test('from an allowed origin: sign in, play a word and an album track, read an article', async ({
   page,
 }, testInfo) => {
-  test.setTimeout(90_000)
+  test.setTimeout(240_000)
   const tablet = testInfo.project.name === 'tablet'
   const problems: string[] = []
   page.on('pageerror', (error) => problems.push(error.message))

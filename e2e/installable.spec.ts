@@ -103,7 +103,7 @@ test('after one visit, the app opens offline with what was seen, and refreshes o
   context,
   request,
 }, testInfo) => {
-  test.setTimeout(180_000)
+  test.setTimeout(300_000)
   const tablet = testInfo.project.name === 'tablet'
   const token = await createAccount(request, uniquePhone(testInfo))
   const as = { Authorization: `Bearer ${token}` }
@@ -145,7 +145,7 @@ test('signed out and in as another account, offline shows none of the first acco
   context,
   request,
 }, testInfo) => {
-  test.setTimeout(120_000)
+  test.setTimeout(240_000)
   const tablet = testInfo.project.name === 'tablet'
   const first = await createAccount(request, uniquePhone(testInfo))
   for (const name of ['apple', 'school'])

@@ -114,7 +114,6 @@ for (const screen of screens) {
       request,
     }, testInfo) => {
       test.skip(testInfo.project.name !== 'phone', 'a phone layout')
-      test.setTimeout(60_000)
       await page.setViewportSize({ width: size.width, height: size.height })
       if (screen.signedIn !== false) await signIn(page, request, testInfo)
       await screen.before?.(page)
