@@ -42,11 +42,9 @@ async function serveService() {
 
 async function serveFloor() {
   const { default: Fastify } = await import('fastify')
-  const { openDatabase } = await import('../server/db')
-  const { seed } = await import('../server/seed')
+  const { openSqlite } = await import('./sqlite_file')
   const dir = mkdtempSync(join(tmpdir(), 'floor-'))
-  const db = openDatabase(join(dir, 'word.db'))
-  seed(db)
+  const db = await openSqlite(join(dir, 'word.db'))
   const byName = db.prepare('SELECT body FROM words WHERE name = ?').pluck()
   const app = Fastify({ logger: false })
   app.post('/floor', async (request, reply) => {

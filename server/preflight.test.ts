@@ -14,8 +14,7 @@ import { join } from 'node:path'
 import { afterAll, expect, it } from 'vitest'
 import { freeLoopbackPort } from '../scripts/test_env'
 import { repositoryRoot } from './app'
-import { openDatabase } from './db'
-import { seed } from './seed'
+import { openDatabase } from './migrations'
 
 const root = mkdtempSync(join(tmpdir(), 'word-preflight-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
@@ -32,12 +31,11 @@ function start(dataDir: string) {
 }
 
 /** A seeded database with some of its pages overwritten. */
-function damagedDatabase(dir: string) {
+async function damagedDatabase(dir: string) {
   mkdirSync(dir)
   const path = join(dir, 'word.db')
-  const db = openDatabase(path)
-  seed(db)
-  db.close()
+  const db = await openDatabase(path)
+  await db.close()
   const fd = openSync(path, 'r+')
   const pages = statSync(path).size / 4096
   for (let page = 2; page < pages; page += 3) writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, page * 4096)
@@ -55,9 +53,9 @@ it.each([
   ['a damaged database', 'damaged', damagedDatabase, '已损坏'],
 ])(
   'refuses to start on %s with one line naming the setting and the path',
-  (_what, name, make, says) => {
+  async (_what, name, make, says) => {
     const dataDir = join(root, name)
-    make(dataDir)
+    await make(dataDir)
     const run = start(dataDir)
     expect(run.status).toBe(1)
     expect(run.err.split('\n')).toEqual([expect.stringContaining(says)])

@@ -138,7 +138,7 @@ describe('the service’s statements', () => {
       .filter((sql) => !wholeReads.some(([pattern]) => pattern.test(sql)))
       .flatMap((sql) =>
         plan(sql)
-          .filter((step) => /^SCAN (?!CONSTANT ROW)/.test(step))
+          .filter((step) => /^SCAN (?!CONSTANT ROW|\d+-ROW VALUES CLAUSE)/.test(step))
           .map((step) => `${step}: ${sql}`),
       )
     expect(scans).toEqual([])
@@ -165,7 +165,7 @@ describe('the service’s statements', () => {
   })
 
   it('find the due words of a sub-account through the index, without reading the schedule rows', () => {
-    const due = compiled.filter((sql) => sql.includes('FROM schedules WHERE student_id = @s AND due_day'))
+    const due = compiled.filter((sql) => sql.includes('FROM schedules WHERE student_id = ? AND due_day'))
     expect(due).toHaveLength(2)
     for (const sql of due) expect(plan(sql).join('\n')).toMatch(/USING COVERING INDEX schedules_due/)
   })
