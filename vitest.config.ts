@@ -26,7 +26,12 @@ export default mergeConfig(
     test: {
       // This package's ES modules import without file extensions, which Node cannot resolve.
       server: { deps: { inline: ['@material/material-color-utilities'] } },
-      reporters: reportDir ? ['default', ['json', { outputFile: `${reportDir}/vitest.json` }]] : ['default'],
+      reporters: reportDir
+        ? [
+            'default',
+            ['json', { outputFile: `${reportDir}/${process.env.TEST_REPORT_NAME || 'vitest'}.json` }],
+          ]
+        : ['default'],
       projects: [
         {
           extends: true,

@@ -20,10 +20,10 @@ const root = mkdtempSync(join(tmpdir(), 'word-preflight-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
 
 /** Starts the service as `npm start` does, on `dataDir`; it is expected to refuse. */
-function start(dataDir: string) {
+function start(dataDir: string, env: Record<string, string> = {}) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
     cwd: repositoryRoot,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: freeLoopbackPort() },
+    env: { ...process.env, DATA_DIR: dataDir, PORT: freeLoopbackPort(), ...env },
     encoding: 'utf8',
     timeout: 60_000,
   })
@@ -61,6 +61,24 @@ it.each([
     expect(run.err.split('\n')).toEqual([expect.stringContaining(says)])
     expect(run.err).toContain('DATA_DIR')
     expect(run.err).toContain(dataDir)
+    expect(run.out).not.toContain('服务已启动')
+  },
+  90_000,
+)
+
+it.each([
+  ['not a URL', 'host=db password=s3cret-pass'],
+  ['a URL of another kind', 'mysql://word:s3cret-pass@127.0.0.1/word'],
+  ['a URL without a host', 'postgres://word:s3cret-pass@/word'],
+  // Nothing listens on port 1 of the loopback address.
+  ['a server that does not answer', 'postgres://word:s3cret-pass@127.0.0.1:1/word'],
+])(
+  'refuses to start on a DATABASE_URL that is %s, in one line that names the setting and not the password',
+  (_what, url) => {
+    const run = start(join(root, 'with-database-url'), { DATABASE_URL: url })
+    expect(run.status).toBe(1)
+    expect(run.err.split('\n')).toEqual([expect.stringContaining('DATABASE_URL')])
+    expect(run.err + run.out).not.toContain('s3cret-pass')
     expect(run.out).not.toContain('服务已启动')
   },
   90_000,

@@ -43,40 +43,52 @@ export class DatabaseUnavailable extends Error {
 
 // ---------------------------------------------------------------- SQLite
 
-type Prepare = (sql: string) => Database.Statement
+type Prepare = (sql: string, column?: boolean) => Database.Statement
+
+/** The one connection's state: a promise while a transaction is open, so that others wait. */
+type Gate = { open: Promise<void> | null }
+
+async function afterOpen<T>(gate: Gate, work: () => T): Promise<T> {
+  while (gate.open) await gate.open
+  return work()
+}
 
 class SqliteTx implements Queryable {
   readonly engine = 'sqlite' as const
   constructor(
     private readonly statement: Prepare,
     protected readonly connection: Database.Database,
+    // Null for the work of an open transaction itself.
+    private readonly gate: Gate | null,
   ) {}
-  get<T>(sql: string, ...params: Param[]) {
+  get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
+    if (this.gate?.open)
+      return afterOpen(this.gate, () => this.statement(sql).get(...params) as T | undefined)
     return Promise.resolve(this.statement(sql).get(...params) as T | undefined)
   }
-  all<T>(sql: string, ...params: Param[]) {
+  all<T>(sql: string, ...params: Param[]): Promise<T[]> {
+    if (this.gate?.open) return afterOpen(this.gate, () => this.statement(sql).all(...params) as T[])
     return Promise.resolve(this.statement(sql).all(...params) as T[])
   }
-  value<T>(sql: string, ...params: Param[]) {
-    const row = this.statement(sql)
-      .raw(true)
-      .get(...params) as unknown[] | undefined
-    return Promise.resolve(row?.[0] as T | undefined)
+  value<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
+    if (this.gate?.open)
+      return afterOpen(this.gate, () => this.statement(sql, true).get(...params) as T | undefined)
+    return Promise.resolve(this.statement(sql, true).get(...params) as T | undefined)
   }
-  values<T>(sql: string, ...params: Param[]) {
-    const rows = this.statement(sql)
-      .raw(true)
-      .all(...params) as unknown[][]
-    return Promise.resolve(rows.map((r) => r[0] as T))
+  values<T>(sql: string, ...params: Param[]): Promise<T[]> {
+    if (this.gate?.open) return afterOpen(this.gate, () => this.statement(sql, true).all(...params) as T[])
+    return Promise.resolve(this.statement(sql, true).all(...params) as T[])
   }
-  run(sql: string, ...params: Param[]) {
+  run(sql: string, ...params: Param[]): Promise<number> {
+    if (this.gate?.open) return afterOpen(this.gate, () => this.statement(sql).run(...params).changes)
     return Promise.resolve(this.statement(sql).run(...params).changes)
   }
   // Transactions on the one connection take turns already.
   lock() {
     return Promise.resolve()
   }
-  exec(sql: string) {
+  exec(sql: string): Promise<void> {
+    if (this.gate?.open) return afterOpen(this.gate, () => this.connection.exec(sql)).then(() => {})
     this.connection.exec(sql)
     return Promise.resolve()
   }
@@ -89,7 +101,7 @@ class SqliteTx implements Queryable {
 export class SqliteDb extends SqliteTx implements Db {
   readonly raw: Database.Database
   private readonly prepared: Prepare
-  private open: Promise<void> | null = null
+  private readonly state: Gate
 
   constructor(path: string) {
     const raw = new Database(path)
@@ -97,54 +109,36 @@ export class SqliteDb extends SqliteTx implements Db {
     raw.pragma('synchronous = NORMAL')
     raw.pragma('foreign_keys = ON')
     raw.pragma('busy_timeout = 5000')
-    const statements = new Map<string, Database.Statement>()
-    const prepare = (sql: string) => {
-      let s = statements.get(sql)
+    // Each text compiled once per way of reading it: rows as objects, or the first column.
+    const rows = new Map<string, Database.Statement>()
+    const columns = new Map<string, Database.Statement>()
+    const prepare = (sql: string, column?: boolean) => {
+      const made = column ? columns : rows
+      let s = made.get(sql)
       if (!s) {
         s = raw.prepare(sql)
-        statements.set(sql, s)
+        if (column) s.pluck(true)
+        made.set(sql, s)
       }
-      // `raw` is a mode of the statement: reset it for the row-object readers.
-      if (s.reader) s.raw(false)
       return s
     }
-    super(prepare, raw)
+    const state: Gate = { open: null }
+    super(prepare, raw, state)
     this.raw = raw
     this.prepared = prepare
-  }
-
-  private async idle() {
-    while (this.open) await this.open
-  }
-
-  override get<T>(sql: string, ...params: Param[]) {
-    return this.open ? this.idle().then(() => super.get<T>(sql, ...params)) : super.get<T>(sql, ...params)
-  }
-  override all<T>(sql: string, ...params: Param[]) {
-    return this.open ? this.idle().then(() => super.all<T>(sql, ...params)) : super.all<T>(sql, ...params)
-  }
-  override value<T>(sql: string, ...params: Param[]) {
-    return this.open ? this.idle().then(() => super.value<T>(sql, ...params)) : super.value<T>(sql, ...params)
-  }
-  override values<T>(sql: string, ...params: Param[]) {
-    return this.open
-      ? this.idle().then(() => super.values<T>(sql, ...params))
-      : super.values<T>(sql, ...params)
-  }
-  override run(sql: string, ...params: Param[]) {
-    return this.open ? this.idle().then(() => super.run(sql, ...params)) : super.run(sql, ...params)
+    this.state = state
   }
 
   async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
-    await this.idle()
+    while (this.state.open) await this.state.open
     let done!: () => void
-    this.open = new Promise<void>((resolve) => {
+    this.state.open = new Promise<void>((resolve) => {
       done = resolve
     })
     try {
       this.raw.exec('BEGIN IMMEDIATE')
       try {
-        const result = await work(new SqliteTx(this.prepared, this.raw))
+        const result = await work(new SqliteTx(this.prepared, this.raw, null))
         this.raw.exec('COMMIT')
         return result
       } catch (error) {
@@ -152,25 +146,20 @@ export class SqliteDb extends SqliteTx implements Db {
         throw error
       }
     } finally {
-      this.open = null
+      this.state.open = null
       done()
     }
   }
 
-  override async exec(sql: string) {
-    await this.idle()
-    this.raw.exec(sql)
-  }
-
   /** Compiles a statement ahead of its first use. */
   prepare(sql: string) {
-    this.prepared(sql)
+    if (this.prepared(sql).reader) this.prepared(sql, true)
   }
 
   async ping() {}
 
   async close() {
-    await this.idle()
+    while (this.state.open) await this.state.open
     this.raw.close()
   }
 }
