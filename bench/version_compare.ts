@@ -20,9 +20,11 @@ if (!other || !existsSync(otherScript) || !(seconds >= 1) || !(rounds >= 1)) {
 
 pinSelf(2)
 const here = join(import.meta.dirname, 'server_bench.ts')
+// BENCH_SWAP_CORES=1 gives each the other's cores, to see what the cores themselves account for.
+const swap = process.env.BENCH_SWAP_CORES === '1'
 const [mine, theirs] = await Promise.all([
-  startServer<Ready>(here, 'serve-service', 0),
-  startServer<Ready>(otherScript, 'serve-service', serverCores),
+  startServer<Ready>(here, 'serve-service', swap ? serverCores : 0),
+  startServer<Ready>(otherScript, 'serve-service', swap ? 0 : serverCores),
 ])
 const tz = 'Asia/Shanghai'
 const keywords = ['a', 'ap', 'lib', 'st', 'e', 'wat', 'the', 'sun', 'o', 're']

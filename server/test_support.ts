@@ -98,7 +98,7 @@ export class TestService {
       timeouts?: Timeouts
       trustedProxies?: string[]
       /** A second instance on the first one's database and upload folder (PostgreSQL only). */
-      sameDataAs?: TestService
+      sameDataAs?: Pick<TestService, 'databaseUrl' | 'uploadDir'>
     } = {},
   ) {}
 
