@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { loadContent } from './content/content'
 import { type Voice, wavBytes } from './media/wav'
-import { engine, TestService, tz } from './test_support'
+import { steps } from './migrations'
+import { dropDatabase, engine, freshDatabase, TestService, tz } from './test_support'
 
 // Two service processes on one PostgreSQL database and one upload folder, as behind a load
 // balancer: what one does, the other sees at once.
@@ -144,5 +146,32 @@ describe.skipIf(engine !== 'postgres')('two instances on one database', () => {
     // The words and lists added through one are read through the other.
     await a.post('/word/get', { name: 'apple', isRequest: false, timezone: tz }, token)
     expect(Number((await b.post('/request/countMyAndToday', { timezone: tz }, token)).body)).toBe(1)
+  })
+})
+
+describe.skipIf(engine !== 'postgres')('instances starting together on an empty database', () => {
+  it('apply the schema steps and the sample content once between them', async () => {
+    const first = await new TestService().start()
+    const shared = { databaseUrl: await freshDatabase(), uploadDir: first.uploadDir }
+    const services = await Promise.all(
+      Array.from({ length: 3 }, () => new TestService({ sameDataAs: shared }).start()),
+    )
+    try {
+      const [s] = services
+      expect(await s.query('SELECT version FROM schema_migrations ORDER BY version')).toEqual(
+        steps.map((step) => ({ version: step.version })),
+      )
+      expect(await s.query('SELECT count(*) AS n FROM words')).toEqual([{ n: loadContent().words.length }])
+      for (const service of services) {
+        const { token } = await service.login(`1350000000${services.indexOf(service)}`)
+        expect(
+          (await service.post('/word/get', { name: 'apple', isRequest: false, timezone: tz }, token)).status,
+        ).toBe(200)
+      }
+    } finally {
+      for (const service of services) await service.stop()
+      await dropDatabase(shared.databaseUrl)
+      await first.stop()
+    }
   })
 })
