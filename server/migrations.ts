@@ -373,6 +373,8 @@ async function withStartLock<T>(db: Db, work: () => Promise<T>): Promise<T> {
   } catch (error) {
     throw wrapUnavailable(error)
   }
+  const lost = () => {}
+  client.on('error', lost)
   try {
     await client.query('SELECT pg_advisory_lock(7305001)')
     try {
@@ -381,6 +383,7 @@ async function withStartLock<T>(db: Db, work: () => Promise<T>): Promise<T> {
       await client.query('SELECT pg_advisory_unlock(7305001)')
     }
   } finally {
+    client.off('error', lost)
     client.release()
   }
 }

@@ -287,6 +287,12 @@ export class PgDb extends PgTx implements Db {
       throw wrapUnavailable(error)
     }
     let broken: unknown
+    // A connection lost while it is held emits an error of its own, besides failing the statement
+    // under way; without a listener it would end the process.
+    const lost = (error: Error) => {
+      broken = error
+    }
+    client.on('error', lost)
     try {
       await client.query('BEGIN')
       const result = await work(new PgTx(client))
@@ -297,6 +303,7 @@ export class PgDb extends PgTx implements Db {
       else await client.query('ROLLBACK').catch((e) => (broken = e))
       throw wrapUnavailable(error)
     } finally {
+      client.off('error', lost)
       // A connection that failed mid-transaction is not handed out again.
       client.release(broken instanceof Error ? broken : undefined)
     }
