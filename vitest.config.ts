@@ -31,7 +31,12 @@ export default mergeConfig(
       testTimeout: 120_000,
       hookTimeout: 180_000,
       expect: { poll: { timeout: 30_000 } },
-      reporters: reportDir ? ['default', ['json', { outputFile: `${reportDir}/vitest.json` }]] : ['default'],
+      reporters: reportDir
+        ? [
+            'default',
+            ['json', { outputFile: `${reportDir}/${process.env.TEST_REPORT_NAME || 'vitest'}.json` }],
+          ]
+        : ['default'],
       projects: [
         {
           extends: true,

@@ -79,8 +79,7 @@ function madeUpWords(count: number, taken: Set<string>): string[] {
 
 async function serve(kind: 'sample' | 'large') {
   const { buildApp } = await import('../server/app')
-  const { openDatabase } = await import('../server/db')
-  const { seed } = await import('../server/seed')
+  const { openSqlite } = await import('./sqlite_file')
   const { loadContent } = await import('../server/content/content')
   const { addDays, localDay } = await import('../server/day')
   const dir = mkdtempSync(join(tmpdir(), `scaling-${kind}-`))
@@ -88,8 +87,7 @@ async function serve(kind: 'sample' | 'large') {
   const content = loadContent()
 
   if (kind === 'large') {
-    const db = openDatabase(databasePath)
-    seed(db)
+    const db = await openSqlite(databasePath)
     const add = db.prepare('INSERT INTO words (name, name_lower, body, brief) VALUES (?, ?, ?, ?)')
     const taken = new Set(content.words.map((w) => w.name.toLowerCase()))
     db.transaction(() => {
@@ -134,7 +132,7 @@ async function serve(kind: 'sample' | 'large') {
         heavyPerDay,
       ]),
     )
-  const db = openDatabase(databasePath)
+  const db = await openSqlite(databasePath)
   for (const [name, phone, perDay] of histories) {
     tokens[name] = await signIn(phone)
     const { id } = JSON.parse(await call('/student/findMy', {}, tokens[name]))
@@ -201,11 +199,9 @@ async function serve(kind: 'sample' | 'large') {
 
 async function serveFloor() {
   const { default: Fastify } = await import('fastify')
-  const { openDatabase } = await import('../server/db')
-  const { seed } = await import('../server/seed')
+  const { openSqlite } = await import('./sqlite_file')
   const dir = mkdtempSync(join(tmpdir(), 'floor-'))
-  const db = openDatabase(join(dir, 'word.db'))
-  seed(db)
+  const db = await openSqlite(join(dir, 'word.db'))
   const byName = db.prepare('SELECT body FROM words WHERE name = ?').pluck()
   const app = Fastify({ logger: false })
   app.post('/floor', async (request, reply) => {

@@ -2,6 +2,9 @@
 // Fastify server doing one indexed SQLite SELECT per request. Both servers run side by side, each in
 // a process of its own pinned to its own cores, and are loaded at the same time by the generator of
 // `http_load.ts`. Ends with a burst of slow connections against the service.
+// With DATABASE_URL=postgres://… (a user that may create databases) the service runs on a database
+// of its own on that server, the floor is Fastify with one PostgreSQL SELECT per request on the same
+// server, and a last run loads two instances on one database side by side.
 // Usage: npx tsx bench/server_bench.ts [seconds per case]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
@@ -24,29 +27,67 @@ const concurrencies = [16, 64]
 const slowConnections = 2000
 const slowBudgetP99Ms = 100
 
-type Ready = { port: number; token?: string; words?: string[] }
+type Ready = { port: number; token?: string; words?: string[]; databaseUrl?: string; uploadDir?: string }
+
+const postgres = process.env.DATABASE_URL?.trim() || undefined
+// The test support makes each service a database of its own on this server.
+if (postgres) process.env.TEST_DATABASE_URL = postgres
 
 // ---- the two servers, each started as a child process of this script -------------------------
 
-async function serveService() {
+async function serveService(shared?: string) {
   const { TestService } = await import('../server/test_support')
   const { loadContent } = await import('../server/content/content')
-  const service = await new TestService({ realClock: true }).start()
+  const sameDataAs = shared ? (JSON.parse(shared) as { databaseUrl: string; uploadDir: string }) : undefined
+  const service = await new TestService({ realClock: true, sameDataAs }).start()
   const origin = await service.listen()
   const { token } = await service.login()
   const words = loadContent().words.map((w) => w.name)
-  const ready: Ready = { port: Number(new URL(origin).port), token, words }
+  const ready: Ready = {
+    port: Number(new URL(origin).port),
+    token,
+    words,
+    databaseUrl: service.databaseUrl,
+    uploadDir: service.uploadDir,
+  }
   process.send?.(ready)
   process.on('disconnect', () => service.stop().then(() => process.exit(0)))
 }
 
+async function servePostgresFloor() {
+  const { default: Fastify } = await import('fastify')
+  const { freshDatabase, dropDatabase } = await import('../server/test_support')
+  const { openDatabase } = await import('../server/migrations')
+  const { default: pg } = await import('pg')
+  const url = await freshDatabase()
+  await (await openDatabase(url)).close()
+  const pool = new pg.Pool({ connectionString: url, max: 16 })
+  const app = Fastify({ logger: false })
+  app.post('/floor', async (request, reply) => {
+    const { rows } = await pool.query({
+      name: 'floor',
+      text: 'SELECT body FROM words WHERE name = $1',
+      values: [(request.body as { name: string }).name],
+    })
+    return reply.type('application/json; charset=utf-8').send(rows[0]?.body ?? '{}')
+  })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  process.send?.({ port: typeof address === 'object' && address ? address.port : 0 } satisfies Ready)
+  process.on('disconnect', () => {
+    app
+      .close()
+      .then(() => pool.end())
+      .then(() => dropDatabase(url))
+      .then(() => process.exit(0))
+  })
+}
+
 async function serveFloor() {
   const { default: Fastify } = await import('fastify')
-  const { openDatabase } = await import('../server/db')
-  const { seed } = await import('../server/seed')
+  const { openSqlite } = await import('./sqlite_file')
   const dir = mkdtempSync(join(tmpdir(), 'floor-'))
-  const db = openDatabase(join(dir, 'word.db'))
-  seed(db)
+  const db = await openSqlite(join(dir, 'word.db'))
   const byName = db.prepare('SELECT body FROM words WHERE name = ?').pluck()
   const app = Fastify({ logger: false })
   app.post('/floor', async (request, reply) => {
@@ -110,7 +151,8 @@ async function slowBurst(port: number, normal: string[], seconds: number) {
 // ---- the run -----------------------------------------------------------------------------------
 
 const loadThreadCount = loadThreads()
-const start = (mode: string, cpuFrom: number) => startServer<Ready>(import.meta.filename, mode, cpuFrom)
+const start = (mode: string, cpuFrom: number, args: string[] = []) =>
+  startServer<Ready>(import.meta.filename, mode, cpuFrom, args)
 
 async function main() {
   const text = process.argv[2]
@@ -121,7 +163,10 @@ async function main() {
   }
   // This process and its load threads keep clear of the servers' cores.
   pinSelf(2)
-  const [service, floor] = await Promise.all([start('serve-service', 0), start('serve-floor', serverCores)])
+  const [service, floor] = await Promise.all([
+    start('serve-service', 0),
+    start(postgres ? 'serve-postgres-floor' : 'serve-floor', serverCores),
+  ])
   const { port, token, words = [] } = service.ready
   const tz = 'Asia/Shanghai'
   const keywords = ['a', 'ap', 'lib', 'st', 'e', 'wat', 'the', 'sun', 'o', 're']
@@ -139,6 +184,12 @@ async function main() {
   ]
   const floorRequests = words.map((name) => post('/floor', { name }))
 
+  if (postgres) {
+    const u = new URL(postgres)
+    console.log(
+      `on PostgreSQL at ${u.hostname}:${u.port || 5432}; the floor: Fastify and one SELECT per request`,
+    )
+  }
   console.log(
     `${words.length} words (${warm.requests} adds to warm up); ${seconds} s per case after 1 s of warm-up; ` +
       (pinned
@@ -178,12 +229,35 @@ async function main() {
     `\nbudget: ≥ ${budget.ratio}× the floor and p99 < ${budget.p99Ms} ms; with slow connections p99 < ${slowBudgetP99Ms} ms`,
   )
 
+  if (postgres) {
+    // A second instance on the same database, on the floor's cores: both loaded at once.
+    floor.child.disconnect()
+    const shared = JSON.stringify({
+      databaseUrl: service.ready.databaseUrl,
+      uploadDir: service.ready.uploadDir,
+    })
+    const second = await start('serve-service', serverCores, [shared])
+    const secondAdd = words.map((name) =>
+      post('/api/word/get', { name, isRequest: false, timezone: tz }, second.ready.token),
+    )
+    console.log('\ntwo instances on one database, each at concurrency 32')
+    const [one, two] = await Promise.all([
+      load(port, add, 32, seconds),
+      load(second.ready.port, secondAdd, 32, seconds),
+    ])
+    console.log(line('/word/get, first', one))
+    console.log(line('/word/get, second', two))
+    console.log(`together ${(one.rps + two.rps).toFixed(0)} req/s`)
+    second.child.disconnect()
+  } else {
+    floor.child.disconnect()
+  }
   service.child.disconnect()
-  floor.child.disconnect()
   process.exitCode = within ? 0 : 1
 }
 
 const mode = process.argv[2]
-if (mode === 'serve-service') await serveService()
+if (mode === 'serve-service') await serveService(process.argv[3])
 else if (mode === 'serve-floor') await serveFloor()
+else if (mode === 'serve-postgres-floor') await servePostgresFloor()
 else await main()

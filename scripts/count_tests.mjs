@@ -54,3 +54,12 @@ export function countReports(dir) {
 export function summary({ passed, failed, skipped }) {
   return `${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`
 }
+
+// `node scripts/count_tests.mjs DIR [STATUS]`: prints the closing line for the reports in DIR; a
+// non-zero STATUS with no failing test counted (a step that left no report) counts as one failure.
+if (process.argv[1] && import.meta.filename === process.argv[1]) {
+  const [dir, status = '0'] = process.argv.slice(2)
+  const total = countReports(dir)
+  if (status !== '0' && total.failed === 0) total.failed = 1
+  console.log(summary(total))
+}

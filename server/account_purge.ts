@@ -1,8 +1,8 @@
 import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
-import { requestDays } from './api/requests'
-import type { Db } from './db'
-import { perDatabase } from './statements'
+import type Database from 'better-sqlite3'
+import { type Db, SqliteDb } from './sql'
+import { statements } from './statements'
 import { removeUserFiles } from './upload_store'
 
 /** Rows removed per transaction, so that removing a long history never holds up other requests. */
@@ -11,55 +11,35 @@ export const purgeBatchRows = 1000
 // The tables that grow with a sub-account's history, removed a batch at a time before the rest.
 const historyTables = ['requests', 'schedules', 'reviews', 'listening'] as const
 
-const statements = perDatabase((db) => {
-  requestDays(db)
-  db.exec('CREATE TABLE IF NOT EXISTS account_deletions (user_id INTEGER PRIMARY KEY)')
-  const q = {
-    pending: db.prepare('SELECT user_id FROM account_deletions ORDER BY user_id').pluck(),
-    mark: db.prepare('INSERT OR IGNORE INTO account_deletions (user_id) VALUES (?)'),
-    unmark: db.prepare('DELETE FROM account_deletions WHERE user_id = ?'),
-    dropTokens: db.prepare('DELETE FROM tokens WHERE user_id = ?'),
-    dropSessions: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
-    dropWebSessions: db.prepare('DELETE FROM web_sessions WHERE user_id = ?'),
-    dropLoginCodes: db.prepare('DELETE FROM login_codes WHERE user_id = ?'),
-    // Codes are kept by phone, outside the user's own rows.
-    dropCaptcha: db.prepare('DELETE FROM captchas WHERE phone = (SELECT phone FROM users WHERE id = ?)'),
-    // The phone number is free for a new account at once; no login can name this one.
-    releasePhone: db.prepare("UPDATE users SET phone = 'deleted:' || id WHERE id = ?"),
-    students: db.prepare('SELECT id FROM students WHERE user_id = ?').pluck(),
-    dropRequestDays: db.prepare('DELETE FROM request_days WHERE student_id = ?'),
-    dropHistory: historyTables.map((t) =>
-      db.prepare(`DELETE FROM ${t} WHERE rowid IN (SELECT rowid FROM ${t} WHERE student_id = ? LIMIT ?)`),
-    ),
-    // Ids of the account's uploads are never handed out again.
-    retireUserAudios: db.prepare(
-      'INSERT OR IGNORE INTO retired_audios (id) SELECT t.audio_id FROM tracks t JOIN albums a ON a.id = t.album_id WHERE a.owner_user_id = ?',
-    ),
-    dropUserAudios: db.prepare(
-      'DELETE FROM audios WHERE id IN (SELECT t.audio_id FROM tracks t JOIN albums a ON a.id = t.album_id WHERE a.owner_user_id = ?)',
-    ),
-    dropUser: db.prepare('DELETE FROM users WHERE id = ?'),
-  }
-  return {
-    ...q,
-    begin: db.transaction((userId: number) => {
-      q.mark.run(userId)
-      q.dropTokens.run(userId)
-      q.dropSessions.run(userId)
-      q.dropWebSessions.run(userId)
-      q.dropLoginCodes.run(userId)
-      q.dropCaptcha.run(userId)
-      q.releasePhone.run(userId)
-    }),
-    end: db.transaction((userId: number) => {
-      q.retireUserAudios.run(userId)
-      q.dropUserAudios.run(userId)
-      q.dropTokens.run(userId)
-      q.dropUser.run(userId)
-      q.unmark.run(userId)
-    }),
-  }
+const q = statements({
+  pending: 'SELECT user_id FROM account_deletions ORDER BY user_id',
+  mark: 'INSERT INTO account_deletions (user_id) VALUES (?) ON CONFLICT DO NOTHING',
+  unmark: 'DELETE FROM account_deletions WHERE user_id = ?',
+  dropTokens: 'DELETE FROM tokens WHERE user_id = ?',
+  dropSessions: 'DELETE FROM sessions WHERE user_id = ?',
+  dropWebSessions: 'DELETE FROM web_sessions WHERE user_id = ?',
+  dropLoginCodes: 'DELETE FROM login_codes WHERE user_id = ?',
+  // Codes are kept by phone, outside the user's own rows.
+  dropCaptcha: 'DELETE FROM captchas WHERE phone = (SELECT phone FROM users WHERE id = ?)',
+  // The phone number is free for a new account at once; no login can name this one.
+  releasePhone: "UPDATE users SET phone = 'deleted:' || id WHERE id = ?",
+  students: 'SELECT id FROM students WHERE user_id = ?',
+  dropRequestDays: 'DELETE FROM request_days WHERE student_id = ?',
+  // Ids of the account's uploads are never handed out again.
+  retireUserAudios: `INSERT INTO retired_audios (id) SELECT t.audio_id FROM tracks t JOIN albums a ON a.id = t.album_id
+     WHERE a.owner_user_id = ? ON CONFLICT DO NOTHING`,
+  dropUserAudios:
+    'DELETE FROM audios WHERE id IN (SELECT t.audio_id FROM tracks t JOIN albums a ON a.id = t.album_id WHERE a.owner_user_id = ?)',
+  dropUser: 'DELETE FROM users WHERE id = ?',
 })
+const dropHistory = statements(
+  Object.fromEntries(
+    historyTables.map((t) => [
+      t,
+      `DELETE FROM ${t} WHERE rowid IN (SELECT rowid FROM ${t} WHERE student_id = ? LIMIT ?)`,
+    ]),
+  ),
+)
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
 
@@ -81,21 +61,21 @@ parentPort.once('message', () => {
 const sqliteModule = createRequire(import.meta.url).resolve('better-sqlite3')
 
 /**
- * While histories are removed, the write-ahead log is copied back into the database file by a
- * thread of its own. Removal writes the log quickly, and otherwise the copy and its flush to disk
- * fall to whichever commit crosses the log's limit, holding the event loop as long as the disk
- * takes (over 100 ms on a busy disk).
+ * While histories are removed, the write-ahead log of the embedded database is copied back into
+ * its file by a thread of its own. Removal writes the log quickly, and otherwise the copy and its
+ * flush to disk fall to whichever commit crosses the log's limit, holding the event loop as long as
+ * the disk takes (over 100 ms on a busy disk). A database server does this itself: `db` is null.
  */
 class Checkpointer {
   private worker: Worker | null = null
   private exited: Promise<void> = Promise.resolve()
   private previous = 0
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Database.Database | null) {}
 
   start() {
     const { db } = this
-    if (this.worker || db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal') return
+    if (!db || this.worker || db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal') return
     this.previous = db.pragma('wal_autocheckpoint', { simple: true }) as number
     const worker = new Worker(checkpointSource, {
       eval: true,
@@ -124,7 +104,7 @@ class Checkpointer {
   private restore() {
     if (!this.worker) return
     this.worker = null
-    if (this.db.open) this.db.pragma(`wal_autocheckpoint = ${this.previous}`)
+    if (this.db?.open) this.db.pragma(`wal_autocheckpoint = ${this.previous}`)
   }
 }
 
@@ -141,21 +121,28 @@ export class AccountPurge {
 
   constructor(
     private readonly db: Db,
-    private readonly dataDir: string,
+    private readonly uploadDir: string,
   ) {
-    statements(db)
-    this.checkpointer = new Checkpointer(db)
+    this.checkpointer = new Checkpointer(db instanceof SqliteDb ? db.raw : null)
   }
 
   /** Closes the account and removes it; settles once nothing of it is left. */
-  remove(userId: number): Promise<void> {
-    statements(this.db).begin(userId)
+  async remove(userId: number): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.run(q.mark, userId)
+      await tx.run(q.dropTokens, userId)
+      await tx.run(q.dropSessions, userId)
+      await tx.run(q.dropWebSessions, userId)
+      await tx.run(q.dropLoginCodes, userId)
+      await tx.run(q.dropCaptcha, userId)
+      await tx.run(q.releasePhone, userId)
+    })
     return this.track(this.finish(userId))
   }
 
   /** Finishes the removals a previous run left unfinished. */
-  resume(): void {
-    for (const userId of statements(this.db).pending.all() as number[]) {
+  async resume(): Promise<void> {
+    for (const userId of await this.db.values<number>(q.pending)) {
       this.track(this.finish(userId)).catch(() => {})
     }
   }
@@ -178,21 +165,27 @@ export class AccountPurge {
   }
 
   private async finish(userId: number) {
-    const q = statements(this.db)
-    for (const studentId of q.students.all(userId) as number[]) {
-      q.dropRequestDays.run(studentId)
-      for (const drop of q.dropHistory) {
+    const db = this.db
+    for (const studentId of await db.values<number>(q.students, userId)) {
+      await db.run(q.dropRequestDays, studentId)
+      for (const table of historyTables) {
         for (;;) {
           await nextTurn()
           if (this.closed) throw new Error('the service stopped before the account was removed')
-          if (drop.run(studentId, purgeBatchRows).changes < purgeBatchRows) break
+          if ((await db.run(dropHistory[table], studentId, purgeBatchRows)) < purgeBatchRows) break
         }
       }
     }
     await nextTurn()
     if (this.closed) throw new Error('the service stopped before the account was removed')
-    const files = removeUserFiles(this.db, this.dataDir, userId)
-    q.end(userId)
+    const files = await removeUserFiles(db, this.uploadDir, userId)
+    await db.transaction(async (tx) => {
+      await tx.run(q.retireUserAudios, userId)
+      await tx.run(q.dropUserAudios, userId)
+      await tx.run(q.dropTokens, userId)
+      await tx.run(q.dropUser, userId)
+      await tx.run(q.unmark, userId)
+    })
     files()
   }
 }

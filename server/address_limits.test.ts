@@ -38,7 +38,7 @@ describe('verification codes per client address', () => {
     expect(refused.statusCode).toBe(429)
     expect(refused.json()).toEqual(refusal)
     expect(s.codes.has(phoneNo(10))).toBe(false)
-    expect(s.query('SELECT 1 FROM captchas WHERE phone = ?', phoneNo(10))).toEqual([])
+    expect(await s.query('SELECT 1 FROM captchas WHERE phone = ?', phoneNo(10))).toEqual([])
     expect((await askCode(10, '198.51.100.7')).statusCode).toBe(204)
 
     s.now += minute - 1
@@ -116,8 +116,10 @@ describe('login attempts per client address', () => {
     const refused = await post('/user/login', right, '203.0.113.5')
     expect(refused.statusCode).toBe(429)
     expect(refused.json().code).toBe('captcha.too.frequent')
-    expect(s.query('SELECT attempts FROM captchas WHERE phone = ?', phoneNo(10))).toEqual([{ attempts: 0 }])
-    expect(s.query('SELECT 1 FROM users')).toEqual([])
+    expect(await s.query('SELECT attempts FROM captchas WHERE phone = ?', phoneNo(10))).toEqual([
+      { attempts: 0 },
+    ])
+    expect(await s.query('SELECT 1 FROM users')).toEqual([])
 
     const elsewhere = await post('/user/login', right, '198.51.100.7')
     expect(elsewhere.statusCode).toBe(200)
@@ -204,7 +206,7 @@ describe('limits per phone, across addresses and new codes', () => {
     const refused = await post('/user/login', right, fresh())
     expect(refused.statusCode).toBe(429)
     expect(refused.json().code).toBe('captcha.too.frequent')
-    expect(s.query('SELECT 1 FROM users')).toEqual([])
+    expect(await s.query('SELECT 1 FROM users')).toEqual([])
     // Other phones are not held up, and the phone signs in again a day later.
     await askCode(1, fresh())
     const other = await post('/user/login', { phone: phoneNo(1), captcha: s.codes.get(phoneNo(1)) }, fresh())

@@ -1,7 +1,8 @@
 // Limits per client address on the requests that send codes or try them, kept in the database so
 // that they hold across restarts. Each counted request is one row, kept for a day.
 import { isIPv6 } from 'node:net'
-import type { Db } from './db'
+import type { Queryable } from './sql'
+import { statements } from './statements'
 
 export interface AddressLimits {
   /** Counted requests of one kind per address within any 60 s. */
@@ -38,39 +39,42 @@ export function limitAddress(ip: string): string {
     .join(':')}::/64`
 }
 
+const q = statements({
+  count: `SELECT count(*) AS day, coalesce(sum(CASE WHEN at > ? THEN 1 ELSE 0 END), 0) AS minute
+       FROM address_events WHERE action = ? AND address = ? AND at > ?`,
+  add: 'INSERT INTO address_events (action, address, at) VALUES (?, ?, ?)',
+  prune: 'DELETE FROM address_events WHERE at <= ?',
+})
+
+/**
+ * The counts live in the database, so every instance on it counts the same. Check and record in
+ * one transaction that holds the address's lock (`tx.lock(addressKey(address))`).
+ */
 export class AddressLimiter {
-  private readonly count
-  private readonly add
-  private readonly prune
   private prunedAt = Number.NEGATIVE_INFINITY
 
-  constructor(
-    db: Db,
-    readonly limits: AddressLimits,
-  ) {
-    this.count = db.prepare(
-      `SELECT count(*) AS day, coalesce(sum(at > @minute), 0) AS minute FROM address_events
-       WHERE action = @action AND address = @address AND at > @day`,
-    )
-    this.add = db.prepare('INSERT INTO address_events (action, address, at) VALUES (?, ?, ?)')
-    this.prune = db.prepare('DELETE FROM address_events WHERE at <= ?')
-  }
+  constructor(readonly limits: AddressLimits) {}
 
   /** Whether one more request of `action` from `address` is within both windows. */
-  allows(action: LimitedAction, address: string, now: number): boolean {
-    const n = this.count.get({ action, address, minute: now - minuteMs, day: now - dayMs }) as {
-      day: number
-      minute: number
-    }
+  async allows(tx: Queryable, action: LimitedAction, address: string, now: number): Promise<boolean> {
+    const n = (await tx.get<{ day: number; minute: number }>(
+      q.count,
+      now - minuteMs,
+      action,
+      address,
+      now - dayMs,
+    )) ?? { day: 0, minute: 0 }
     return n.minute < this.limits.perMinute && n.day < this.limits.perDay
   }
 
   /** Counts a request that was allowed; run it in the request's own write transaction. */
-  record(action: LimitedAction, address: string, now: number) {
-    this.add.run(action, address, now)
+  async record(tx: Queryable, action: LimitedAction, address: string, now: number) {
+    await tx.run(q.add, action, address, now)
     if (now - this.prunedAt >= pruneEveryMs) {
-      this.prune.run(now - dayMs)
       this.prunedAt = now
+      await tx.run(q.prune, now - dayMs)
     }
   }
 }
+
+export const addressKey = (address: string) => `address:${address}`

@@ -72,7 +72,7 @@ describe('bad requests', () => {
 
 describe('internal errors', () => {
   it('answers 500 with the generic error and nothing of the failure itself', async () => {
-    s.exec('DROP TABLE categories')
+    await s.exec('DROP TABLE categories')
     const res = await raw('/api/category/findAll', '{}')
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ code: 'server.error', message: '服务器内部错误' })

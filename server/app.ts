@@ -21,12 +21,12 @@ import {
   type UploadLimits,
 } from './context'
 import { type AllowedOrigins, defaultAllowedOrigins, registerCors } from './cors'
-import { type Db, openDatabase } from './db'
 import { enforceDeadlines } from './deadlines'
 import { ApiError, diskFull, isDiskFull } from './errors'
 import { registerMedia } from './media/media_routes'
+import { openDatabase } from './migrations'
 import { defaultPhoneLimits, PhoneLimiter, type PhoneLimits } from './phone_limits'
-import { seed } from './seed'
+import { type Db, isUnavailable } from './sql'
 import { prepareAll } from './statements'
 import { registerApp } from './static_app'
 import { registerUploads } from './web/uploads'
@@ -34,8 +34,12 @@ import { registerUploads } from './web/uploads'
 export interface AppOptions {
   /** SQLite file, or ":memory:". Created and seeded when new. */
   databasePath: string
-  /** Uploaded files go under it. */
+  /** A postgres:// URL: the data is kept there instead of in `databasePath`. */
+  databaseUrl?: string
+  /** The instance's own files (generated media, uploads being received) go under it. */
   dataDir: string
+  /** Stored uploads; `dataDir`/uploads unless set. Instances on one database share it. */
+  uploadDir?: string
   /** The built application; defaults to dist/ of the repository. */
   distDir?: string
   /** Milliseconds since the epoch; tests set their own clock. */
@@ -64,6 +68,9 @@ export type Timeouts = typeof timeouts
 /** The database of a service built by `buildApp`, for tests that need to reach behind the API. */
 export const databaseOf = new WeakMap<FastifyInstance, Db>()
 
+/** The answer while the database cannot be reached. */
+export const unavailable = { code: 'service.unavailable', message: '服务暂时不可用，请稍后再试' }
+
 /**
  * Slow clients: headers within 10 s, a whole request within 30 s, idle keep-alive closed after 5 s,
  * and a connection that sends nothing at all closed after 10 s (the headers limit starts only with
@@ -84,16 +91,17 @@ export const bodyLimit = 64 * 1024
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   mkdirSync(options.dataDir, { recursive: true })
-  const db = openDatabase(options.databasePath)
-  seed(db)
-  prepareAll(db)
+  const db = await openDatabase(options.databaseUrl ?? options.databasePath)
+  const uploadDir = options.uploadDir ?? join(options.dataDir, 'uploads')
+  mkdirSync(uploadDir, { recursive: true })
   const ctx: Context = {
     db,
     now: options.now ?? Date.now,
     sms: options.sms ?? consoleSms,
     dataDir: options.dataDir,
-    limiter: new AddressLimiter(db, options.addressLimits ?? defaultAddressLimits),
-    phones: new PhoneLimiter(db, options.phoneLimits ?? defaultPhoneLimits),
+    uploadDir,
+    limiter: new AddressLimiter(options.addressLimits ?? defaultAddressLimits),
+    phones: new PhoneLimiter(options.phoneLimits ?? defaultPhoneLimits),
     uploads: { ...defaultUploadLimits, ...options.uploadLimits },
   }
   const limits = options.timeouts ?? timeouts
@@ -119,7 +127,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         ? reply.code(404).send({ code: 'not.found', message: '文件不存在' })
         : reply.code(400).send({ code: 'request.invalid', message: '请求的地址不正确' }),
   })
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    await db.close()
+  })
   // First of the hooks, so that every answer to an allowed origin, a refusal too, carries its headers.
   const allowedOrigins = options.allowedOrigins ?? defaultAllowedOrigins
   await registerCors(app, allowedOrigins)
@@ -157,6 +167,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const full = diskFull()
       return reply.code(full.status).send({ code: full.code, message: full.message })
     }
+    if (isUnavailable(error)) {
+      request.log.error({ err: error, url: request.url }, 'database unavailable')
+      return reply.code(503).header('Retry-After', '5').send(unavailable)
+    }
     if (error instanceof ApiError) {
       return reply.code(error.status).send({ code: error.code, message: error.message })
     }
@@ -178,8 +192,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send({ code: 'not.found', message: '请求的地址不存在' }),
   )
 
+  // For a load balancer: the process answers, and the database answers through it.
+  app.get('/health', (_request, reply) => reply.send({ status: 'ok' }))
+  app.get('/ready', async (_request, reply) => {
+    await db.ping()
+    return reply.send({ status: 'ready' })
+  })
+
   registerAccounts(app, ctx)
-  registerWords(app, ctx)
+  await registerWords(app, ctx)
   registerReviews(app, ctx)
   registerSchedules(app, ctx)
   registerRequests(app, ctx)
@@ -193,5 +214,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).send({ code: 'not.found', message: '没有这个接口' })
   })
   registerApp(app, options.distDir ?? join(repositoryRoot, 'dist'))
+  prepareAll(db)
   return app
 }

@@ -1,8 +1,8 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Db } from './db'
 import { ApiError, unauthorized } from './errors'
-import { perDatabase } from './statements'
+import type { Db, Queryable } from './sql'
+import { statements } from './statements'
 
 /** A token lapses after this long without use. */
 export const tokenLifetimeMs = 30 * 86_400_000
@@ -32,53 +32,47 @@ export function sameHash(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-const statements = perDatabase((db) => ({
-  issue: db.prepare(
-    'INSERT INTO tokens (hash, session_id, user_id, student_id, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ),
+const q = statements({
+  issue: 'INSERT INTO tokens (hash, session_id, user_id, student_id, expires_at) VALUES (?, ?, ?, ?, ?)',
   // The token and whether its sub-account still belongs to its user, in one lookup.
-  check: db.prepare(
-    `SELECT t.session_id, t.user_id, t.student_id, t.expires_at, t.replaced, s.id IS NOT NULL AS owned
+  check: `SELECT t.session_id, t.user_id, t.student_id, t.expires_at, t.replaced,
+     CASE WHEN s.id IS NULL THEN 0 ELSE 1 END AS owned
      FROM tokens t LEFT JOIN students s ON s.id = t.student_id AND s.user_id = t.user_id WHERE t.hash = ?`,
-  ),
-  renew: db.prepare('UPDATE tokens SET expires_at = ? WHERE hash = ?'),
-}))
+  renew: 'UPDATE tokens SET expires_at = ? WHERE hash = ?',
+})
 
-export function issueToken(
-  db: Db,
+export async function issueToken(
+  db: Queryable,
   sessionId: number,
   userId: number,
   studentId: number,
   now: number,
-): string {
+): Promise<string> {
   const token = newToken()
-  statements(db).issue.run(sha256(token), sessionId, userId, studentId, now + tokenLifetimeMs)
+  await db.run(q.issue, sha256(token), sessionId, userId, studentId, now + tokenLifetimeMs)
   return token
 }
 
 const tokenPattern = /^Bearer ([A-Za-z0-9_-]{43})$/
 
 /** The signed-in user and sub-account of a request, or a 401 / "student.mismatch" refusal. */
-export function authenticate(db: Db, request: FastifyRequest, now: number): Principal {
+export async function authenticate(db: Db, request: FastifyRequest, now: number): Promise<Principal> {
   const header = request.headers.authorization
   const m = typeof header === 'string' ? tokenPattern.exec(header) : null
   if (!m) throw unauthorized()
   const hash = sha256(m[1])
-  const q = statements(db)
-  const row = q.check.get(hash) as
-    | {
-        session_id: number
-        user_id: number
-        student_id: number
-        expires_at: number
-        replaced: number
-        owned: number
-      }
-    | undefined
+  const row = await db.get<{
+    session_id: number
+    user_id: number
+    student_id: number
+    expires_at: number
+    replaced: number
+    owned: number
+  }>(q.check, hash)
   if (!row || row.expires_at <= now) throw unauthorized()
   // Use keeps a token alive; renewing at most daily keeps writes off the hot path.
   if (!row.replaced && row.expires_at - now < tokenLifetimeMs - renewAfterMs) {
-    q.renew.run(now + tokenLifetimeMs, hash)
+    await db.run(q.renew, now + tokenLifetimeMs, hash)
   }
   if (!row.owned) throw new ApiError(403, 'student.mismatch', '子账号不属于当前用户')
   return {

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AddressLimiter } from './address_limits'
 import { authenticate, type Principal } from './auth'
-import type { Db } from './db'
 import { ApiError } from './errors'
 import type { PhoneLimiter } from './phone_limits'
+import type { Db } from './sql'
 import type { Payload } from './validate'
 
 /** Where verification codes go; the reference service prints them instead of sending an SMS. */
@@ -22,6 +22,8 @@ export interface Context {
   now: () => number
   sms: SmsSender
   dataDir: string
+  /** Uploaded files; shared by every instance on one database. */
+  uploadDir: string
   limiter: AddressLimiter
   phones: PhoneLimiter
   uploads: UploadLimits
@@ -51,6 +53,7 @@ export class RawJson {
 }
 
 type Answer = undefined | string | RawJson | object | number
+type Later<T> = T | Promise<T>
 
 /** Operations take a JSON object; a body-less call counts as the empty object. */
 export function operationBody(request: FastifyRequest): Payload {
@@ -69,26 +72,11 @@ export function operation(
   app: FastifyInstance,
   ctx: Context,
   path: string,
-  handler: (body: Payload, who: Principal) => Answer,
-): void {
-  // Synchronous handlers: the answer is sent before the handler returns, with no promise between.
-  app.post(`/api${path}`, (request, reply) => {
-    const body = operationBody(request)
-    const who = authenticate(ctx.db, request, ctx.now())
-    answer(reply, handler(body, who))
-  })
-}
-
-/** An operation whose answer waits for work that gives way to other requests meanwhile. */
-export function slowOperation(
-  app: FastifyInstance,
-  ctx: Context,
-  path: string,
-  handler: (body: Payload, who: Principal) => Promise<Answer>,
+  handler: (body: Payload, who: Principal) => Later<Answer>,
 ): void {
   app.post(`/api${path}`, async (request, reply) => {
     const body = operationBody(request)
-    const who = authenticate(ctx.db, request, ctx.now())
+    const who = await authenticate(ctx.db, request, ctx.now())
     return answer(reply, await handler(body, who))
   })
 }
@@ -97,10 +85,10 @@ export function slowOperation(
 export function openOperation(
   app: FastifyInstance,
   path: string,
-  handler: (body: Payload, request: FastifyRequest) => Answer,
+  handler: (body: Payload, request: FastifyRequest) => Later<Answer>,
 ): void {
-  app.post(`/api${path}`, (request, reply) => {
-    answer(reply, handler(operationBody(request), request))
+  app.post(`/api${path}`, async (request, reply) => {
+    return answer(reply, await handler(operationBody(request), request))
   })
 }
 

@@ -1,7 +1,6 @@
-import Database from 'better-sqlite3'
+import type Database from 'better-sqlite3'
 
-export type Db = Database.Database
-
+/** The tables of the embedded database as they stood before schema steps were numbered. */
 export const schema = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -229,7 +228,7 @@ const createStatement = (table: string) => {
  * Brings a database made before ids were kept from reuse forward: each such table is rebuilt with
  * AUTOINCREMENT, its rows and ids copied as they are, in one transaction.
  */
-function upgrade(db: Db) {
+export function upgradeSqlite(db: Database.Database) {
   const sqlOf = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").pluck()
   const stale = retiredIdTables.filter((t) => !/AUTOINCREMENT/i.test(String(sqlOf.get(t) ?? 'AUTOINCREMENT')))
   const audioColumns = (db.pragma('table_info(audios)') as { name: string }[]).map((c) => c.name)
@@ -259,15 +258,4 @@ function upgrade(db: Db) {
   } finally {
     db.pragma('foreign_keys = ON')
   }
-}
-
-export function openDatabase(path: string): Db {
-  const db = new Database(path)
-  db.pragma('journal_mode = WAL')
-  db.pragma('synchronous = NORMAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  db.exec(schema)
-  upgrade(db)
-  return db
 }

@@ -24,9 +24,9 @@ describe('the service’s modules', () => {
   it('reads the imports the service writes', () => {
     const graph = importGraph(root)
     expect(graph.get('app.ts')).toEqual(
-      expect.arrayContaining(['api/accounts.ts', 'db.ts', 'web/uploads.ts']),
+      expect.arrayContaining(['api/accounts.ts', 'migrations.ts', 'web/uploads.ts']),
     )
-    expect(graph.get('context.ts')).toEqual(expect.arrayContaining(['auth.ts', 'db.ts', 'validate.ts']))
+    expect(graph.get('context.ts')).toEqual(expect.arrayContaining(['auth.ts', 'sql.ts', 'validate.ts']))
   })
 
   it('import no module that imports them back', () => {

@@ -1,6 +1,7 @@
 // Limits per phone number across client addresses and across new codes: codes sent and failed
 // attempts within any 24 hours, kept in the database so that they hold across restarts.
-import type { Db } from './db'
+import type { Queryable } from './sql'
+import { statements } from './statements'
 
 export interface PhoneLimits {
   /** Verification codes sent to one phone within any 24 h. */
@@ -17,44 +18,48 @@ export type PhoneAction = 'code' | 'login-failed' | 'web-failed'
 const dayMs = 86_400_000
 const pruneEveryMs = 3_600_000
 
+const q = statements({
+  count: 'SELECT count(*) FROM phone_events WHERE action = ? AND phone = ? AND at > ?',
+  pairCount: 'SELECT count(*) FROM phone_events WHERE action = ? AND phone = ? AND at > ? AND address = ?',
+  add: 'INSERT INTO phone_events (action, phone, address, at) VALUES (?, ?, ?, ?)',
+  prune: 'DELETE FROM phone_events WHERE at <= ?',
+})
+
+/**
+ * The counts live in the database, so every instance on it counts the same. Check and record in
+ * one transaction that holds the phone's lock (`tx.lock(phoneKey(phone))`), so that requests
+ * racing on the same phone, through any instance, cannot both pass a check for one place left.
+ */
 export class PhoneLimiter {
-  private readonly count
-  private readonly pairCount
-  private readonly add
-  private readonly prune
   private prunedAt = Number.NEGATIVE_INFINITY
 
-  constructor(
-    db: Db,
-    readonly limits: PhoneLimits,
-  ) {
-    this.count = db
-      .prepare('SELECT count(*) FROM phone_events WHERE action = ? AND phone = ? AND at > ?')
-      .pluck()
-    this.pairCount = db
-      .prepare('SELECT count(*) FROM phone_events WHERE action = ? AND phone = ? AND at > ? AND address = ?')
-      .pluck()
-    this.add = db.prepare('INSERT INTO phone_events (action, phone, address, at) VALUES (?, ?, ?, ?)')
-    this.prune = db.prepare('DELETE FROM phone_events WHERE at <= ?')
-  }
+  constructor(readonly limits: PhoneLimits) {}
 
   /** Whether one more `action` for `phone` is within its daily limit. */
-  allows(action: PhoneAction, phone: string, now: number): boolean {
+  async allows(tx: Queryable, action: PhoneAction, phone: string, now: number): Promise<boolean> {
     const limit = action === 'code' ? this.limits.codesPerDay : this.limits.failedLoginsPerDay
-    return (this.count.get(action, phone, now - dayMs) as number) < limit
+    return ((await tx.value<number>(q.count, action, phone, now - dayMs)) ?? 0) < limit
   }
 
   /** How many `action`s for the phone from `address` there were after `since`. */
-  countFrom(action: PhoneAction, phone: string, address: string, since: number): number {
-    return this.pairCount.get(action, phone, since, address) as number
+  async countFrom(
+    tx: Queryable,
+    action: PhoneAction,
+    phone: string,
+    address: string,
+    since: number,
+  ): Promise<number> {
+    return (await tx.value<number>(q.pairCount, action, phone, since, address)) ?? 0
   }
 
   /** Counts one; run it in the request's own write transaction. */
-  record(action: PhoneAction, phone: string, now: number, address = '') {
-    this.add.run(action, phone, address, now)
+  async record(tx: Queryable, action: PhoneAction, phone: string, now: number, address = '') {
+    await tx.run(q.add, action, phone, address, now)
     if (now - this.prunedAt >= pruneEveryMs) {
-      this.prune.run(now - dayMs)
       this.prunedAt = now
+      await tx.run(q.prune, now - dayMs)
     }
   }
 }
+
+export const phoneKey = (phone: string) => `phone:${phone}`

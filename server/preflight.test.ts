@@ -14,17 +14,16 @@ import { join } from 'node:path'
 import { afterAll, expect, it } from 'vitest'
 import { freeLoopbackPort } from '../scripts/test_env'
 import { repositoryRoot } from './app'
-import { openDatabase } from './db'
-import { seed } from './seed'
+import { openDatabase } from './migrations'
 
 const root = mkdtempSync(join(tmpdir(), 'word-preflight-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
 
 /** Starts the service as `npm start` does, on `dataDir`; it is expected to refuse. */
-function start(dataDir: string) {
+function start(dataDir: string, env: Record<string, string> = {}) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
     cwd: repositoryRoot,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: freeLoopbackPort() },
+    env: { ...process.env, DATA_DIR: dataDir, PORT: freeLoopbackPort(), ...env },
     encoding: 'utf8',
     timeout: 60_000,
   })
@@ -32,12 +31,11 @@ function start(dataDir: string) {
 }
 
 /** A seeded database with some of its pages overwritten. */
-function damagedDatabase(dir: string) {
+async function damagedDatabase(dir: string) {
   mkdirSync(dir)
   const path = join(dir, 'word.db')
-  const db = openDatabase(path)
-  seed(db)
-  db.close()
+  const db = await openDatabase(path)
+  await db.close()
   const fd = openSync(path, 'r+')
   const pages = statSync(path).size / 4096
   for (let page = 2; page < pages; page += 3) writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, page * 4096)
@@ -55,14 +53,32 @@ it.each([
   ['a damaged database', 'damaged', damagedDatabase, '已损坏'],
 ])(
   'refuses to start on %s with one line naming the setting and the path',
-  (_what, name, make, says) => {
+  async (_what, name, make, says) => {
     const dataDir = join(root, name)
-    make(dataDir)
+    await make(dataDir)
     const run = start(dataDir)
     expect(run.status).toBe(1)
     expect(run.err.split('\n')).toEqual([expect.stringContaining(says)])
     expect(run.err).toContain('DATA_DIR')
     expect(run.err).toContain(dataDir)
+    expect(run.out).not.toContain('服务已启动')
+  },
+  90_000,
+)
+
+it.each([
+  ['not a URL', 'host=db password=s3cret-pass'],
+  ['a URL of another kind', 'mysql://word:s3cret-pass@127.0.0.1/word'],
+  ['a URL without a host', 'postgres://word:s3cret-pass@/word'],
+  // Nothing listens on port 1 of the loopback address.
+  ['a server that does not answer', 'postgres://word:s3cret-pass@127.0.0.1:1/word'],
+])(
+  'refuses to start on a DATABASE_URL that is %s, in one line that names the setting and not the password',
+  (_what, url) => {
+    const run = start(join(root, 'with-database-url'), { DATABASE_URL: url })
+    expect(run.status).toBe(1)
+    expect(run.err.split('\n')).toEqual([expect.stringContaining('DATABASE_URL')])
+    expect(run.err + run.out).not.toContain('s3cret-pass')
     expect(run.out).not.toContain('服务已启动')
   },
   90_000,

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { type Voice, wavBytes } from './media/wav'
-import { TestService, tz } from './test_support'
+import { engine, TestService, tz } from './test_support'
 
 // Every statement the service compiles, in the order it compiles them, with its database.
 const prepare = vi.spyOn(Database.prototype, 'prepare')
@@ -10,11 +10,12 @@ let db: Database.Database
 let compiled: string[]
 
 beforeAll(async () => {
+  if (engine !== 'sqlite') return
   s = await new TestService().start()
   db = prepare.mock.contexts[0] as Database.Database
   compiled = prepare.mock.calls.filter((_, i) => prepare.mock.contexts[i] === db).map(([sql]) => sql)
 })
-afterAll(() => s.stop())
+afterAll(() => s?.stop())
 
 const phone = '13800138000'
 
@@ -123,7 +124,8 @@ const wholeReads: [RegExp, string][] = [
   [/^SELECT user_id FROM account_deletions/, 'the removals left unfinished, read once at start-up'],
 ]
 
-describe('the service’s statements', () => {
+// Statements compiled ahead and their plans, as the embedded engine reports them.
+describe.skipIf(engine !== 'sqlite')('the service’s statements', () => {
   it('are all compiled at start-up: requests compile none', async () => {
     prepare.mockClear()
     await everyPath()
@@ -138,7 +140,7 @@ describe('the service’s statements', () => {
       .filter((sql) => !wholeReads.some(([pattern]) => pattern.test(sql)))
       .flatMap((sql) =>
         plan(sql)
-          .filter((step) => /^SCAN (?!CONSTANT ROW)/.test(step))
+          .filter((step) => /^SCAN (?!CONSTANT ROW|\d+-ROW VALUES CLAUSE)/.test(step))
           .map((step) => `${step}: ${sql}`),
       )
     expect(scans).toEqual([])
@@ -165,7 +167,10 @@ describe('the service’s statements', () => {
   })
 
   it('find the due words of a sub-account through the index, without reading the schedule rows', () => {
-    const due = compiled.filter((sql) => sql.includes('FROM schedules WHERE student_id = @s AND due_day'))
+    // Each is compiled for rows and for a single column.
+    const due = [
+      ...new Set(compiled.filter((sql) => sql.includes('FROM schedules WHERE student_id = ? AND due_day'))),
+    ]
     expect(due).toHaveLength(2)
     for (const sql of due) expect(plan(sql).join('\n')).toMatch(/USING COVERING INDEX schedules_due/)
   })

@@ -1,113 +1,156 @@
 import { loadContent } from './content/content'
 import { phoneticSyllables } from './content/vocabulary'
 import { phoneticDirectory, phoneticFileName } from './crc16'
-import type { Db } from './db'
+import { type Db, insertRows, type Param } from './sql'
+
+// Tables whose ids the seeding gives and whose later rows take generated ids.
+const generatedIds = ['words', 'entries', 'albums', 'audios', 'tracks']
 
 /** Fills an empty database with the sample content; a database that was seeded before is left alone. */
-export function seed(db: Db): boolean {
-  if (db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()) return false
+export async function seed(db: Db): Promise<boolean> {
+  if (await db.value("SELECT value FROM meta WHERE key = 'seeded'")) return false
   const content = loadContent()
-  db.transaction(() => {
-    const word = db.prepare('INSERT INTO words (name, name_lower, body, brief) VALUES (?, ?, ?, ?)')
-    const example = db.prepare('INSERT INTO examples (id, word_id, duration_ms) VALUES (?, ?, ?)')
-    const phonetic = db.prepare(
-      'INSERT OR IGNORE INTO phonetics (phonetic, directory, syllables) VALUES (?, ?, ?)',
-    )
+  return db.transaction(async (tx) => {
+    if (await tx.value("SELECT value FROM meta WHERE key = 'seeded'")) return false
+    const words: Param[][] = []
+    const examples: Param[][] = []
+    const phonetics = new Map<string, Param[]>()
     const addPhonetic = (text: string | undefined) => {
       if (!text) return
       const p = phoneticFileName(text)
-      phonetic.run(p, phoneticDirectory(p), phoneticSyllables(text).length)
+      if (!phonetics.has(p)) phonetics.set(p, [p, phoneticDirectory(p), phoneticSyllables(text).length])
     }
-    for (const w of content.words) {
+    content.words.forEach((w, i) => {
+      const id = i + 1
       const brief = {
         name: w.name,
         ...(w.british ? { british: w.british } : {}),
         meaningList: w.meaningList.map((m) => ({ pos: m.pos, translation: m.translation })),
       }
-      const id = word.run(
-        w.name,
-        w.name.toLowerCase(),
-        JSON.stringify(w),
-        JSON.stringify(brief),
-      ).lastInsertRowid
+      words.push([id, w.name, w.name.toLowerCase(), JSON.stringify(w), JSON.stringify(brief)])
       addPhonetic(w.british?.phonetic)
       for (const m of w.meaningList) {
         addPhonetic(m.britishPhonetic)
         for (const d of m.definitionList) {
-          for (const e of d.exampleList) example.run(e.id, id, 600 + e.sentence.split(/\s+/).length * 330)
+          for (const e of d.exampleList) examples.push([e.id, id, 600 + e.sentence.split(/\s+/).length * 330])
         }
       }
-    }
+    })
+    await insertRows(tx, 'words', ['id', 'name', 'name_lower', 'body', 'brief'], words)
+    await insertRows(tx, 'examples', ['id', 'word_id', 'duration_ms'], examples)
+    await insertRows(tx, 'phonetics', ['phonetic', 'directory', 'syllables'], [...phonetics.values()])
 
-    const named = (table: string, rows: { id: number; name: string }[]) => {
-      const insert = db.prepare(`INSERT INTO ${table} (id, name, position) VALUES (?, ?, ?)`)
-      rows.forEach((r, i) => {
-        insert.run(r.id, r.name, i)
-      })
-    }
-    named('stages', content.stages)
-    named('editions', content.editions)
-    named('grades', content.grades)
-    named('categories', content.categories)
+    const named = (table: string, rows: { id: number; name: string }[]) =>
+      insertRows(
+        tx,
+        table,
+        ['id', 'name', 'position'],
+        rows.map((r, i) => [r.id, r.name, i]),
+      )
+    await named('stages', content.stages)
+    await named('editions', content.editions)
+    await named('grades', content.grades)
+    await named('categories', content.categories)
 
-    const node = db.prepare(
-      `INSERT INTO dictionaries (id, parent_id, root_id, position, name, alias, comment, volume, display_name,
-        specification, cover, depth, word_count, phrase_count, grade_id, stage_id, edition_id)
-       VALUES (@id, @parentId, @rootId, @position, @name, @alias, @comment, @volume, @displayName,
-        @specification, @cover, @depth, @wordCount, @phraseCount, @gradeId, @stageId, @editionId)`,
-    )
-    const entry = db.prepare(
-      'INSERT INTO entries (dictionary_id, root_id, unit_id, name, type) VALUES (?, ?, ?, ?, ?)',
-    )
+    const nodes: Param[][] = []
+    const entries: Param[][] = []
     for (const d of content.dictionaries) {
-      node.run({
-        alias: null,
-        comment: null,
-        volume: null,
-        displayName: null,
-        specification: null,
-        cover: null,
-        gradeId: null,
-        stageId: null,
-        editionId: null,
-        ...d,
-      })
+      nodes.push([
+        d.id,
+        d.parentId,
+        d.rootId,
+        d.position,
+        d.name,
+        d.alias ?? null,
+        d.comment ?? null,
+        d.volume ?? null,
+        d.displayName ?? null,
+        d.specification ?? null,
+        d.cover ?? null,
+        d.depth,
+        d.wordCount,
+        d.phraseCount,
+        d.gradeId ?? null,
+        d.stageId ?? null,
+        d.editionId ?? null,
+      ])
       // A lesson's entries count for its unit too; the unit is the lesson's parent.
       const unitId = d.parentId === d.rootId ? d.id : d.parentId
-      for (const e of d.entries) entry.run(d.id, d.rootId, unitId, e.name, e.type)
+      for (const e of d.entries) entries.push([entries.length + 1, d.id, d.rootId, unitId, e.name, e.type])
     }
+    await insertRows(
+      tx,
+      'dictionaries',
+      [
+        'id',
+        'parent_id',
+        'root_id',
+        'position',
+        'name',
+        'alias',
+        'comment',
+        'volume',
+        'display_name',
+        'specification',
+        'cover',
+        'depth',
+        'word_count',
+        'phrase_count',
+        'grade_id',
+        'stage_id',
+        'edition_id',
+      ],
+      nodes,
+    )
+    await insertRows(tx, 'entries', ['id', 'dictionary_id', 'root_id', 'unit_id', 'name', 'type'], entries)
 
-    const press = db.prepare('INSERT INTO presses (id, name) VALUES (?, ?)')
-    for (const p of content.presses) press.run(p.id, p.name)
-    const album = db.prepare(
-      'INSERT INTO albums (id, grade_id, name, cover, press_id) VALUES (?, ?, ?, ?, ?)',
+    await insertRows(
+      tx,
+      'presses',
+      ['id', 'name'],
+      content.presses.map((p) => [p.id, p.name]),
     )
-    const audio = db.prepare('INSERT INTO audios (id, duration, kind) VALUES (?, ?, ?)')
-    const track = db.prepare(
-      'INSERT INTO tracks (id, album_id, position, name, audio_id) VALUES (?, ?, ?, ?, ?)',
-    )
+    const audios: Param[][] = []
+    const tracks: Param[][] = []
     for (const a of content.albums) {
-      album.run(a.id, a.grade, a.name, a.cover, a.press)
       a.tracks.forEach((t, i) => {
-        audio.run(t.audioId, t.duration, 'tone')
-        track.run(t.id, a.id, i, t.name, t.audioId)
+        audios.push([t.audioId, t.duration, 'tone'])
+        tracks.push([t.id, a.id, i, t.name, t.audioId])
       })
     }
-
-    const essay = db.prepare(
-      'INSERT INTO essays (id, category_id, title, publish_time, audio_id, paragraphs) VALUES (?, ?, ?, ?, ?, ?)',
+    await insertRows(
+      tx,
+      'albums',
+      ['id', 'grade_id', 'name', 'cover', 'press_id'],
+      content.albums.map((a) => [a.id, a.grade, a.name, a.cover, a.press]),
     )
-    const sentence = db.prepare(
-      'INSERT INTO essay_sentences (audio_id, n, duration_ms, words) VALUES (?, ?, ?, ?)',
-    )
+    const essays: Param[][] = []
+    const sentences: Param[][] = []
     for (const e of content.essays) {
-      audio.run(e.audio.id, e.audio.duration, 'essay')
-      essay.run(e.id, e.categoryId, e.title, e.publishTime, e.audio.id, JSON.stringify(e.paragraphList))
+      audios.push([e.audio.id, e.audio.duration, 'essay'])
+      essays.push([e.id, e.categoryId, e.title, e.publishTime, e.audio.id, JSON.stringify(e.paragraphList)])
       e.sentences.forEach((s, n) => {
-        sentence.run(e.audio.id, n, s.durationMs, s.words)
+        sentences.push([e.audio.id, n, s.durationMs, s.words])
       })
     }
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
-  })()
-  return true
+    await insertRows(tx, 'audios', ['id', 'duration', 'kind'], audios)
+    await insertRows(tx, 'tracks', ['id', 'album_id', 'position', 'name', 'audio_id'], tracks)
+    await insertRows(
+      tx,
+      'essays',
+      ['id', 'category_id', 'title', 'publish_time', 'audio_id', 'paragraphs'],
+      essays,
+    )
+    await insertRows(tx, 'essay_sentences', ['audio_id', 'n', 'duration_ms', 'words'], sentences)
+    if (tx.engine === 'postgres') {
+      // Identities count on from the ids given here (SQLite's rowids do so by themselves).
+      for (const table of generatedIds) {
+        await tx.value(
+          `SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT max(id) FROM ${table}))`,
+        )
+      }
+    }
+    await tx.run("INSERT INTO meta (key, value) VALUES ('seeded', ?)", new Date().toISOString())
+    return true
+  })
 }

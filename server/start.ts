@@ -1,5 +1,6 @@
 // `npm start`: builds the app when its build is missing or stale, then serves the app, the
-// operations, the media host and the upload pages. Settings: PORT, HOST, DATA_DIR,
+// operations, the media host and the upload pages. Settings: PORT, HOST, DATA_DIR, DATABASE_URL,
+// UPLOAD_DIR,
 // ADDRESS_CODES_PER_MINUTE, ADDRESS_CODES_PER_DAY, PHONE_CODES_PER_DAY, PHONE_FAILED_LOGINS_PER_DAY,
 // UPLOADS_AT_ONCE, UPLOAD_QUOTA_MB, MIN_FREE_DISK_MB, TRUSTED_PROXY, ALLOWED_ORIGINS.
 import { spawnSync } from 'node:child_process'
@@ -12,6 +13,7 @@ import { defaultUploadLimits } from './context'
 import { type AllowedOrigins, parseAllowedOrigins } from './cors'
 import { defaultPhoneLimits } from './phone_limits'
 import { checkDatabase, checkDataDir, StartupError } from './preflight'
+import { describePostgresUrl } from './sql'
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name]?.trim()
@@ -76,10 +78,25 @@ function refuse(message: string): never {
   process.exit(1)
 }
 
+// The data go to PostgreSQL when DATABASE_URL names one; the embedded SQLite in DATA_DIR otherwise.
+// The address is never shown with its password.
+const databaseUrl = process.env.DATABASE_URL?.trim() || undefined
+let shownDatabase = ''
+if (databaseUrl) {
+  try {
+    shownDatabase = describePostgresUrl(databaseUrl)
+  } catch (error) {
+    refuse(
+      `DATABASE_URL 不是有效的 PostgreSQL 地址（${(error as Error).message}）：应形如 postgres://用户:密码@主机:端口/数据库；不用 PostgreSQL 时不设 DATABASE_URL。`,
+    )
+  }
+}
+const uploadDir = resolve(setting('UPLOAD_DIR', join(dataDir, 'uploads')))
+
 const databasePath = join(dataDir, 'word.db')
 try {
   checkDataDir(dataDir)
-  checkDatabase(dataDir, databasePath)
+  if (!databaseUrl) checkDatabase(dataDir, databasePath)
 } catch (error) {
   if (error instanceof StartupError) refuse(error.message)
   throw error
@@ -101,7 +118,9 @@ if (state === 'no-sources') {
 
 const app = await buildApp({
   databasePath,
+  databaseUrl,
   dataDir,
+  uploadDir,
   distDir: join(repositoryRoot, 'dist'),
   logger: true,
   addressLimits,
@@ -109,9 +128,15 @@ const app = await buildApp({
   uploadLimits,
   trustedProxies,
   allowedOrigins,
-}).catch((error: Error) =>
-  refuse(`无法打开 DATA_DIR（${dataDir}）中的数据：${error.message.replace(/\s+/g, ' ')}`),
-)
+}).catch((error: Error & { code?: string }) => {
+  const why = (error.message || error.code || String(error)).replace(/\s+/g, ' ')
+  if (databaseUrl) {
+    refuse(
+      `无法使用 DATABASE_URL（${shownDatabase}）中的数据库（${why.replaceAll(databaseUrl, shownDatabase)}）：请确认 PostgreSQL 已启动、地址和账号正确。`,
+    )
+  }
+  refuse(`无法打开 DATA_DIR（${dataDir}）中的数据：${why}`)
+})
 
 const close = async () => {
   await app.close()
@@ -135,3 +160,4 @@ const base = `http://${shownHost}:${typeof address === 'object' && address ? add
 console.log(`服务已启动，请打开 ${base}/`)
 console.log(`  接口：${base}/api/…  媒体：${base}/media/…  上传页面：${base}/web`)
 console.log(`  数据目录：${dataDir}`)
+console.log(`  数据库：${databaseUrl ? shownDatabase : databasePath}  上传文件：${uploadDir}`)

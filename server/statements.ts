@@ -1,27 +1,20 @@
-import type { Db } from './db'
+import { type Db, SqliteDb } from './sql'
 
-const factories: ((db: Db) => unknown)[] = []
+const texts = new Set<string>()
 
 /**
- * Statements compiled once per database and reused. `prepareAll` compiles every set at start-up;
- * a set also compiles on first use, for a database opened some other way.
- * Request paths call the returned function, never `db.prepare`.
+ * Names a module's statements. Every statement the service runs on a request is named here, so
+ * that `prepareAll` compiles them all at start-up and a request compiles none.
  */
-export function perDatabase<T>(make: (db: Db) => T): (db: Db) => T {
-  const made = new WeakMap<Db, T>()
-  const get = (db: Db) => {
-    let value = made.get(db)
-    if (value === undefined) {
-      value = make(db)
-      made.set(db, value)
-    }
-    return value
-  }
-  factories.push(get)
-  return get
+export function statements<T extends Record<string, string>>(set: T): T {
+  for (const text of Object.values(set)) texts.add(text)
+  return set
 }
 
-/** Compiles the statements of every module loaded so far for `db`. */
+/**
+ * Compiles the statements of every module loaded so far. PostgreSQL prepares each one on a
+ * connection's first use of it.
+ */
 export function prepareAll(db: Db) {
-  for (const get of factories) get(db)
+  if (db instanceof SqliteDb) for (const text of texts) db.prepare(text)
 }

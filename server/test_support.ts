@@ -1,14 +1,54 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import type { AddressLimits } from './address_limits'
 import { buildApp, type Timeouts } from './app'
 import type { UploadLimits } from './context'
 import type { PhoneLimits } from './phone_limits'
+import { type Db, type Param, PgDb, SqliteDb } from './sql'
 
 export const tz = 'Asia/Shanghai'
+
+/**
+ * The server the tests run on when TEST_DATABASE_URL names one (a postgres:// URL to a user that
+ * may create databases); each test service then gets a database of its own there. Without it, the
+ * tests run on the embedded SQLite.
+ */
+export const testServer = process.env.TEST_DATABASE_URL?.trim() || undefined
+export const engine = testServer ? 'postgres' : 'sqlite'
+
+let made = 0
+
+/** A new, empty database on the test server; resolves to its URL. */
+export async function freshDatabase(): Promise<string> {
+  if (!testServer) throw new Error('TEST_DATABASE_URL is not set')
+  const name = `word_test_${process.pid}_${++made}_${Math.random().toString(36).slice(2, 8)}`
+  const admin = new pg.Client({ connectionString: testServer })
+  await admin.connect()
+  try {
+    await admin.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await admin.end()
+  }
+  const url = new URL(testServer)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+export async function dropDatabase(url: string) {
+  if (!testServer) return
+  const name = new URL(url).pathname.slice(1)
+  if (!/^word_test_\w+$/.test(name)) return
+  const admin = new pg.Client({ connectionString: testServer })
+  await admin.connect()
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+  } finally {
+    await admin.end()
+  }
+}
 
 /**
  * The calls the service tests make as a signed-in student, on the service and token that `current`
@@ -34,6 +74,11 @@ const unlimitedPhones: PhoneLimits = { codesPerDay: 1_000_000, failedLoginsPerDa
 export class TestService {
   app!: FastifyInstance
   dir!: string
+  /** The PostgreSQL database of this service, on the test server. */
+  databaseUrl?: string
+  /** Stored uploads; the first service's when services share their data. */
+  uploadDir!: string
+  private direct?: Db
   /** 2025-03-05 12:00 in Beijing. */
   now = Date.UTC(2025, 2, 5, 4, 0)
   readonly codes = new Map<string, string>()
@@ -52,11 +97,17 @@ export class TestService {
       uploadLimits?: Partial<UploadLimits>
       timeouts?: Timeouts
       trustedProxies?: string[]
+      /** A second instance on the first one's database and upload folder (PostgreSQL only). */
+      sameDataAs?: Pick<TestService, 'databaseUrl' | 'uploadDir'>
     } = {},
   ) {}
 
   async start(): Promise<this> {
     this.dir = mkdtempSync(join(tmpdir(), 'word-service-'))
+    const first = this.options.sameDataAs
+    this.uploadDir = first ? first.uploadDir : join(this.dir, 'uploads')
+    if (first) this.databaseUrl = first.databaseUrl
+    else if (testServer) this.databaseUrl = await freshDatabase()
     this.app = await this.build()
     return this
   }
@@ -70,7 +121,9 @@ export class TestService {
   private build() {
     return buildApp({
       databasePath: join(this.dir, 'word.db'),
+      databaseUrl: this.databaseUrl,
       dataDir: this.dir,
+      uploadDir: this.uploadDir,
       distDir: this.options.distDir ?? join(this.dir, 'dist'),
       now: this.options.realClock ? Date.now : () => this.now,
       sms: { send: (phone, code) => this.codes.set(phone, code) },
@@ -92,6 +145,8 @@ export class TestService {
 
   async stop() {
     await this.app.close()
+    await this.direct?.close()
+    if (this.databaseUrl && !this.options.sameDataAs) await dropDatabase(this.databaseUrl)
     rmSync(this.dir, { recursive: true, force: true })
   }
 
@@ -116,23 +171,30 @@ export class TestService {
     return res.json()
   }
 
-  /** Changes stored state behind the API, for states the API itself cannot reach. */
-  exec(sql: string, ...params: unknown[]) {
-    const db = new Database(join(this.dir, 'word.db'))
+  /** A connection of the test's own to the service's database, beside the service's. */
+  private database(): Db {
+    this.direct ??= this.databaseUrl ? new PgDb(this.databaseUrl, { max: 2 }) : undefined
+    return this.direct ?? new SqliteDb(join(this.dir, 'word.db'))
+  }
+
+  private async withDatabase<T>(work: (db: Db) => Promise<T>): Promise<T> {
+    const db = this.database()
     try {
-      db.prepare(sql).run(...params)
+      return await work(db)
     } finally {
-      db.close()
+      // The embedded database is opened for each use, so that the service's own connection sees
+      // the change at once and nothing is held open.
+      if (db !== this.direct) await db.close()
     }
   }
 
+  /** Changes stored state behind the API, for states the API itself cannot reach. */
+  async exec(sql: string, ...params: Param[]): Promise<void> {
+    await this.withDatabase((db) => db.run(sql, ...params))
+  }
+
   /** Reads the stored state directly, to check what the service keeps (never to set it up). */
-  query(sql: string, ...params: unknown[]): Record<string, unknown>[] {
-    const db = new Database(join(this.dir, 'word.db'), { readonly: true })
-    try {
-      return db.prepare(sql).all(...params) as Record<string, unknown>[]
-    } finally {
-      db.close()
-    }
+  query(sql: string, ...params: Param[]): Promise<Record<string, unknown>[]> {
+    return this.withDatabase((db) => db.all(sql, ...params))
   }
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { purgeBatchRows } from '../account_purge'
 import { sha256 } from '../auth'
 import { wavBytes } from '../media/wav'
-import { TestService } from '../test_support'
+import { engine, TestService } from '../test_support'
 import { captchaLifetimeMs, studentLimit } from './accounts'
 
 let s: TestService
@@ -55,7 +55,7 @@ describe('verification codes and login', () => {
     const me = await s.post('/student/findMy', {}, token)
     expect(me.json()).toEqual({ id: expect.any(Number), username: '学生1' })
     // Only the token's hash is stored.
-    const stored = s.query('SELECT hash FROM tokens')
+    const stored = await s.query('SELECT hash FROM tokens')
     expect(stored).toEqual([{ hash: sha256(token) }])
   })
 
@@ -178,11 +178,13 @@ describe('tokens', () => {
     const { token } = await s.login(phone)
     const other = await s.login('13700000000')
     const mine = (await s.post('/student/findMy', {}, token)).json().id
-    const theirUser = s.query(
-      'SELECT user_id FROM students WHERE id = ?',
-      (await s.post('/student/findMy', {}, other.token)).json().id,
-    )[0]
-    s.exec('UPDATE students SET user_id = ? WHERE id = ?', theirUser.user_id, mine)
+    const theirUser = (
+      await s.query(
+        'SELECT user_id FROM students WHERE id = ?',
+        (await s.post('/student/findMy', {}, other.token)).json().id,
+      )
+    )[0] as { user_id: number }
+    await s.exec('UPDATE students SET user_id = ? WHERE id = ?', theirUser.user_id, mine)
     const res = await s.post('/student/findMy', {}, token)
     expect(res.status).toBe(403)
     expect(res.json().code).toBe('student.mismatch')
@@ -252,7 +254,7 @@ describe('account deletion and login codes', () => {
     await s.post('/student/save', { username: '小明' }, token)
     expect((await s.post('/user/delete', {}, token)).status).toBe(204)
     expect((await s.post('/student/findMy', {}, token)).status).toBe(401)
-    expect(s.query('SELECT count(*) AS n FROM requests')).toEqual([{ n: 0 }])
+    expect(await s.query('SELECT count(*) AS n FROM requests')).toEqual([{ n: 0 }])
     const again = await s.login(phone)
     expect(again.bound).toBe(true)
     expect((await s.post('/student/findMyAll', {}, again.token)).json()).toHaveLength(1)
@@ -263,12 +265,18 @@ describe('account deletion and login codes', () => {
     // Kept on purpose: the last id each table gave out and the ids of deleted uploads, so that no id
     // is handed out again.
     const kept = ['sqlite_sequence', 'retired_audios']
-    const tables = s
-      .query("SELECT name FROM sqlite_master WHERE type = 'table'")
+    const tables = (
+      await s.query(
+        engine === 'sqlite'
+          ? "SELECT name FROM sqlite_master WHERE type = 'table'"
+          : "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public'",
+      )
+    )
       .map((t) => String(t.name))
       .filter((t) => !kept.includes(t))
-    const counts = () => tables.map((t) => [t, s.query(`SELECT count(*) AS n FROM ${t}`)[0].n])
-    const before = counts()
+    const counts = () =>
+      Promise.all(tables.map(async (t) => [t, (await s.query(`SELECT count(*) AS n FROM ${t}`))[0].n]))
+    const before = await counts()
 
     const { token } = await s.login(phone)
     const post = (path: string, payload: object) => s.post(path, payload, token)
@@ -308,66 +316,75 @@ describe('account deletion and login codes', () => {
     await s.post('/user/requestCaptcha', { phone })
 
     expect((await post('/user/delete', {})).status).toBe(204)
-    expect(counts()).toEqual(before)
+    expect(await counts()).toEqual(before)
     expect(readdirSync(join(s.dir, 'uploads'))).toEqual([])
   })
 
   /** Gives a sub-account a history several removal batches long, in each table that grows with it. */
-  function longHistory(studentId: number) {
+  async function longHistory(studentId: number) {
     const rows = Math.round(purgeBatchRows * 2.5)
     const each = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows}) SELECT`
-    s.exec(
-      `INSERT INTO requests (student_id, day, word) ${each} ?, 20000 + i % 400, 'w' || i FROM n`,
+    await s.exec(
+      `INSERT INTO requests (student_id, day, word) ${each} CAST(? AS BIGINT), 20000 + i % 400, 'w' || i FROM n`,
       studentId,
     )
-    s.exec(
-      `INSERT INTO schedules (student_id, word, step, due_day) ${each} ?, 'w' || i, 0, 20401 FROM n`,
+    await s.exec(
+      `INSERT INTO schedules (student_id, word, step, due_day) ${each} CAST(? AS BIGINT), 'w' || i, 0, 20401 FROM n`,
       studentId,
     )
-    s.exec(
-      `INSERT INTO reviews (student_id, day, word) ${each} ?, 20000 + i % 400, 'w' || i FROM n`,
+    await s.exec(
+      `INSERT INTO reviews (student_id, day, word) ${each} CAST(? AS BIGINT), 20000 + i % 400, 'w' || i FROM n`,
       studentId,
     )
-    s.exec(`INSERT INTO listening (student_id, day, duration) ${each} ?, 20000 + i, 1000 FROM n`, studentId)
+    await s.exec(
+      `INSERT INTO listening (student_id, day, duration) ${each} CAST(? AS BIGINT), 20000 + i, 1000 FROM n`,
+      studentId,
+    )
   }
   const historyOf = (studentId: number) =>
-    ['requests', 'schedules', 'reviews', 'listening', 'request_days'].map(
-      (t) => s.query(`SELECT count(*) AS n FROM ${t} WHERE student_id = ?`, studentId)[0].n,
+    Promise.all(
+      ['requests', 'schedules', 'reviews', 'listening', 'request_days'].map(
+        async (t) => (await s.query(`SELECT count(*) AS n FROM ${t} WHERE student_id = ?`, studentId))[0].n,
+      ),
     )
 
   it('removes a long history whole and leaves other accounts alone', async () => {
     const other = await s.login('13700000000')
     const otherId = (await s.post('/student/findMy', {}, other.token)).json().id
-    longHistory(otherId)
-    const otherBefore = historyOf(otherId)
+    await longHistory(otherId)
+    const otherBefore = await historyOf(otherId)
     const { token } = await s.login(phone)
     const studentId = (await s.post('/student/findMy', {}, token)).json().id
-    longHistory(studentId)
+    await longHistory(studentId)
     expect(
       Number((await s.post('/schedule/countMyAndToday', { timezone: 'UTC' }, token)).body),
     ).toBeGreaterThan(0)
 
     expect((await s.post('/user/delete', {}, token)).status).toBe(204)
-    expect(historyOf(studentId)).toEqual([0, 0, 0, 0, 0])
-    expect(s.query('SELECT phone FROM users')).toEqual([{ phone: '13700000000' }])
-    expect(historyOf(otherId)).toEqual(otherBefore)
+    expect(await historyOf(studentId)).toEqual([0, 0, 0, 0, 0])
+    expect(await s.query('SELECT phone FROM users')).toEqual([{ phone: '13700000000' }])
+    expect(await historyOf(otherId)).toEqual(otherBefore)
     expect((await s.post('/student/findMy', {}, other.token)).status).toBe(200)
   })
 
   it('finishes on the next start a removal that a stop cut short', async () => {
     const { token } = await s.login(phone)
     const studentId = (await s.post('/student/findMy', {}, token)).json().id
-    longHistory(studentId)
+    await longHistory(studentId)
     // As a stop in the middle of a removal leaves it: the account marked, its history still there.
-    const userId = s.query('SELECT user_id FROM students WHERE id = ?', studentId)[0].user_id
-    s.exec('INSERT INTO account_deletions (user_id) VALUES (?)', userId)
+    const userId = (await s.query('SELECT user_id FROM students WHERE id = ?', studentId))[0]
+      .user_id as number
+    await s.exec('INSERT INTO account_deletions (user_id) VALUES (?)', userId)
     await s.restart()
     await s.app.ready()
-    await vi.waitFor(() => expect(s.query('SELECT id FROM users WHERE id = ?', userId)).toEqual([]), {
-      timeout: 30_000,
-    })
-    expect(historyOf(studentId)).toEqual([0, 0, 0, 0, 0])
-    expect(s.query('SELECT * FROM account_deletions')).toEqual([])
+    await vi.waitFor(
+      async () => expect(await s.query('SELECT id FROM users WHERE id = ?', userId)).toEqual([]),
+      {
+        timeout: 30_000,
+      },
+    )
+    expect(await historyOf(studentId)).toEqual([0, 0, 0, 0, 0])
+    expect(await s.query('SELECT * FROM account_deletions')).toEqual([])
   }, 60_000)
 
   it('hands out six-digit login codes as plain text and keeps only their hashes', async () => {
@@ -375,6 +392,6 @@ describe('account deletion and login codes', () => {
     const res = await s.post('/user/requestLoginCode', {}, token)
     expect(res.type).toContain('text/plain')
     expect(res.body).toMatch(/^\d{6}$/)
-    expect(JSON.stringify(s.query('SELECT * FROM login_codes'))).not.toContain(res.body)
+    expect(JSON.stringify(await s.query('SELECT * FROM login_codes'))).not.toContain(res.body)
   })
 })

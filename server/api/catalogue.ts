@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { type Context, operation } from '../context'
-import type { Db } from '../db'
 import { invalid, notFound } from '../errors'
-import { perDatabase } from '../statements'
+import type { Db } from '../sql'
+import { statements } from '../statements'
 import { integer, object, optionalInteger, type Payload } from '../validate'
 
 type NodeRow = {
@@ -23,45 +23,35 @@ type NodeRow = {
   edition_id: number | null
 }
 
-const statements = perDatabase((db) => ({
-  grades: db.prepare('SELECT id, name FROM grades WHERE id = ?'),
-  stages: db.prepare('SELECT id, name FROM stages WHERE id = ?'),
-  editions: db.prepare('SELECT id, name FROM editions WHERE id = ?'),
-  children: db.prepare('SELECT * FROM dictionaries WHERE parent_id = ? ORDER BY position'),
+const q = statements({
+  grades: 'SELECT id, name FROM grades WHERE id = ?',
+  stages: 'SELECT id, name FROM stages WHERE id = ?',
+  editions: 'SELECT id, name FROM editions WHERE id = ?',
+  children: 'SELECT * FROM dictionaries WHERE parent_id = ? ORDER BY position',
   // The stages and editions are a handful of rows of the sample content, read whole.
-  stageList: db.prepare('SELECT id, name FROM stages ORDER BY position'),
-  editionsOfStage: db.prepare(
-    `SELECT e.id, e.name FROM editions e WHERE EXISTS
+  stageList: 'SELECT id, name FROM stages ORDER BY position',
+  editionsOfStage: `SELECT e.id, e.name FROM editions e WHERE EXISTS
       (SELECT 1 FROM dictionaries d WHERE d.parent_id IS NULL AND d.stage_id = ? AND d.edition_id = e.id)
      ORDER BY e.position`,
-  ),
-  roots: db.prepare(
-    `SELECT * FROM dictionaries WHERE parent_id IS NULL
-      AND (@s IS NULL OR stage_id = @s) AND (@e IS NULL OR edition_id = @e) ORDER BY id`,
-  ),
-  studentList: db.prepare('SELECT dictionary_id FROM students WHERE id = ?').pluck(),
-  root: db.prepare('SELECT * FROM dictionaries WHERE id = ? AND parent_id IS NULL'),
-  setStudentList: db.prepare('UPDATE students SET dictionary_id = ? WHERE id = ?'),
-  node: db.prepare('SELECT id, parent_id, root_id FROM dictionaries WHERE id = ?'),
-  entries: {
-    root_id: db.prepare(
-      'SELECT name, type FROM entries WHERE root_id = @id AND (@type = 0 OR type = @type) ORDER BY id',
-    ),
-    unit_id: db.prepare(
-      'SELECT name, type FROM entries WHERE unit_id = @id AND (@type = 0 OR type = @type) ORDER BY id',
-    ),
-    dictionary_id: db.prepare(
-      'SELECT name, type FROM entries WHERE dictionary_id = @id AND (@type = 0 OR type = @type) ORDER BY id',
-    ),
-  },
-}))
+  roots: `SELECT * FROM dictionaries WHERE parent_id IS NULL
+      AND (CAST(? AS BIGINT) IS NULL OR stage_id = ?) AND (CAST(? AS BIGINT) IS NULL OR edition_id = ?) ORDER BY id`,
+  studentList: 'SELECT dictionary_id FROM students WHERE id = ?',
+  root: 'SELECT * FROM dictionaries WHERE id = ? AND parent_id IS NULL',
+  setStudentList: 'UPDATE students SET dictionary_id = ? WHERE id = ?',
+  node: 'SELECT id, parent_id, root_id FROM dictionaries WHERE id = ?',
+})
+const entries = statements({
+  root_id: 'SELECT name, type FROM entries WHERE root_id = ? AND (? = 0 OR type = ?) ORDER BY id',
+  unit_id: 'SELECT name, type FROM entries WHERE unit_id = ? AND (? = 0 OR type = ?) ORDER BY id',
+  dictionary_id: 'SELECT name, type FROM entries WHERE dictionary_id = ? AND (? = 0 OR type = ?) ORDER BY id',
+})
 
-function named(db: Db, table: 'grades' | 'stages' | 'editions', id: number | null) {
-  return id === null ? undefined : (statements(db)[table].get(id) as object)
+async function named(db: Db, table: 'grades' | 'stages' | 'editions', id: number | null) {
+  return id === null ? undefined : await db.get<object>(q[table], id)
 }
 
 /** A word-list node as the app reads it, keys in the app's order, absent values left out. */
-function toDictionary(db: Db, row: NodeRow, children?: object[]) {
+async function toDictionary(db: Db, row: NodeRow, children?: object[]) {
   const out: Record<string, unknown> = { id: row.id, name: row.name }
   if (row.alias !== null) out.alias = row.alias
   if (row.comment !== null) out.comment = row.comment
@@ -72,9 +62,9 @@ function toDictionary(db: Db, row: NodeRow, children?: object[]) {
   out.depth = row.depth
   out.wordCount = row.word_count
   out.phraseCount = row.phrase_count
-  const grade = named(db, 'grades', row.grade_id)
-  const stage = named(db, 'stages', row.stage_id)
-  const edition = named(db, 'editions', row.edition_id)
+  const grade = await named(db, 'grades', row.grade_id)
+  const stage = await named(db, 'stages', row.stage_id)
+  const edition = await named(db, 'editions', row.edition_id)
   if (grade) out.grade = grade
   if (stage) out.stage = stage
   if (edition) out.edition = edition
@@ -82,29 +72,26 @@ function toDictionary(db: Db, row: NodeRow, children?: object[]) {
   return out
 }
 
-function tree(db: Db, row: NodeRow): object {
-  const kids = statements(db).children.all(row.id) as NodeRow[]
-  return toDictionary(
-    db,
-    row,
-    kids.map((k) => tree(db, k)),
-  )
+async function tree(db: Db, row: NodeRow): Promise<object> {
+  const kids = await db.all<NodeRow>(q.children, row.id)
+  const children: object[] = []
+  for (const k of kids) children.push(await tree(db, k))
+  return toDictionary(db, row, children)
 }
 
 export const entryKinds = { both: 0, words: 1, phrases: 2 }
 
 export function registerCatalogue(app: FastifyInstance, ctx: Context) {
   const { db } = ctx
-  const q = statements(db)
 
-  operation(app, ctx, '/stage/find', () => q.stageList.all())
+  operation(app, ctx, '/stage/find', () => db.all(q.stageList))
 
   operation(app, ctx, '/edition/findByStageId', (body) => {
     const stageId = integer(body, 'stageId')
-    return q.editionsOfStage.all(stageId)
+    return db.all(q.editionsOfStage, stageId)
   })
 
-  operation(app, ctx, '/dictionary/find', (body) => {
+  operation(app, ctx, '/dictionary/find', async (body) => {
     const filter = object(body, 'dictionary')
     const idOf = (key: string) => {
       const v = filter[key]
@@ -112,34 +99,36 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context) {
     }
     const stageId = idOf('stage')
     const editionId = idOf('edition')
-    const rows = q.roots.all({ s: stageId, e: editionId }) as NodeRow[]
-    return rows.map((r) => toDictionary(db, r))
+    const rows = await db.all<NodeRow>(q.roots, stageId, stageId, editionId, editionId)
+    const out: object[] = []
+    for (const r of rows) out.push(await toDictionary(db, r))
+    return out
   })
 
-  operation(app, ctx, '/dictionary/findMy', (_body, who) => {
-    const dictionaryId = q.studentList.get(who.studentId) as number
-    const root = q.root.get(dictionaryId) as NodeRow | undefined
+  operation(app, ctx, '/dictionary/findMy', async (_body, who) => {
+    const dictionaryId = (await db.value<number>(q.studentList, who.studentId)) ?? 0
+    const root = await db.get<NodeRow>(q.root, dictionaryId)
     return root ? tree(db, root) : { id: 0 }
   })
 
-  operation(app, ctx, '/dictionary/updateMy', (body, who) => {
+  operation(app, ctx, '/dictionary/updateMy', async (body, who) => {
     const id = integer(body, 'id')
-    if (!q.root.get(id)) {
+    if (!(await db.get(q.root, id))) {
       throw notFound('dictionary.not.found', '单词表不存在')
     }
-    q.setStudentList.run(id, who.studentId)
+    await db.run(q.setStudentList, id, who.studentId)
     return undefined
   })
 
-  operation(app, ctx, '/entry/findByDictionaryIdAndType', (body: Payload) => {
+  operation(app, ctx, '/entry/findByDictionaryIdAndType', async (body: Payload) => {
     const id = integer(body, 'dictionaryId')
     const type = integer(body, 'type')
     if (type < 0 || type > 2) invalidType()
-    const node = q.node.get(id) as { id: number; parent_id: number | null; root_id: number } | undefined
+    const node = await db.get<{ id: number; parent_id: number | null; root_id: number }>(q.node, id)
     if (!node) throw notFound('dictionary.not.found', '单词表不存在')
     const scope =
       node.parent_id === null ? 'root_id' : node.parent_id === node.root_id ? 'unit_id' : 'dictionary_id'
-    return q.entries[scope].all({ id, type })
+    return db.all(entries[scope], id, type, type)
   })
 }
 

@@ -13,7 +13,7 @@ describe('feedback', () => {
   it('stores feedback with its content trimmed', async () => {
     const feedback = { category: 0, allowedContact: true, target: '', content: '  很好用  ' }
     expect((await s.post('/feedback/save', { feedback }, token)).status).toBe(204)
-    expect(s.query('SELECT content, allowed_contact FROM feedback')).toEqual([
+    expect(await s.query('SELECT content, allowed_contact FROM feedback')).toEqual([
       { content: '很好用', allowed_contact: 1 },
     ])
   })

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { type Context, operation, RawJson } from '../context'
 import { addDays, localDay } from '../day'
 import { notFound } from '../errors'
+import { statements } from '../statements'
 import { integer, optionalInteger, timezone } from '../validate'
 
 export const albumPageSize = 10
@@ -20,50 +21,38 @@ type AlbumRow = {
   press_name: string | null
 }
 
-export function registerLibrary(app: FastifyInstance, ctx: Context) {
-  const { db } = ctx
-  const q = {
-    // The grades are a handful of rows of the sample content, read whole.
-    grades: db.prepare(
-      `SELECT g.id, g.name FROM grades g WHERE EXISTS
+const q = statements({
+  // The grades are a handful of rows of the sample content, read whole.
+  grades: `SELECT g.id, g.name FROM grades g WHERE EXISTS
         (SELECT 1 FROM albums a WHERE a.grade_id = g.id AND ${visible}) ORDER BY g.position`,
-    ),
-    albums: db.prepare(
-      `SELECT a.id, a.name, a.cover, a.grade_id, g.name AS grade_name, a.press_id, p.name AS press_name
+  albums: `SELECT a.id, a.name, a.cover, a.grade_id, g.name AS grade_name, a.press_id, p.name AS press_name
        FROM albums a JOIN grades g ON g.id = a.grade_id LEFT JOIN presses p ON p.id = a.press_id
        WHERE a.grade_id = ? AND a.id < ? AND ${visible} ORDER BY a.id DESC LIMIT ${albumPageSize}`,
-    ),
-    album: db.prepare(`SELECT 1 FROM albums a WHERE a.id = ? AND ${visible}`),
-    tracks: db.prepare(
-      `SELECT t.id, t.name, u.id AS audio_id, u.duration FROM tracks t JOIN audios u ON u.id = t.audio_id
+  album: `SELECT 1 FROM albums a WHERE a.id = ? AND ${visible}`,
+  tracks: `SELECT t.id, t.name, u.id AS audio_id, u.duration FROM tracks t JOIN audios u ON u.id = t.audio_id
        WHERE t.album_id = ? ORDER BY t.position, t.id`,
-    ),
-    listening: db.prepare(
-      `SELECT day AS date, duration FROM listening WHERE student_id = ? AND day BETWEEN ? AND ? AND duration > 0
+  listening: `SELECT day AS date, duration FROM listening WHERE student_id = ? AND day BETWEEN ? AND ? AND duration > 0
        ORDER BY day`,
-    ),
-    addListening: db.prepare(
-      `INSERT INTO listening (student_id, day, duration) VALUES (?, ?, ?)
-       ON CONFLICT (student_id, day) DO UPDATE SET duration = min(duration + excluded.duration, ?)`,
-    ),
-    // The categories are a handful of rows of the sample content, read whole.
-    categories: db.prepare('SELECT id, name FROM categories ORDER BY position'),
-    essays: db.prepare(
-      `SELECT id, title, publish_time AS publishTime FROM essays WHERE publish_time < @latest
-        AND (@category = 0 OR category_id = @category) ORDER BY publish_time DESC, id DESC LIMIT ${essayPageSize}`,
-    ),
-    essay: db.prepare(
-      `SELECT e.id, e.title, e.publish_time, e.paragraphs, a.id AS audio_id, a.duration FROM essays e
+  addListening: `INSERT INTO listening (student_id, day, duration) VALUES (?, ?, ?)
+       ON CONFLICT (student_id, day) DO UPDATE SET duration = CASE
+         WHEN listening.duration + excluded.duration < ? THEN listening.duration + excluded.duration ELSE ? END`,
+  // The categories are a handful of rows of the sample content, read whole.
+  categories: 'SELECT id, name FROM categories ORDER BY position',
+  essays: `SELECT id, title, publish_time AS "publishTime" FROM essays WHERE publish_time < ?
+        AND (? = 0 OR category_id = ?) ORDER BY publish_time DESC, id DESC LIMIT ${essayPageSize}`,
+  essay: `SELECT e.id, e.title, e.publish_time, e.paragraphs, a.id AS audio_id, a.duration FROM essays e
        JOIN audios a ON a.id = e.audio_id WHERE e.id = ?`,
-    ),
-  }
+})
 
-  operation(app, ctx, '/grade/findAlbumGradeByMyself', (_body, who) => q.grades.all(who.userId))
+export function registerLibrary(app: FastifyInstance, ctx: Context) {
+  const { db } = ctx
 
-  operation(app, ctx, '/album/findRootByGradeId', (body, who) => {
+  operation(app, ctx, '/grade/findAlbumGradeByMyself', (_body, who) => db.all(q.grades, who.userId))
+
+  operation(app, ctx, '/album/findRootByGradeId', async (body, who) => {
     const gradeId = integer(body, 'gradeId')
     const lastId = integer(body, 'lastId')
-    const rows = q.albums.all(gradeId, lastId, who.userId) as AlbumRow[]
+    const rows = await db.all<AlbumRow>(q.albums, gradeId, lastId, who.userId)
     return rows.map((r) => ({
       id: r.id,
       name: r.name,
@@ -73,52 +62,53 @@ export function registerLibrary(app: FastifyInstance, ctx: Context) {
     }))
   })
 
-  operation(app, ctx, '/track/findByRoot', (body, who) => {
+  operation(app, ctx, '/track/findByRoot', async (body, who) => {
     const albumId = integer(body, 'albumId')
-    if (!q.album.get(albumId, who.userId)) {
+    if (!(await db.value(q.album, albumId, who.userId))) {
       throw notFound('album.not.found', '专辑不存在')
     }
-    const rows = q.tracks.all(albumId) as { id: number; name: string; audio_id: number; duration: number }[]
+    const rows = await db.all<{ id: number; name: string; audio_id: number; duration: number }>(
+      q.tracks,
+      albumId,
+    )
     return rows.map((r) => ({ id: r.id, name: r.name, audio: { id: r.audio_id, duration: r.duration } }))
   })
 
   operation(app, ctx, '/listening/findMy', (body, who) => {
     const today = localDay(ctx.now(), timezone(body))
-    return q.listening.all(who.studentId, addDays(today, 1 - listeningDays), today)
+    return db.all(q.listening, who.studentId, addDays(today, 1 - listeningDays), today)
   })
 
-  operation(app, ctx, '/listening/save', (body, who) => {
+  operation(app, ctx, '/listening/save', async (body, who) => {
     const tz = timezone(body)
     const duration = integer(body, 'duration', { min: 1, max: maxListeningMs })
     const today = localDay(ctx.now(), tz)
-    q.addListening.run(who.studentId, today, duration, maxListeningMs)
+    await db.run(q.addListening, who.studentId, today, duration, maxListeningMs, maxListeningMs)
     return undefined
   })
 
-  operation(app, ctx, '/category/findAll', () => q.categories.all())
+  operation(app, ctx, '/category/findAll', () => db.all(q.categories))
 
   operation(app, ctx, '/essay/find', (body) => {
     const categoryId = integer(body, 'categoryId', { min: 0 })
     const latest = optionalInteger(body, 'latestPublishTime') ?? ctx.now()
-    return q.essays.all({ latest, category: categoryId })
+    return db.all(q.essays, latest, categoryId, categoryId)
   })
 
   // Articles are seeded content that no operation changes: each answer is put together once.
   const essayAnswers = new Map<number, RawJson>()
-  operation(app, ctx, '/essay/get', (body) => {
+  operation(app, ctx, '/essay/get', async (body) => {
     const id = integer(body, 'id')
     const known = essayAnswers.get(id)
     if (known) return known
-    const row = q.essay.get(id) as
-      | {
-          id: number
-          title: string
-          publish_time: number
-          paragraphs: string
-          audio_id: number
-          duration: number
-        }
-      | undefined
+    const row = await db.get<{
+      id: number
+      title: string
+      publish_time: number
+      paragraphs: string
+      audio_id: number
+      duration: number
+    }>(q.essay, id)
     if (!row) throw notFound('essay.not.found', '文章不存在')
     const head = JSON.stringify({
       id: row.id,

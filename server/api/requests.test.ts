@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { studentCalls, TestService } from '../test_support'
+import { engine, studentCalls, TestService } from '../test_support'
 
 let s: TestService
 let token: string
@@ -39,10 +39,12 @@ describe('the calendar of added words', () => {
       Number((await s.post('/request/countMyAndToday', { timezone: 'Asia/Shanghai' }, token)).body),
     ).toBe(2)
     // An older database has the added words but no day counts.
-    s.exec('DROP TRIGGER request_days_add')
-    s.exec('DROP TRIGGER request_days_drop')
-    s.exec('DROP TABLE request_days')
-    s.exec("DELETE FROM meta WHERE key = 'request_days'")
+    const on = engine === 'postgres' ? ' ON requests' : ''
+    await s.exec(`DROP TRIGGER request_days_add${on}`)
+    await s.exec(`DROP TRIGGER request_days_drop${on}`)
+    await s.exec('DROP TABLE request_days')
+    await s.exec("DELETE FROM meta WHERE key = 'request_days'")
+    await s.exec('DELETE FROM schema_migrations WHERE version = 3')
     await s.restart()
     expect(await list('/request/countByCreateDateRange')).toEqual(expected)
     await get('water', false)

@@ -41,7 +41,7 @@ describe('review schedule', () => {
     await get('apple', true)
     await get('apple', true)
     expect(await count('/review/countMyAndToday')).toBe(1)
-    const stored = s.query('SELECT step FROM schedules')
+    const stored = await s.query('SELECT step FROM schedules')
     expect(stored).toEqual([{ step: 1 }])
   })
 

@@ -1,21 +1,25 @@
 import type { FastifyInstance } from 'fastify'
 import { type Context, operation } from '../context'
+import { statements } from '../statements'
 import { todayOf, wordNames } from './word_lists'
+
+const due =
+  'FROM schedules WHERE student_id = ? AND due_day <= ? AND (last_review_day IS NULL OR last_review_day <> ?)'
+const q = statements({
+  count: `SELECT count(*) AS n ${due}`,
+  list: `SELECT word ${due} ORDER BY due_day, rowid`,
+})
 
 /** The words due for review today: due by today and not reviewed today yet. */
 export function registerSchedules(app: FastifyInstance, ctx: Context) {
   const { db } = ctx
-  const due = `FROM schedules WHERE student_id = @s AND due_day <= @d AND (last_review_day IS NULL OR last_review_day <> @d)`
-  const count = db.prepare(`SELECT count(*) AS n ${due}`).pluck()
-  const list = db.prepare(`SELECT word ${due} ORDER BY due_day, rowid`)
 
-  operation(
-    app,
-    ctx,
-    '/schedule/countMyAndToday',
-    (body, who) => count.get({ s: who.studentId, d: todayOf(ctx, body) }) as number,
-  )
-  operation(app, ctx, '/schedule/findMyAndToday', (body, who) =>
-    wordNames(list.all({ s: who.studentId, d: todayOf(ctx, body) })),
-  )
+  operation(app, ctx, '/schedule/countMyAndToday', async (body, who) => {
+    const d = todayOf(ctx, body)
+    return (await db.value<number>(q.count, who.studentId, d, d)) ?? 0
+  })
+  operation(app, ctx, '/schedule/findMyAndToday', async (body, who) => {
+    const d = todayOf(ctx, body)
+    return wordNames(await db.all(q.list, who.studentId, d, d))
+  })
 }

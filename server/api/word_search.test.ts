@@ -72,7 +72,7 @@ describe('/word/search', () => {
 
   it('finds the vocabulary as it is after a restart, not as the index was first built', async () => {
     expect(await search('zyzzyva')).toEqual([])
-    s.exec(
+    await s.exec(
       "INSERT INTO words (name, name_lower, body, brief) VALUES ('Zyzzyva', 'zyzzyva', '{}', '{\"name\":\"Zyzzyva\"}')",
     )
     await s.restart()

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
-import type { Db } from '../db'
-import { perDatabase } from '../statements'
+import { type Db, insertRows, type Param, type Queryable } from '../sql'
+import { statements } from '../statements'
 
 export const searchLimit = 20
 
@@ -21,17 +21,6 @@ const prefixDepth = 8
 const gramLength = 3
 const indexVersion = 'word-search-1'
 
-const schema = `
-CREATE TABLE IF NOT EXISTS word_search_order (rank INTEGER PRIMARY KEY, word_id INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS word_search_prefixes (
-  prefix TEXT NOT NULL, rank INTEGER NOT NULL, PRIMARY KEY (prefix, rank)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS word_search_grams (
-  gram TEXT NOT NULL, rank INTEGER NOT NULL, PRIMARY KEY (gram, rank)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS word_search_gram_sizes (gram TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
-`
-
 type WordRow = { id: number; name: string; name_lower: string }
 
 function fingerprint(rows: WordRow[]): string {
@@ -48,11 +37,21 @@ function ranked(rows: WordRow[]): WordRow[] {
   return keyed.map((k) => k.r)
 }
 
-function build(db: Db, rows: WordRow[]) {
-  const addOrder = db.prepare('INSERT INTO word_search_order (rank, word_id) VALUES (?, ?)')
-  const addPrefix = db.prepare('INSERT INTO word_search_prefixes (prefix, rank) VALUES (?, ?)')
-  const addGram = db.prepare('INSERT INTO word_search_grams (gram, rank) VALUES (?, ?)')
-  const addSize = db.prepare('INSERT INTO word_search_gram_sizes (gram, n) VALUES (?, ?)')
+const q = statements({
+  words: 'SELECT id, name, name_lower FROM words ORDER BY id',
+  built: "SELECT value FROM meta WHERE key = 'word_search_index'",
+  // The short records and names by rank, for the answer and for checking candidates.
+  ranked: `SELECT w.name_lower AS lower, w.brief FROM word_search_order o JOIN words w ON w.id = o.word_id
+       ORDER BY o.rank`,
+  prefixed: 'SELECT rank FROM word_search_prefixes WHERE prefix = ? AND rank > ? ORDER BY rank LIMIT ?',
+  inner: 'SELECT rank FROM word_search_grams WHERE gram = ? AND rank > ? ORDER BY rank LIMIT ?',
+  size: 'SELECT n FROM word_search_gram_sizes WHERE gram = ?',
+})
+
+async function build(tx: Queryable, rows: WordRow[]) {
+  const order: Param[][] = []
+  const prefixes: Param[][] = []
+  const gramRows: Param[][] = []
   const sizes = new Map<string, number>()
   for (const t of [
     'word_search_order',
@@ -60,68 +59,54 @@ function build(db: Db, rows: WordRow[]) {
     'word_search_grams',
     'word_search_gram_sizes',
   ]) {
-    db.prepare(`DELETE FROM ${t}`).run()
+    await tx.run(`DELETE FROM ${t}`)
   }
   ranked(rows).forEach((r, rank) => {
-    addOrder.run(rank, r.id)
+    order.push([rank, r.id])
     const chars = [...r.name_lower]
     for (let n = 1; n <= Math.min(prefixDepth, chars.length); n++)
-      addPrefix.run(chars.slice(0, n).join(''), rank)
+      prefixes.push([chars.slice(0, n).join(''), rank])
     const grams = new Set<string>()
     for (let at = 1; at < chars.length; at++) {
       for (let n = 1; n <= gramLength && at + n <= chars.length; n++)
         grams.add(chars.slice(at, at + n).join(''))
     }
     for (const g of grams) {
-      addGram.run(g, rank)
+      gramRows.push([g, rank])
       sizes.set(g, (sizes.get(g) ?? 0) + 1)
     }
   })
-  for (const [g, n] of sizes) addSize.run(g, n)
+  await insertRows(tx, 'word_search_order', ['rank', 'word_id'], order)
+  await insertRows(tx, 'word_search_prefixes', ['prefix', 'rank'], prefixes)
+  await insertRows(tx, 'word_search_grams', ['gram', 'rank'], gramRows)
+  await insertRows(tx, 'word_search_gram_sizes', ['gram', 'n'], [...sizes])
 }
 
-export const wordSearch = perDatabase((db: Db) => {
-  db.exec(schema)
-  const rows = db.prepare('SELECT id, name, name_lower FROM words ORDER BY id').all() as WordRow[]
+/** Brings the index up to date with the words and returns the search. */
+export async function wordSearch(db: Db) {
+  const rows = await db.all<WordRow>(q.words)
   const print = fingerprint(rows)
-  const built = db.prepare("SELECT value FROM meta WHERE key = 'word_search_index'").pluck().get()
-  if (built !== print) {
-    db.transaction(() => {
-      build(db, rows)
-      db.prepare(
+  if ((await db.value(q.built)) !== print) {
+    await db.transaction(async (tx) => {
+      // Instances starting together build it once.
+      await tx.lock('word_search_index')
+      if ((await tx.value(q.built)) === print) return
+      await build(tx, rows)
+      await tx.run(
         "INSERT INTO meta (key, value) VALUES ('word_search_index', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-      ).run(print)
-    })()
+        print,
+      )
+    })
   }
-  // The short records and names by rank, for the answer and for checking candidates.
-  const words = db
-    .prepare(
-      `SELECT w.name_lower AS lower, w.brief FROM word_search_order o JOIN words w ON w.id = o.word_id
-       ORDER BY o.rank`,
-    )
-    .all() as { lower: string; brief: string }[]
-  const q = {
-    prefixed: db
-      .prepare('SELECT rank FROM word_search_prefixes WHERE prefix = ? AND rank > ? ORDER BY rank LIMIT ?')
-      .pluck(),
-    inner: db
-      .prepare('SELECT rank FROM word_search_grams WHERE gram = ? AND rank > ? ORDER BY rank LIMIT ?')
-      .pluck(),
-    size: db.prepare('SELECT n FROM word_search_gram_sizes WHERE gram = ?').pluck(),
-  }
+  const words = await db.all<{ lower: string; brief: string }>(q.ranked)
 
   /** Ranks from one list, in order, that pass `accept`, at most `wanted` of them. */
-  const collect = (
-    list: typeof q.prefixed,
-    key: string,
-    wanted: number,
-    accept: (lower: string) => boolean,
-  ) => {
+  const collect = async (list: string, key: string, wanted: number, accept: (lower: string) => boolean) => {
     const found: number[] = []
     let after = -1
     // Candidates that fail are few unless the keyword is longer than the key; read in pages.
     for (let page = wanted + 8; found.length < wanted; page = 256) {
-      const ranks = list.all(key, after, page) as number[]
+      const ranks = await db.values<number>(list, key, after, page)
       for (const rank of ranks) {
         if (accept(words[rank].lower) && found.push(rank) === wanted) break
       }
@@ -135,10 +120,10 @@ export const wordSearch = perDatabase((db: Db) => {
    * Names that start with the lower-cased keyword first, then names that contain it further on, each
    * in the vocabulary's order; at most `searchLimit` short records.
    */
-  return (keyword: string): string[] => {
+  return async (keyword: string): Promise<string[]> => {
     const chars = [...keyword]
     const prefixKey = chars.slice(0, prefixDepth).join('')
-    const prefixed = collect(q.prefixed, prefixKey, searchLimit, (lower) => lower.startsWith(keyword))
+    const prefixed = await collect(q.prefixed, prefixKey, searchLimit, (lower) => lower.startsWith(keyword))
     let inner: number[] = []
     if (prefixed.length < searchLimit) {
       let gram = keyword
@@ -146,7 +131,7 @@ export const wordSearch = perDatabase((db: Db) => {
         let least = Number.POSITIVE_INFINITY
         for (let at = 0; at + gramLength <= chars.length; at++) {
           const g = chars.slice(at, at + gramLength).join('')
-          const n = (q.size.get(g) as number | undefined) ?? 0
+          const n = (await db.value<number>(q.size, g)) ?? 0
           if (n < least) {
             least = n
             gram = g
@@ -155,9 +140,14 @@ export const wordSearch = perDatabase((db: Db) => {
         if (least === 0) gram = ''
       }
       if (gram) {
-        inner = collect(q.inner, gram, searchLimit - prefixed.length, (lower) => lower.indexOf(keyword) > 0)
+        inner = await collect(
+          q.inner,
+          gram,
+          searchLimit - prefixed.length,
+          (lower) => lower.indexOf(keyword) > 0,
+        )
       }
     }
     return prefixed.concat(inner).map((rank) => words[rank].brief)
   }
-})
+}

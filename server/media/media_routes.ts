@@ -8,6 +8,7 @@ import { phoneticSyllables } from '../content/vocabulary'
 import type { Context } from '../context'
 import { type AllowedOrigins, defaultAllowedOrigins, frameAncestors } from '../cors'
 import { phoneticDirectory } from '../crc16'
+import { statements } from '../statements'
 import { uploadPath } from '../upload_store'
 import { GeneratedMedia } from './media_cache'
 import { fileBody, sendBody } from './range'
@@ -41,6 +42,15 @@ function listFiles(dir: string, pattern: RegExp): Map<string, string> {
 const typeOf = (name: string) =>
   name.endsWith('.png') ? 'image/png' : name.endsWith('.mp4') ? 'video/mp4' : 'text/html; charset=utf-8'
 
+const q = statements({
+  phonetic: 'SELECT directory, syllables FROM phonetics WHERE phonetic = ?',
+  example: 'SELECT duration_ms FROM examples WHERE id = ?',
+  track:
+    "SELECT duration, kind, file, mime, size, hash FROM audios WHERE id = ? AND kind IN ('tone', 'upload')",
+  setHash: 'UPDATE audios SET hash = ? WHERE id = ?',
+  sentence: 'SELECT duration_ms, words FROM essay_sentences WHERE audio_id = ? AND n = ?',
+})
+
 export function registerMedia(
   app: FastifyInstance,
   ctx: Context,
@@ -51,15 +61,6 @@ export function registerMedia(
   const images = listFiles(join(mediaFilesDir, 'image'), /^[a-z0-9_]+\.png$/)
   const pages = listFiles(join(mediaFilesDir, 'page'), /^(user_agreement|private_policy|feedback)\.html$/)
   const videos = listFiles(join(mediaFilesDir, 'video'), /^\d{2}\.mp4$/)
-  const q = {
-    phonetic: db.prepare('SELECT directory, syllables FROM phonetics WHERE phonetic = ?'),
-    example: db.prepare('SELECT duration_ms FROM examples WHERE id = ?'),
-    track: db.prepare(
-      "SELECT duration, kind, file, mime, size, hash FROM audios WHERE id = ? AND kind IN ('tone', 'upload')",
-    ),
-    setHash: db.prepare('UPDATE audios SET hash = ? WHERE id = ?'),
-    sentence: db.prepare('SELECT duration_ms, words FROM essay_sentences WHERE audio_id = ? AND n = ?'),
-  }
 
   const notFound = (reply: FastifyReply) =>
     reply.code(404).type('application/json; charset=utf-8').send({ code: 'not.found', message: '文件不存在' })
@@ -95,11 +96,11 @@ export function registerMedia(
   type P = Record<string, string>
 
   // Word pronunciations: /phonetic/<crc directory>/<dotless phonetic>.aac
-  app.get('/media/phonetic/:dir/:file', (request, reply) => {
+  app.get('/media/phonetic/:dir/:file', async (request, reply) => {
     const { dir, file: name } = request.params as P
     if (!name.endsWith('.aac')) return notFound(reply)
     const phonetic = name.slice(0, -4)
-    const row = q.phonetic.get(phonetic) as { directory: number; syllables: number } | undefined
+    const row = await db.get<{ directory: number; syllables: number }>(q.phonetic, phonetic)
     if (!row || decimal(dir) !== row.directory || phoneticDirectory(phonetic) !== row.directory)
       return notFound(reply)
     const voice: Voice = {
@@ -112,34 +113,32 @@ export function registerMedia(
   })
 
   // Example sentences: /sentence/Olivia/<id mod 9981>/<id>.mp3
-  app.get('/media/sentence/Olivia/:bucket/:file', (request, reply) => {
+  app.get('/media/sentence/Olivia/:bucket/:file', async (request, reply) => {
     const { bucket, file: name } = request.params as P
     const id = fileNumber(name, '.mp3')
     if (id === null || decimal(bucket) !== id % 9981) return notFound(reply)
-    const row = q.example.get(id) as { duration_ms: number } | undefined
+    const row = await db.get<{ duration_ms: number }>(q.example, id)
     if (!row) return notFound(reply)
     const units = Math.max(1, Math.round((row.duration_ms - 600) / 330))
     return speech(request, reply, `s-${id}`, { kind: 'speech', seed: id, durationMs: row.duration_ms, units })
   })
 
   // Album tracks: /audio/<id mod 6530>/<id mod 6636>/<id>.mp3
-  app.get('/media/audio/:a/:b/:file', (request, reply) => {
+  app.get('/media/audio/:a/:b/:file', async (request, reply) => {
     const { a, b, file: name } = request.params as P
     const id = fileNumber(name, '.mp3')
     if (id === null || decimal(a) !== id % 6530 || decimal(b) !== id % 6636) return notFound(reply)
-    const row = q.track.get(id) as
-      | {
-          duration: number
-          kind: string
-          file: string | null
-          mime: string | null
-          size: number | null
-          hash: string | null
-        }
-      | undefined
+    const row = await db.get<{
+      duration: number
+      kind: string
+      file: string | null
+      mime: string | null
+      size: number | null
+      hash: string | null
+    }>(q.track, id)
     if (!row) return notFound(reply)
     if (row.kind === 'upload') {
-      const path = row.file ? uploadPath(ctx.dataDir, row.file) : undefined
+      const path = row.file ? uploadPath(ctx.uploadDir, row.file) : undefined
       if (!path || !existsSync(path)) return notFound(reply)
       const size = statSync(path).size
       // The validator follows the content, so no cache takes one recording for another.
@@ -147,7 +146,7 @@ export function registerMedia(
       if (!hash) {
         // Uploads stored before hashes were kept get theirs on first request.
         hash = createHash('sha256').update(readFileSync(path)).digest('hex')
-        q.setHash.run(hash, id)
+        await db.run(q.setHash, hash, id)
       }
       return sendBody(
         request,
@@ -162,13 +161,13 @@ export function registerMedia(
   })
 
   // Article sentences: /audio/<A mod 6530>/<A mod 6636>/<A>/<n>.mp3
-  app.get('/media/audio/:a/:b/:id/:file', (request, reply) => {
+  app.get('/media/audio/:a/:b/:id/:file', async (request, reply) => {
     const { a, b, id: idText, file: name } = request.params as P
     const id = decimal(idText)
     const n = fileNumber(name, '.mp3')
     if (id === null || n === null || decimal(a) !== id % 6530 || decimal(b) !== id % 6636)
       return notFound(reply)
-    const row = q.sentence.get(id, n) as { duration_ms: number; words: number } | undefined
+    const row = await db.get<{ duration_ms: number; words: number }>(q.sentence, id, n)
     if (!row) return notFound(reply)
     const voice: Voice = {
       kind: 'speech',

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { databaseOf } from '../app'
 import type { UploadLimits } from '../context'
 import { type Voice, wavBytes } from '../media/wav'
-import { TestService } from '../test_support'
+import type { SqliteDb } from '../sql'
+import { engine, TestService } from '../test_support'
 
 let s: TestService
 let token: string
@@ -160,7 +161,7 @@ describe('upload pages', () => {
     ])
     expect(anonymous.statusCode).toBe(403)
     expect(
-      s.query(
+      await s.query(
         'SELECT count(*) AS n FROM tracks t JOIN albums a ON a.id = t.album_id WHERE a.owner_user_id IS NOT NULL',
       ),
     ).toEqual([{ n: 0 }])
@@ -212,20 +213,25 @@ describe('what uploads may take', () => {
     expect(readdirSync(join(s.dir, 'incoming'))).toEqual([])
   })
 
-  it('answers a write the disk has no room for with disk.full, not a bare 500', async () => {
-    const db = databaseOf.get(s.app)!
-    // The database may grow no further: the next writes fail as on a full disk.
-    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`)
-    const payload = {
-      feedback: { category: 0, allowedContact: false, target: '', content: '好'.repeat(500) },
-    }
-    let res = await s.post('/feedback/save', payload, token)
-    for (let i = 0; i < 2000 && res.status === 204; i++) res = await s.post('/feedback/save', payload, token)
-    expect(res.status).toBe(507)
-    expect(res.json()).toEqual({ code: 'disk.full', message: expect.any(String) })
-    // Reads are still served.
-    expect((await s.post('/student/findMy', {}, token)).status).toBe(200)
-  })
+  // A size cap on the database is the embedded engine's own.
+  it.skipIf(engine !== 'sqlite')(
+    'answers a write the disk has no room for with disk.full, not a bare 500',
+    async () => {
+      const db = (databaseOf.get(s.app) as SqliteDb).raw
+      // The database may grow no further: the next writes fail as on a full disk.
+      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`)
+      const payload = {
+        feedback: { category: 0, allowedContact: false, target: '', content: '好'.repeat(500) },
+      }
+      let res = await s.post('/feedback/save', payload, token)
+      for (let i = 0; i < 2000 && res.status === 204; i++)
+        res = await s.post('/feedback/save', payload, token)
+      expect(res.status).toBe(507)
+      expect(res.json()).toEqual({ code: 'disk.full', message: expect.any(String) })
+      // Reads are still served.
+      expect((await s.post('/student/findMy', {}, token)).status).toBe(200)
+    },
+  )
 
   it('runs at most the set number of uploads at once per account and in all; the rest get 429', async () => {
     await restartWith({ perAccount: 1, total: 2 })
@@ -288,7 +294,9 @@ describe('the addresses and ids of uploads', () => {
       expect((await s.app.inject({ url: mediaUrl(id) })).statusCode).toBe(200)
     }
     expect(Math.abs(a - b)).toBeGreaterThan(1000)
-    const largestSample = Number(s.query("SELECT max(id) AS n FROM audios WHERE kind != 'upload'")[0].n)
+    const largestSample = Number(
+      (await s.query("SELECT max(id) AS n FROM audios WHERE kind != 'upload'"))[0].n,
+    )
     for (const guess of [a - 1, a + 1, b - 1, b + 1, largestSample + 1, largestSample + 2]) {
       const res = await s.app.inject({ url: mediaUrl(guess) })
       expect(res.statusCode, String(guess)).toBe(404)

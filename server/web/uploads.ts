@@ -5,12 +5,14 @@ import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { limitAddress } from '../address_limits'
+import { addressKey, limitAddress } from '../address_limits'
 import { newToken, sha256 } from '../auth'
 import type { Context } from '../context'
 import { isDiskFull } from '../errors'
 import { matchLoginCode, spendLoginCode } from '../login_codes'
 import { SharedPace, sleep } from '../media/pace'
+import { phoneKey } from '../phone_limits'
+import { statements } from '../statements'
 import { incomingDir, ownAlbumName, storeTrack, uploadedBytes } from '../upload_store'
 import { phoneOf } from '../validate'
 import { probeAudioFile } from './audio_probe'
@@ -84,28 +86,26 @@ function cookieValue(request: FastifyRequest): string | undefined {
   return undefined
 }
 
+const q = statements({
+  session: 'SELECT user_id FROM web_sessions WHERE hash = ? AND expires_at > ?',
+  tracks: `SELECT t.name, u.duration FROM tracks t JOIN albums a ON a.id = t.album_id JOIN audios u ON u.id = t.audio_id
+       WHERE a.owner_user_id = ? ORDER BY t.position`,
+  user: 'SELECT id FROM users WHERE phone = ?',
+  dropExpired: 'DELETE FROM web_sessions WHERE expires_at <= ?',
+  addSession: 'INSERT INTO web_sessions (hash, user_id, expires_at) VALUES (?, ?, ?)',
+  dropSession: 'DELETE FROM web_sessions WHERE hash = ?',
+})
+
 export function registerUploads(app: FastifyInstance, ctx: Context) {
   const { db, limiter, phones, uploads: limits } = ctx
   const incoming = incomingDir(ctx.dataDir)
   // Files left half received by an earlier run are of no use.
   rmSync(incoming, { recursive: true, force: true })
   mkdirSync(incoming, { recursive: true })
-  const q = {
-    session: db.prepare('SELECT user_id FROM web_sessions WHERE hash = ? AND expires_at > ?').pluck(),
-    tracks: db.prepare(
-      `SELECT t.name, u.duration FROM tracks t JOIN albums a ON a.id = t.album_id JOIN audios u ON u.id = t.audio_id
-       WHERE a.owner_user_id = ? ORDER BY t.position`,
-    ),
-    user: db.prepare('SELECT id FROM users WHERE phone = ?').pluck(),
-    dropExpired: db.prepare('DELETE FROM web_sessions WHERE expires_at <= ?'),
-    addSession: db.prepare('INSERT INTO web_sessions (hash, user_id, expires_at) VALUES (?, ?, ?)'),
-    dropSession: db.prepare('DELETE FROM web_sessions WHERE hash = ?'),
-  }
-
-  const sessionUser = (request: FastifyRequest): number | null => {
+  const sessionUser = async (request: FastifyRequest): Promise<number | null> => {
     const token = cookieValue(request)
     if (!token || !/^[A-Za-z0-9_-]{43}$/.test(token)) return null
-    return (q.session.get(sha256(token), ctx.now()) as number | undefined) ?? null
+    return (await db.value<number>(q.session, sha256(token), ctx.now())) ?? null
   }
 
   const send = (reply: FastifyReply, status: number, html: string) =>
@@ -135,8 +135,8 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
     )
   }
 
-  function homePage(userId: number, notice?: string, message?: string) {
-    const tracks = q.tracks.all(userId) as { name: string; duration: number }[]
+  async function homePage(userId: number, notice?: string, message?: string) {
+    const tracks = await db.all<{ name: string; duration: number }>(q.tracks, userId)
     const list = tracks.length
       ? `<ol>${tracks.map((t) => `<li>${escapeHtml(t.name)}（${Math.floor(t.duration / 60)}分${t.duration % 60}秒）</li>`).join('')}</ol>`
       : '<p>还没有上传过音频。</p>'
@@ -165,12 +165,12 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
   const intake = new SharedPace(intakeBytesPerSecond, 100)
 
   const freeBytes = () => {
-    const disk = statfsSync(ctx.dataDir)
+    const disk = statfsSync(ctx.uploadDir)
     return disk.bavail * disk.bsize
   }
 
   /** Whether `extra` more bytes may be taken in for the user now. */
-  const admission = (userId: number, extra: number, stored = uploadedBytes(db, userId)): Refusal | null => {
+  const admission = (userId: number, extra: number, stored: number): Refusal | null => {
     if (stored + (arriving.get(userId) ?? 0) + extra > limits.quotaBytes) {
       return { status: 413, notice: quotaNotice(limits.quotaBytes) }
     }
@@ -187,7 +187,7 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
     let size = 0
     // Set inside the stream's callback, which the compiler cannot follow.
     let refusal = null as Refusal | null
-    let stored = uploadedBytes(db, userId)
+    let stored = await uploadedBytes(db, userId)
     let checkedAt = 0
     const take = (n: number) => arriving.set(userId, (arriving.get(userId) ?? 0) + n)
     try {
@@ -201,7 +201,7 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
             if (refusal) continue
             if (size + chunk.length - checkedAt >= recheckBytes) {
               checkedAt = size + chunk.length
-              stored = uploadedBytes(db, userId)
+              stored = await uploadedBytes(db, userId)
               refusal = admission(userId, chunk.length, stored)
             } else if (stored + (arriving.get(userId) ?? 0) + chunk.length > limits.quotaBytes) {
               refusal = { status: 413, notice: quotaNotice(limits.quotaBytes) }
@@ -249,7 +249,7 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
             refused.push(`${part.filename}：不是 MP3 或 WAV 音频`)
             continue
           }
-          storeTrack(db, ctx.dataDir, userId, name, path, {
+          await storeTrack(db, ctx.uploadDir, userId, name, path, {
             ...probe,
             size: received.size,
             hash: received.hash,
@@ -273,7 +273,7 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
       return send(
         reply,
         full ? 507 : 400,
-        homePage(
+        await homePage(
           userId,
           undefined,
           `上传失败：${why}。${accepted.length ? `已保存 ${accepted.length} 个文件。` : ''}`,
@@ -284,7 +284,7 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
     if (!accepted.length && !refused.length) return back(reply, 'none')
     const message = [accepted.length ? `已上传 ${accepted.length} 个文件。` : '', ...refused].join(' ')
     const status = accepted.length ? 200 : refusal && refused.length === 1 ? refusal.status : 400
-    return send(reply, status, homePage(userId, undefined, message))
+    return send(reply, status, await homePage(userId, undefined, message))
   }
 
   app.register(async (scope) => {
@@ -297,13 +297,13 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
       limits: { fileSize: maxUploadBytes, files: maxUploadFiles, fields: 10, parts: maxUploadFiles + 10 },
     })
 
-    scope.get('/web', (request, reply) => {
-      const userId = sessionUser(request)
+    scope.get('/web', async (request, reply) => {
+      const userId = await sessionUser(request)
       const notice = (request.query as Record<string, string>).m
-      return send(reply, 200, userId === null ? loginPage(notice) : homePage(userId, notice))
+      return send(reply, 200, userId === null ? loginPage(notice) : await homePage(userId, notice))
     })
 
-    scope.post('/web/login', (request, reply) => {
+    scope.post('/web/login', async (request, reply) => {
       if (!sameOrigin(request)) return send(reply, 403, loginPage())
       const form = (request.body ?? {}) as Record<string, string>
       let phone: string
@@ -316,31 +316,35 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
       const now = ctx.now()
       // Attempts are counted per address across phones as well as per user.
       const address = limitAddress(request.ip)
-      if (!limiter.allows('web-login', address, now)) return send(reply, 429, loginPage('frequent'))
-      // Every answer below is the same whether or not the phone has an account. Failures are
-      // counted per phone across addresses (a daily cap) and per phone and address (the short
-      // lock-out), so that a stranger elsewhere cannot lock the owner out.
-      if (!phones.allows('web-failed', phone, now)) return send(reply, 429, loginPage('frequent'))
-      if (phones.countFrom('web-failed', phone, address, now - failureWindowMs) >= failureLimit) {
-        limiter.record('web-login', address, now)
-        return back(reply, 'locked')
-      }
-      const userId = q.user.get(phone) as number | undefined
-      const match = userId === undefined ? undefined : matchLoginCode(db, userId, code, now)
-      if (userId === undefined || match === undefined) {
-        db.transaction(() => {
-          phones.record('web-failed', phone, now, address)
-          limiter.record('web-login', address, now)
-        })()
-        return back(reply, 'failed')
-      }
       const token = newToken()
-      db.transaction(() => {
-        limiter.record('web-login', address, now)
-        spendLoginCode(db, match)
-        q.dropExpired.run(now)
-        q.addSession.run(sha256(token), userId, now + sessionLifetimeMs)
-      })()
+      // Checked and counted under the phone's and the address's locks, so that racing attempts
+      // through any instance take turns.
+      const outcome = await db.transaction(async (tx) => {
+        await tx.lock(phoneKey(phone), addressKey(address))
+        if (!(await limiter.allows(tx, 'web-login', address, now))) return 'frequent'
+        // Every answer below is the same whether or not the phone has an account. Failures are
+        // counted per phone across addresses (a daily cap) and per phone and address (the short
+        // lock-out), so that a stranger elsewhere cannot lock the owner out.
+        if (!(await phones.allows(tx, 'web-failed', phone, now))) return 'frequent'
+        if (
+          (await phones.countFrom(tx, 'web-failed', phone, address, now - failureWindowMs)) >= failureLimit
+        ) {
+          await limiter.record(tx, 'web-login', address, now)
+          return 'locked'
+        }
+        const userId = await tx.value<number>(q.user, phone)
+        const match = userId === undefined ? undefined : await matchLoginCode(tx, userId, code, now)
+        await limiter.record(tx, 'web-login', address, now)
+        if (userId === undefined || match === undefined || !(await spendLoginCode(tx, match))) {
+          await phones.record(tx, 'web-failed', phone, now, address)
+          return 'failed'
+        }
+        await tx.run(q.dropExpired, now)
+        await tx.run(q.addSession, sha256(token), userId, now + sessionLifetimeMs)
+        return 'signed-in'
+      })
+      if (outcome === 'frequent') return send(reply, 429, loginPage('frequent'))
+      if (outcome !== 'signed-in') return back(reply, outcome)
       reply.header(
         'Set-Cookie',
         `${cookieName}=${token}; Path=/web; HttpOnly; SameSite=Strict; Max-Age=${sessionLifetimeMs / 1000}`,
@@ -348,23 +352,24 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
       return back(reply)
     })
 
-    scope.post('/web/logout', (request, reply) => {
+    scope.post('/web/logout', async (request, reply) => {
       const token = cookieValue(request)
-      if (sameOrigin(request) && token) q.dropSession.run(sha256(token))
+      if (sameOrigin(request) && token) await db.run(q.dropSession, sha256(token))
       reply.header('Set-Cookie', `${cookieName}=; Path=/web; HttpOnly; SameSite=Strict; Max-Age=0`)
       return back(reply, 'signedout')
     })
 
     scope.post('/web/upload', async (request, reply) => {
-      const userId = sessionUser(request)
+      const userId = await sessionUser(request)
       if (userId === null || !sameOrigin(request)) return send(reply, 403, loginPage('failed'))
-      if (!request.isMultipart()) return send(reply, 400, homePage(userId, undefined, '请用表单上传文件。'))
+      if (!request.isMultipart())
+        return send(reply, 400, await homePage(userId, undefined, '请用表单上传文件。'))
       const mine = running.get(userId) ?? 0
       if (mine >= limits.perAccount || runningTotal >= limits.total) {
-        return send(reply, 429, homePage(userId, undefined, busyNotice))
+        return send(reply, 429, await homePage(userId, undefined, busyNotice))
       }
-      const early = admission(userId, 0)
-      if (early) return send(reply, early.status, homePage(userId, undefined, early.notice))
+      const early = admission(userId, 0, await uploadedBytes(db, userId))
+      if (early) return send(reply, early.status, await homePage(userId, undefined, early.notice))
       running.set(userId, mine + 1)
       runningTotal++
       try {

@@ -1,0 +1,349 @@
+// The service's data access: one small interface, implemented for the embedded SQLite and for
+// PostgreSQL. Statements are written once, in the SQL both engines read alike, with `?` for each
+// parameter (never values spliced into the text); each engine keeps its statements prepared, keyed
+// by their text. Only the schema (migrations.ts) is written per engine.
+import Database from 'better-sqlite3'
+import pg from 'pg'
+
+export type Param = string | number | null
+export type Row = Record<string, unknown>
+
+export interface Queryable {
+  readonly engine: 'sqlite' | 'postgres'
+  /** The first row, if any. */
+  get<T = Row>(sql: string, ...params: Param[]): Promise<T | undefined>
+  all<T = Row>(sql: string, ...params: Param[]): Promise<T[]>
+  /** The first column of the first row, if any. */
+  value<T = unknown>(sql: string, ...params: Param[]): Promise<T | undefined>
+  /** The first column of every row. */
+  values<T = unknown>(sql: string, ...params: Param[]): Promise<T[]>
+  /** Runs a statement; resolves to the number of rows it changed. */
+  run(sql: string, ...params: Param[]): Promise<number>
+  /**
+   * Inside a transaction: holds `key` until the transaction ends, so that check-then-write steps on
+   * the same key (a phone, an address, an account) from any instance take turns.
+   */
+  lock(...keys: string[]): Promise<void>
+  /** Statements of several parts, no parameters (schema steps). */
+  exec(sql: string): Promise<void>
+}
+
+export interface Db extends Queryable {
+  /** Runs `work` in one transaction: all of its writes or none. */
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>
+  /** Resolves when the database answers. */
+  ping(): Promise<void>
+  close(): Promise<void>
+}
+
+/** The database could not be reached, or went away during the request. */
+export class DatabaseUnavailable extends Error {
+  readonly code = 'DATABASE_UNAVAILABLE'
+}
+
+// ---------------------------------------------------------------- SQLite
+
+type Prepare = (sql: string, column?: boolean) => Database.Statement
+
+/** The one connection's state: a promise while a transaction is open, so that others wait. */
+type Gate = { open: Promise<void> | null }
+
+async function afterOpen<T>(gate: Gate, work: () => T): Promise<T> {
+  while (gate.open) await gate.open
+  return work()
+}
+
+class SqliteTx implements Queryable {
+  readonly engine = 'sqlite' as const
+  constructor(
+    private readonly statement: Prepare,
+    protected readonly connection: Database.Database,
+    // Null for the work of an open transaction itself.
+    private readonly gate: Gate | null,
+  ) {}
+  get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
+    if (this.gate?.open)
+      return afterOpen(this.gate, () => this.statement(sql).get(...params) as T | undefined)
+    return Promise.resolve(this.statement(sql).get(...params) as T | undefined)
+  }
+  all<T>(sql: string, ...params: Param[]): Promise<T[]> {
+    if (this.gate?.open) return afterOpen(this.gate, () => this.statement(sql).all(...params) as T[])
+    return Promise.resolve(this.statement(sql).all(...params) as T[])
+  }
+  value<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
+    if (this.gate?.open)
+      return afterOpen(this.gate, () => this.statement(sql, true).get(...params) as T | undefined)
+    return Promise.resolve(this.statement(sql, true).get(...params) as T | undefined)
+  }
+  values<T>(sql: string, ...params: Param[]): Promise<T[]> {
+    if (this.gate?.open) return afterOpen(this.gate, () => this.statement(sql, true).all(...params) as T[])
+    return Promise.resolve(this.statement(sql, true).all(...params) as T[])
+  }
+  run(sql: string, ...params: Param[]): Promise<number> {
+    if (this.gate?.open) return afterOpen(this.gate, () => this.statement(sql).run(...params).changes)
+    return Promise.resolve(this.statement(sql).run(...params).changes)
+  }
+  // Transactions on the one connection take turns already.
+  lock() {
+    return Promise.resolve()
+  }
+  exec(sql: string): Promise<void> {
+    if (this.gate?.open) return afterOpen(this.gate, () => this.connection.exec(sql)).then(() => {})
+    this.connection.exec(sql)
+    return Promise.resolve()
+  }
+}
+
+/**
+ * One connection; transactions take turns, and a statement outside a transaction waits while one
+ * is open, so that it never becomes part of (and is never rolled back with) another's work.
+ */
+export class SqliteDb extends SqliteTx implements Db {
+  readonly raw: Database.Database
+  private readonly prepared: Prepare
+  private readonly state: Gate
+
+  constructor(path: string) {
+    const raw = new Database(path)
+    raw.pragma('journal_mode = WAL')
+    raw.pragma('synchronous = NORMAL')
+    raw.pragma('foreign_keys = ON')
+    raw.pragma('busy_timeout = 5000')
+    // Each text compiled once per way of reading it: rows as objects, or the first column.
+    const rows = new Map<string, Database.Statement>()
+    const columns = new Map<string, Database.Statement>()
+    const prepare = (sql: string, column?: boolean) => {
+      const made = column ? columns : rows
+      let s = made.get(sql)
+      if (!s) {
+        s = raw.prepare(sql)
+        if (column) s.pluck(true)
+        made.set(sql, s)
+      }
+      return s
+    }
+    const state: Gate = { open: null }
+    super(prepare, raw, state)
+    this.raw = raw
+    this.prepared = prepare
+    this.state = state
+  }
+
+  async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    while (this.state.open) await this.state.open
+    let done!: () => void
+    this.state.open = new Promise<void>((resolve) => {
+      done = resolve
+    })
+    try {
+      this.raw.exec('BEGIN IMMEDIATE')
+      try {
+        const result = await work(new SqliteTx(this.prepared, this.raw, null))
+        this.raw.exec('COMMIT')
+        return result
+      } catch (error) {
+        if (this.raw.inTransaction) this.raw.exec('ROLLBACK')
+        throw error
+      }
+    } finally {
+      this.state.open = null
+      done()
+    }
+  }
+
+  /** Compiles a statement ahead of its first use. */
+  prepare(sql: string) {
+    if (this.prepared(sql).reader) this.prepared(sql, true)
+  }
+
+  async ping() {}
+
+  async close() {
+    while (this.state.open) await this.state.open
+    this.raw.close()
+  }
+}
+
+// ---------------------------------------------------------------- PostgreSQL
+
+// 64-bit integers and sums come back as numbers: ids stay below 2^53 and are exact.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v))
+
+/** `?` placeholders as PostgreSQL's `$1, $2, …` (no statement has a `?` inside a literal). */
+const texts = new Map<string, { name: string; text: string }>()
+function pgText(sql: string) {
+  let t = texts.get(sql)
+  if (!t) {
+    let n = 0
+    t = { name: `s${texts.size}`, text: sql.replace(/\?/g, () => `$${++n}`) }
+    texts.set(sql, t)
+  }
+  return t
+}
+
+// Connection failures, a server shutting down or starting, and time-outs waiting for either.
+const unavailableCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+])
+export function isUnavailable(error: unknown): boolean {
+  if (error instanceof DatabaseUnavailable) return true
+  const e = error as { code?: unknown; message?: unknown } | null
+  const code = String(e?.code ?? '')
+  if (unavailableCodes.has(code) || code.startsWith('08') || code.startsWith('57P')) return true
+  const message = String(e?.message ?? '')
+  return /Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error|connection is closed/i.test(
+    message,
+  )
+}
+
+export const wrapUnavailable = (error: unknown) =>
+  isUnavailable(error) && !(error instanceof DatabaseUnavailable)
+    ? Object.assign(new DatabaseUnavailable((error as Error).message), { cause: error })
+    : error
+
+type PgClient = pg.Pool | pg.PoolClient
+
+class PgTx implements Queryable {
+  readonly engine = 'postgres' as const
+  constructor(protected readonly client: PgClient) {}
+  protected async query(sql: string, params: Param[], rowMode?: 'array'): Promise<pg.QueryResult> {
+    const { name, text } = pgText(sql)
+    try {
+      if (rowMode)
+        return await this.client.query({ name: `${name}a`, text, values: params, rowMode: 'array' })
+      return await this.client.query({ name, text, values: params })
+    } catch (error) {
+      throw wrapUnavailable(error)
+    }
+  }
+  async get<T>(sql: string, ...params: Param[]) {
+    return (await this.query(sql, params)).rows[0] as T | undefined
+  }
+  async all<T>(sql: string, ...params: Param[]) {
+    return (await this.query(sql, params)).rows as T[]
+  }
+  async value<T>(sql: string, ...params: Param[]) {
+    return ((await this.query(sql, params, 'array')).rows[0] as unknown[] | undefined)?.[0] as T | undefined
+  }
+  async values<T>(sql: string, ...params: Param[]) {
+    return ((await this.query(sql, params, 'array')).rows as unknown[][]).map((r) => r[0] as T)
+  }
+  async run(sql: string, ...params: Param[]) {
+    return (await this.query(sql, params)).rowCount ?? 0
+  }
+  async exec(sql: string) {
+    try {
+      await this.client.query(sql)
+    } catch (error) {
+      throw wrapUnavailable(error)
+    }
+  }
+  async lock(...keys: string[]) {
+    // In a fixed order, so that two transactions taking the same keys cannot wait on each other.
+    for (const key of [...keys].sort()) {
+      await this.query('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [key])
+    }
+  }
+}
+
+export interface PgSettings {
+  /** Connections kept per instance. */
+  max?: number
+  /** How long a request may wait for a connection or a statement before it is answered 503. */
+  timeoutMs?: number
+}
+
+export class PgDb extends PgTx implements Db {
+  readonly pool: pg.Pool
+  constructor(url: string, settings: PgSettings = {}) {
+    const timeoutMs = settings.timeoutMs ?? 10_000
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: settings.max ?? 16,
+      connectionTimeoutMillis: timeoutMs,
+      query_timeout: timeoutMs,
+      // The server ends a statement that overruns, so that no connection stays held by one.
+      statement_timeout: timeoutMs,
+      idleTimeoutMillis: 30_000,
+    })
+    // A connection lost while idle (a restart of the server) is dropped by the pool; the next
+    // request opens a new one. Without a listener the process would stop.
+    pool.on('error', () => {})
+    super(pool)
+    this.pool = pool
+  }
+
+  async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    let client: pg.PoolClient
+    try {
+      client = await this.pool.connect()
+    } catch (error) {
+      throw wrapUnavailable(error)
+    }
+    let broken: unknown
+    // A connection lost while it is held emits an error of its own, besides failing the statement
+    // under way; without a listener it would end the process.
+    const lost = (error: Error) => {
+      broken = error
+    }
+    client.on('error', lost)
+    try {
+      await client.query('BEGIN')
+      const result = await work(new PgTx(client))
+      await client.query('COMMIT')
+      return result
+    } catch (error) {
+      if (isUnavailable(error)) broken = error
+      else await client.query('ROLLBACK').catch((e) => (broken = e))
+      throw wrapUnavailable(error)
+    } finally {
+      client.off('error', lost)
+      // A connection that failed mid-transaction is not handed out again.
+      client.release(broken instanceof Error ? broken : undefined)
+    }
+  }
+
+  async ping() {
+    await this.query('SELECT 1', [])
+  }
+
+  async close() {
+    await this.pool.end()
+  }
+}
+
+/**
+ * A PostgreSQL address as it may be shown: the password left out. Throws on anything that is not
+ * a postgres:// or postgresql:// URL with a host.
+ */
+export function describePostgresUrl(url: string): string {
+  let u: URL
+  try {
+    u = new URL(url)
+  } catch {
+    throw new Error('not a URL')
+  }
+  if (u.protocol !== 'postgres:' && u.protocol !== 'postgresql:') throw new Error('not a postgres:// URL')
+  if (!u.hostname) throw new Error('no host')
+  if (u.password) u.password = '***'
+  return u.toString()
+}
+
+/** Inserts `rows` in statements of many rows each; `tail` follows the values (ON CONFLICT …). */
+export async function insertRows(q: Queryable, table: string, columns: string[], rows: Param[][], tail = '') {
+  const perStatement = Math.max(1, Math.floor(900 / columns.length))
+  const one = `(${columns.map(() => '?').join(', ')})`
+  for (let i = 0; i < rows.length; i += perStatement) {
+    const chunk = rows.slice(i, i + perStatement)
+    await q.run(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => one).join(', ')}${tail}`,
+      ...chunk.flat(),
+    )
+  }
+}
