@@ -23,6 +23,28 @@ async function openEntry(page: Page, tablet: boolean, phoneTitle: string, tablet
     .click()
 }
 
+/**
+ * Opens an article from the list of the 时文 tab, scrolling down as a student would while it is
+ * on a later page than the first: a short screen shows fewer rows, and no more load unseen.
+ */
+async function openArticle(page: Page, title: string) {
+  await page.getByText('时文', { exact: true }).first().click()
+  const row = page.locator('.essay-row', { hasText: title })
+  await expect
+    .poll(async () => {
+      if (await row.count()) return true
+      await page
+        .locator('.essay-list-scroll')
+        .first()
+        .evaluate((el) => {
+          el.scrollTop = el.scrollHeight
+        })
+      return false
+    })
+    .toBe(true)
+  await row.click()
+}
+
 async function searchApp(page: Page) {
   await page.getByRole('button', { name: '搜索单词' }).first().click()
   await onTop(page).getByRole('searchbox', { name: '搜索单词' }).pressSequentially('app', { delay: 60 })
@@ -111,8 +133,7 @@ export const screens: readonly Screen[] = [
   {
     name: 'article reader',
     open: async (page, tablet) => {
-      await page.getByText('时文', { exact: true }).first().click()
-      await page.locator('.essay-row', { hasText: 'A New Library at School' }).click()
+      await openArticle(page, 'A New Library at School')
       const reader = page.locator(tablet ? '.essay-list-right .essay-view' : '.essay-view-phone')
       await expect(reader.locator('.sentence-block-current')).toBeVisible()
     },
@@ -120,8 +141,7 @@ export const screens: readonly Screen[] = [
   {
     name: "article reader's word sheet",
     open: async (page, tablet) => {
-      await page.getByText('时文', { exact: true }).first().click()
-      await page.locator('.essay-row', { hasText: 'A New Library at School' }).click()
+      await openArticle(page, 'A New Library at School')
       const reader = page.locator(tablet ? '.essay-list-right .essay-view' : '.essay-view-phone')
       await reader
         .locator('.sentence-word', { hasText: /^library$/ })
