@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { runInNewContext } from 'node:vm'
 import { build, type Rolldown } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
@@ -91,5 +92,38 @@ describe('the first screens of the production build', () => {
     for (const chunk of chunks) {
       expect(readFileSync(join(outDir, chunk.fileName), 'utf8')).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/)
     }
+  })
+
+  /** What the page's first script asks the browser to fetch, with `token` (or none) in the web store. */
+  function fetchedAhead(token: string | null, native = false): string[] {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+    const src = /<script src="\/(assets\/first-screen-[^"]+\.js)"><\/script>/.exec(html)?.[1]
+    expect(src).toBeDefined()
+    // It runs before the entry, which must not be held up by it.
+    expect(html.indexOf(src!)).toBeLessThan(html.indexOf('</head>'))
+    const links: { rel: string; href: string }[] = []
+    runInNewContext(readFileSync(join(outDir, src!), 'utf8'), {
+      window: native ? { Capacitor: { isNativePlatform: () => true } } : {},
+      localStorage: { getItem: (key: string) => (key === 'CapacitorStorage.token' ? token : null) },
+      document: {
+        createElement: () => ({}),
+        head: { appendChild: (link: { rel: string; href: string }) => links.push(link) },
+      },
+    })
+    return links
+      .filter((link) => link.rel === 'modulepreload')
+      .map((link) => link.href.slice(1))
+      .sort()
+  }
+
+  it.each([
+    ['signed out: the login page', null, screens.login],
+    ['signed in: the main page with its home tab', 'Bearer t', screens.home],
+  ] as const)('are fetched alongside the entry, %s', (_case, token, modules) => {
+    expect(fetchedAhead(token)).toEqual(screenFiles(modules))
+  })
+
+  it('leave the loading to the page inside the Android app', () => {
+    expect(fetchedAhead('Bearer t', true)).toEqual([])
   })
 })

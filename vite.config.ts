@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto'
 import { resolve } from 'node:path'
 import react from '@vitejs/plugin-react'
 import { build, defineConfig, type Plugin, type Rolldown } from 'vite'
 import { precompress, webApp } from './scripts/web_app.ts'
+import { webTokenKey } from './src/platform/store_keys.ts'
 
 // `npm run dev` forwards the service's paths to a running reference service.
 const service = process.env.DEV_SERVICE ?? 'http://127.0.0.1:8787'
@@ -48,6 +50,64 @@ function staticClosure(
     next.push(...chunk.imports.map((file) => byFile.get(file) as Chunk).reverse())
   }
   return found
+}
+
+/**
+ * The launch page loads the first screen's chunks only once the entry has run and start-up has
+ * read the store. A small script ahead of the entry lets the browser fetch them alongside it: the
+ * chunks of the login page or of the main page, by whether the web build's store holds a token.
+ * It is a file of its own, as the service's content policy allows no inline script. Inside the
+ * Android app the token sits in the secure store, out of the script's reach, so it leaves the
+ * loading to the page.
+ */
+function firstScreenPreload(): Plugin {
+  let base = '/'
+  return {
+    name: 'first-screen-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const html = bundle['index.html']
+        if (html?.type !== 'asset') return
+        const chunks = Object.values(bundle).filter((o): o is Chunk => o.type === 'chunk')
+        // What the entry brings in itself is in the page already.
+        const loaded = staticClosure(
+          chunks.filter((chunk) => chunk.isEntry),
+          chunks,
+        )
+        const cssOf = (files: Iterable<Chunk>) =>
+          [...files].flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])
+        const loadedCss = new Set(cssOf(loaded))
+        const filesOf = (modules: readonly string[]) => {
+          const files = staticClosure(
+            modules.map((module) => chunkHolding(chunks, module)),
+            chunks,
+            (chunk) => loaded.has(chunk),
+          )
+          const css = new Set(cssOf(files).filter((file) => !loadedCss.has(file)))
+          return [...[...files].map((chunk) => chunk.fileName), ...css].map((file) => base + file)
+        }
+        const source =
+          `(function(){var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;` +
+          `var t=null;try{t=localStorage.getItem(${JSON.stringify(webTokenKey)})}catch(e){}` +
+          `var f=t?${JSON.stringify(filesOf(firstScreens.signedIn))}:${JSON.stringify(filesOf(firstScreens.signedOut))};` +
+          `for(var i=0;i<f.length;i++){var l=document.createElement('link');` +
+          `if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+          `l.crossOrigin='';l.href=f[i];document.head.appendChild(l)}})()\n`
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
+        const fileName = `assets/first-screen-${hash}.js`
+        this.emitFile({ type: 'asset', fileName, source })
+        html.source = String(html.source).replace(
+          '</head>',
+          `  <script src="${base}${fileName}"></script>\n  </head>`,
+        )
+      },
+    },
+  }
 }
 
 function compileHints(): Plugin {
@@ -152,7 +212,7 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
 const chunks = firstScreenChunks()
 
 export default defineConfig({
-  plugins: [react(), compileHints(), chunks.plugin, ...webApp(), precompress()],
+  plugins: [react(), firstScreenPreload(), compileHints(), chunks.plugin, ...webApp(), precompress()],
   server: {
     proxy: { '/api': service, '/media': service, '/web': service },
   },

@@ -5,6 +5,7 @@ import { JsonUtils } from './common/json_utils'
 import { LocalStorage } from './common/local_storage'
 import { RpcCallException, RpcClient } from './common/rpc_client'
 import { installThreadErrorHooks, registerServiceWorker, rootOptions, start } from './main'
+import { paintFallbackMs } from './platform/after_paint'
 import { type LogEntry, logger } from './platform/log'
 import { NavigatorHost, navigator } from './platform/navigation'
 import { PreferencesStore } from './platform/preferences'
@@ -243,12 +244,17 @@ describe('start-up', () => {
 })
 
 describe('the service worker', () => {
-  /** A page that has (or has not yet) loaded, counting registrations. */
+  /**
+   * A page that has (or has not yet) loaded, counting registrations; its idle moments come only
+   * when the test calls `goIdle`.
+   */
   function fakePage(readyState: DocumentReadyState) {
     const registered: string[] = []
+    const idle: (() => void)[] = []
     const events = new EventTarget()
     const page = Object.assign(events, {
       document: { readyState },
+      requestIdleCallback: (run: () => void) => idle.push(run),
       navigator: {
         serviceWorker: {
           register: async (url: string) => {
@@ -258,23 +264,76 @@ describe('the service worker', () => {
         },
       },
     }) as unknown as Window
-    return { page, registered, load: () => events.dispatchEvent(new Event('load')) }
+    return {
+      page,
+      registered,
+      idle,
+      load: () => events.dispatchEvent(new Event('load')),
+      goIdle: () => {
+        for (const run of idle.splice(0)) run()
+      },
+    }
   }
+
+  /** Long enough for a frame, or the stand-in for one, to have come: what must wait has not run. */
+  const aFrameLater = () => new Promise((resolve) => setTimeout(resolve, paintFallbackMs * 2))
 
   afterEach(() => vi.unstubAllGlobals())
 
   it.each([
-    ['the production web build, once the page has loaded', 'loading', true, false, ['/sw.js']],
-    ['the production web build, the page already loaded', 'complete', true, false, ['/sw.js']],
-    ['the development server', 'complete', false, false, []],
-    ['the Android app', 'complete', true, true, []],
-  ] as const)('%s', (_case, readyState, production, native, expected) => {
+    ['the page still loading', 'loading'],
+    ['the page already loaded', 'complete'],
+  ] as const)(
+    'the production web build registers it once, after load, first screen and an idle moment: %s',
+    async (_case, readyState) => {
+      vi.stubGlobal('Capacitor', { isNativePlatform: () => false })
+      const { page, registered, idle, load, goIdle } = fakePage(readyState)
+      let showFirstScreen = () => {}
+      const firstScreen = new Promise<void>((resolve) => {
+        showFirstScreen = resolve
+      })
+      registerServiceWorker(page, true, firstScreen)
+      load()
+      await aFrameLater()
+      // Start-up has not reached its first page yet: nothing is fetched for the worker.
+      expect(idle).toEqual([])
+      expect(registered).toEqual([])
+      showFirstScreen()
+      await vi.waitFor(() => expect(idle).toHaveLength(1))
+      // That page has been painted; the worker still waits for the page to be idle.
+      expect(registered).toEqual([])
+      goIdle()
+      await vi.waitFor(() => expect(registered).toEqual(['/sw.js']))
+      load()
+      await aFrameLater()
+      goIdle()
+      expect(registered).toEqual(['/sw.js'])
+    },
+  )
+
+  it('waits for the load event even once the first screen is up', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => false })
+    const { page, registered, idle, load, goIdle } = fakePage('loading')
+    registerServiceWorker(page, true, Promise.resolve())
+    await aFrameLater()
+    expect(idle).toEqual([])
+    load()
+    await vi.waitFor(() => expect(idle).toHaveLength(1))
+    goIdle()
+    await vi.waitFor(() => expect(registered).toEqual(['/sw.js']))
+  })
+
+  it.each([
+    ['the development server', false, false],
+    ['the Android app', true, true],
+  ] as const)('%s registers none', async (_case, production, native) => {
     vi.stubGlobal('Capacitor', { isNativePlatform: () => native })
-    const { page, registered, load } = fakePage(readyState)
-    registerServiceWorker(page, production)
-    if (readyState === 'loading') expect(registered).toEqual([])
+    const { page, registered, idle, load, goIdle } = fakePage('complete')
+    registerServiceWorker(page, production, Promise.resolve())
     load()
-    load()
-    expect(registered).toEqual(expected)
+    await aFrameLater()
+    goIdle()
+    expect(idle).toEqual([])
+    expect(registered).toEqual([])
   })
 })

@@ -12,6 +12,7 @@ import { RpcCallException, RpcClient } from './common/rpc_client'
 import { installClientHandlers } from './page/client_handlers'
 import { InitPage, preloadFirstRoute } from './page/init_page'
 import { defineRoutes } from './page/routes'
+import { afterNextPaint } from './platform/after_paint'
 import { installDocumentTitle } from './platform/document_title'
 import { logError, logger, stackOf } from './platform/log'
 import { isNativePlatform } from './platform/native'
@@ -140,31 +141,49 @@ export async function start(container: HTMLElement): Promise<void> {
   }
 }
 
+/** How long registration waits at most for an idle moment once the first screen is up. */
+export const serviceWorkerIdleTimeoutMs = 5000
+
+/** Resolves after the next painted frame, at the first idle moment after it. */
+function afterPaintAndIdle(target: Window): Promise<void> {
+  return new Promise((resolve) =>
+    afterNextPaint(() => {
+      if (typeof target.requestIdleCallback === 'function')
+        target.requestIdleCallback(() => resolve(), { timeout: serviceWorkerIdleTimeoutMs })
+      else resolve()
+    }),
+  )
+}
+
 /**
- * The web build's service worker (the precached app shell, so the app starts offline), registered
- * once the page has loaded so it never competes with the first screen. Inside the Android app the
- * shell is part of the app itself. A new version's worker waits for the next start.
+ * The web build's service worker (the precached app shell, so the app starts offline). Its
+ * installation fetches and stores every file of the build, so it is registered only once the page
+ * has loaded, `firstScreen` (start-up up to the first page) has settled, that page has been painted
+ * and the page is idle: it never competes with the first screen. Inside the Android app the shell
+ * is part of the app itself. A new version's worker waits for the next start.
  */
 export function registerServiceWorker(
   target: Window = window,
   production: boolean = import.meta.env.PROD,
+  firstScreen: Promise<unknown> = Promise.resolve(),
 ): void {
   const workers = target.navigator.serviceWorker
   if (!production || isNativePlatform() || !workers) return
-  const register = () => {
-    workers
-      .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
-      .catch((error: unknown) => logger.e(`Service worker not registered: ${error}`))
-  }
-  if (target.document.readyState === 'complete') register()
-  else target.addEventListener('load', register, { once: true })
+  const loaded = new Promise<void>((resolve) => {
+    if (target.document.readyState === 'complete') resolve()
+    else target.addEventListener('load', () => resolve(), { once: true })
+  })
+  void Promise.all([loaded, firstScreen.catch(() => undefined)])
+    .then(() => afterPaintAndIdle(target))
+    .then(() => workers.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }))
+    .catch((error: unknown) => logger.e(`Service worker not registered: ${error}`))
 }
 
 export function main(): void {
   installThreadErrorHooks()
   const container = document.getElementById('root')
-  if (container) void start(container)
-  registerServiceWorker()
+  const started = container ? start(container) : Promise.resolve()
+  registerServiceWorker(window, import.meta.env.PROD, started)
 }
 
 if (!import.meta.env.VITEST) main()
