@@ -59,7 +59,8 @@ const actionText: Record<RowAction, string> = { up: '上移', down: '下移', re
 
 /**
  * Rows that can be swiped away sideways and dragged to a new place by their handle. Only the rows
- * near the visible part of the scrolling parent are built; each row is measured once drawn.
+ * near the visible part of the scrolling parent (of which the list is the first child) are built;
+ * each row is measured once drawn.
  */
 export function ReorderableList<T>(props: ReorderableListProps<T>) {
   const { items, keyOf, rowClass, estimatedRowHeight = 48 } = props
@@ -75,10 +76,8 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
     getItemKey: (i) => keyOf(items[i]!),
     overscan: 6,
     observeElementRect: observeLaidOutRect,
-    scrollMargin: list.current?.offsetTop ?? 0,
   })
   const measure = virtualizer.measureElement
-  const margin = virtualizer.options.scrollMargin
   return (
     <div
       className="reorderable-list"
@@ -93,7 +92,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
             item={item}
             index={row.index}
             count={items.length}
-            top={row.start - margin}
+            top={row.start}
             className={rowClass?.(item, row.index) ?? ''}
             latest={latest as unknown as RefObject<ReorderableListProps<unknown>>}
             pendingFocus={pendingFocus}
