@@ -63,17 +63,20 @@ const actionText: Record<RowAction, string> = { up: '上移', down: '下移', re
  * each row is measured once drawn.
  */
 export function ReorderableList<T>(props: ReorderableListProps<T>) {
-  const { items, keyOf, rowClass, estimatedRowHeight = 48 } = props
+  const { items, rowClass, estimatedRowHeight = 48 } = props
   const pendingFocus = useRef<PendingFocus>(null)
   const list = useRef<HTMLDivElement>(null)
   // Rows read the newest props through this, so that new callbacks do not draw them again.
   const latest = useRef(props)
   latest.current = props
+  // Stable while the items are: a new key function makes the virtualiser lay out every row again.
+  const itemKey = useCallback((i: number) => latest.current.keyOf(items[i]!), [items])
+  const estimateSize = useCallback(() => estimatedRowHeight, [estimatedRowHeight])
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => list.current?.parentElement ?? null,
-    estimateSize: () => estimatedRowHeight,
-    getItemKey: (i) => keyOf(items[i]!),
+    estimateSize,
+    getItemKey: itemKey,
     overscan: 6,
     observeElementRect: observeLaidOutRect,
   })

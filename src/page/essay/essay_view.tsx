@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useEffect, useRef } from 'react'
+import { type CSSProperties, useCallback, useEffect, useRef } from 'react'
 import { ScreenSize } from '../../common/screen_size'
 import type { Sentence } from '../../model/sentence'
 import { navigator, usePut } from '../../platform/navigation'
@@ -134,17 +134,22 @@ export function laidOutRows(list: HTMLElement): ItemPosition[] {
   return positions
 }
 
+/** A sentence row's height before it is measured: two lines and the button row. */
+const estimateSentence = () => 110
+
 const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2)
 
 /** Only the sentences near the visible part of the list are built; each is measured once drawn. */
 const SentenceList = observer(function SentenceList({ controller }: { controller: EssayController }) {
   const ref = useRef<HTMLDivElement>(null)
   const sentences = controller.sentenceList
+  // Stable while the list is: a new key function makes the virtualiser lay out every row again.
+  const itemKey = useCallback((i: number) => keyOf(sentences[i]!), [sentences])
   const virtualizer = useVirtualizer({
     count: sentences.length,
     getScrollElement: () => ref.current,
-    estimateSize: () => 110,
-    getItemKey: (i) => keyOf(sentences[i]!),
+    estimateSize: estimateSentence,
+    getItemKey: itemKey,
     overscan: 4,
     observeElementRect: observeLaidOutRect,
   })
