@@ -186,4 +186,24 @@ describe('the download window', () => {
     expect(prepared[0]?.extras?.[remoteUrlKey]).toBe(address(0))
     expect(cache.downloads).toEqual([])
   })
+
+  it('keeps the files of a prepared queue while the old queue is still published, and gives them back if it never is', async () => {
+    const held = new Set([address(100), address(101), address(200)])
+    const { handler, cache, window } = setUp(held)
+    handler.play(items(5), 0)
+    await settle()
+    const next = await window.prepare(items(3, 100))
+    // The player stops the old queue before it publishes the new one.
+    handler.state({ processingState: 'idle', queueIndex: 0 })
+    await settle()
+    expect(cache.released).toEqual([])
+    handler.play(next, 0)
+    await settle()
+    expect(cache.released).toEqual([])
+
+    // A queue prepared and then dropped for another gives its files back.
+    await window.prepare(items(1, 200))
+    await window.prepare(items(1, 300))
+    expect(cache.released).toEqual([address(200)])
+  })
 })

@@ -40,6 +40,8 @@ export class DownloadWindow {
   /** Remote address → local address the queued item is bound to. */
   private readonly held = new Map<string, string>()
   private readonly pending = new Map<string, AbortController>()
+  /** Prepared for a queue the handler has not published yet: kept until it has. */
+  private readonly adopting = new Set<string>()
   private subscription: Subscription | null = null
   private queue: readonly MediaItem[] = []
   private last: { queue: readonly MediaItem[]; index: number; processingState: string } | null = null
@@ -64,6 +66,7 @@ export class DownloadWindow {
     this.pending.clear()
     for (const remote of this.held.keys()) this.cache.release(remote)
     this.held.clear()
+    this.adopting.clear()
   }
 
   /**
@@ -72,6 +75,11 @@ export class DownloadWindow {
    */
   async prepare(items: readonly MediaItem[]): Promise<MediaItem[]> {
     this.start()
+    // A queue prepared before and never published gives its files back.
+    for (const remote of this.adopting) {
+      if (!this.queue.some((item) => remoteOf(item) === remote)) this.give(remote)
+    }
+    this.adopting.clear()
     const ready = [...items]
     for (let i = 0; i < Math.min(this.size, ready.length); i++) {
       const item = ready[i]!
@@ -87,6 +95,7 @@ export class DownloadWindow {
         if (!cached) continue
         logger.d(`文件已存在: ${cached.localUrl}`)
         this.held.set(remote, cached.localUrl)
+        this.adopting.add(remote)
         ready[i] = bound(item, remote, cached.localUrl)
       } catch (error) {
         logger.e(`Media cache look-up failed: ${describeError(error)}`)
@@ -121,12 +130,15 @@ export class DownloadWindow {
     }
     for (const remote of [...this.held.keys()]) {
       const at = inQueue.get(remote)
+      if (this.adopting.has(remote)) {
+        if (at === undefined) continue
+        this.adopting.delete(remote)
+      }
       // The one before the current stays, so a step back plays from the cache too.
       if (at !== undefined && at >= index - 1 && at < index + this.size) continue
-      this.held.delete(remote)
       const item = at === undefined ? undefined : queue[at]
       if (item) void this.handler.updateMediaItem(unbound(item, remote))
-      this.cache.release(remote)
+      this.give(remote)
     }
     // The player's own request for the file it loads goes first.
     const current = queue[index]
@@ -139,6 +151,11 @@ export class DownloadWindow {
       if (this.held.has(remote) || this.pending.has(remote)) continue
       this.download(remote)
     }
+  }
+
+  private give(remote: string): void {
+    this.held.delete(remote)
+    this.cache.release(remote)
   }
 
   private download(remote: string): void {
