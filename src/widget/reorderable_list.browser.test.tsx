@@ -79,7 +79,9 @@ async function drag(element: HTMLElement, dx: number, dy: number) {
         clientY: y + (dy * step) / 8,
       }),
     )
-  await new Promise((resolve) => requestAnimationFrame(resolve))
+  // Let go once the row follows the pointer, as a finger would.
+  const body = element.closest<HTMLElement>('.reorderable-row-body')!
+  await vi.waitFor(() => expect(body.style.transform).not.toBe(''))
   element.dispatchEvent(new PointerEvent('pointerup', { ...init, clientX: x + dx, clientY: y + dy }))
 }
 
