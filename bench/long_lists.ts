@@ -227,20 +227,23 @@ async function pair(run: (name: string) => Promise<Figures>, small: string, larg
 try {
   const albums = await pair(openAlbum, '基准专辑七首', '基准专辑五百首')
   const articles = await pair(openArticle, 'Bench Article Seven', 'Bench Article Three Hundred')
-  const line = (label: string, unit: string, figure: { small: number; large: number }) =>
+  // `floor`: the smallest figure that can be told apart (long tasks are reported from 50 ms on).
+  const line = (label: string, unit: string, figure: { small: number; large: number }, floor = 1) =>
     console.log(
-      `${label.padEnd(34)} ${figure.small.toFixed(0).padStart(7)} ${unit.padEnd(5)} ${figure.large.toFixed(0).padStart(7)} ${unit.padEnd(5)} ×${(figure.large / Math.max(figure.small, 1)).toFixed(2)}`,
+      `${label.padEnd(34)} ${figure.small.toFixed(0).padStart(7)} ${unit.padEnd(5)} ${figure.large.toFixed(0).padStart(7)} ${unit.padEnd(5)} ×${(Math.max(figure.large, floor) / Math.max(figure.small, floor)).toFixed(2)}`,
     )
-  console.log(`4× CPU slow-down, 390×844 phone page, median of ${rounds} interleaved rounds`)
+  console.log(
+    `4× CPU slow-down, 390×844 phone page, median of ${rounds} interleaved rounds; a longest task of 0 means none over 50 ms`,
+  )
   console.log(`${''.padEnd(34)} ${'small'.padStart(13)} ${'large'.padStart(13)}  large ÷ small`)
   line('album 7 / 500: opening', 'ms', albums('openMs'))
-  line('album: longest task on opening', 'ms', albums('longestTaskMs'))
+  line('album: longest task on opening', 'ms', albums('longestTaskMs'), 50)
   line('album: DOM nodes', '', albums('domNodes'))
   line('album: reorder (下移)', 'ms', albums('reorderMs'))
   line('album: tap on play to pause + sound', 'ms', albums('tapToPauseMs'))
   line('album: media files fetched', '', albums('mediaFetched'))
   line('article 7 / 300: opening', 'ms', articles('openMs'))
-  line('article: longest task on opening', 'ms', articles('longestTaskMs'))
+  line('article: longest task on opening', 'ms', articles('longestTaskMs'), 50)
   line('article: DOM nodes', '', articles('domNodes'))
   line('article: media files fetched', '', articles('mediaFetched'))
 } finally {
