@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { type LogEntry, logger } from '../platform/log'
 import { MemoryMediaIndex } from '../platform/media_index'
 import { MemoryMediaStore } from '../platform/media_store'
@@ -140,6 +140,82 @@ describe('CustomCacheManager fetch and lookup', () => {
     await done
     expect((await cache.lookup(url))?.url).toBe(url)
     expect(encodePathSegments('/sample/a b')).toBe('/sample/a%20b')
+  })
+})
+
+describe('CustomCacheManager cancelling and releasing', () => {
+  /** A transport that records each request's options and fails it when its signal aborts. */
+  function abortableFetch() {
+    const calls: Array<{ url: string; init?: RequestInit; release: () => void; aborted: () => boolean }> = []
+    const fetch = (url: string, init?: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))
+        calls.push({
+          url,
+          init,
+          release: () => resolve(new Response(`body of ${url}`)),
+          aborted: () => init?.signal?.aborted ?? false,
+        })
+      })
+    return { fetch, calls }
+  }
+  const url = 'https://media.example/track/1.mp3'
+
+  it('a background fetch goes out at low priority and a cancel stops the request and caches nothing', async () => {
+    const net = abortableFetch()
+    const cache = manager({ fetch: net.fetch })
+    const controller = new AbortController()
+    const fetching = cache.fetch(url, { signal: controller.signal, priority: 'low' })
+    await settle()
+    expect(net.calls[0].init?.priority).toBe('low')
+    controller.abort()
+    await expect(fetching).rejects.toMatchObject({ name: 'AbortError' })
+    expect(net.calls[0].aborted()).toBe(true)
+    expect(await cache.lookup(url)).toBeNull()
+    // Cancelled before it began: no request is made.
+    const early = new AbortController()
+    early.abort()
+    await expect(cache.fetch(url, { signal: early.signal })).rejects.toMatchObject({ name: 'AbortError' })
+    await settle()
+    expect(net.calls).toHaveLength(1)
+  })
+
+  it.each([
+    ['a caller that cannot cancel', undefined],
+    ['a second cancellable caller', new AbortController()],
+  ])('a shared download goes on for %s when the first cancels', async (_, second) => {
+    const net = abortableFetch()
+    const cache = manager({ fetch: net.fetch })
+    const first = new AbortController()
+    const cancelled = cache.fetch(url, { signal: first.signal })
+    const kept = cache.fetch(url, { signal: second?.signal })
+    first.abort()
+    await expect(cancelled).rejects.toMatchObject({ name: 'AbortError' })
+    await settle()
+    expect(net.calls.map((c) => c.aborted())).toEqual([false])
+    net.calls[0].release()
+    expect(await (await kept).blob.text()).toBe(`body of ${url}`)
+  })
+
+  it('revokes a local address once every holder has released it, and makes a new one when asked again', async () => {
+    const revoked: string[] = []
+    const spy = vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => revoked.push(u))
+    let n = 0
+    const cache = new CustomCacheManager(new MemoryMediaStore(), {
+      fetch: countingFetch().fetch,
+      toLocalUrl: () => `blob:local/${++n}`,
+    })
+    const first = await cache.fetch(url)
+    const second = await cache.lookup(url)
+    expect(second?.localUrl).toBe(first.localUrl)
+    cache.release(url)
+    expect(revoked).toEqual([])
+    cache.release(url)
+    expect(revoked).toEqual(['blob:local/1'])
+    cache.release(url)
+    expect(revoked).toEqual(['blob:local/1'])
+    expect((await cache.lookup(url))?.localUrl).toBe('blob:local/2')
+    spy.mockRestore()
   })
 })
 

@@ -15,8 +15,15 @@ export interface CachedFile {
   readonly localUrl: string
 }
 
+/** How a caller wants a download made: cancellable, and at low priority for background work. */
+export interface FetchOptions {
+  /** Aborting gives the caller an AbortError; the download stops once no caller waits for it. */
+  signal?: AbortSignal
+  priority?: 'high' | 'low' | 'auto'
+}
+
 export interface CacheOptions {
-  fetch?: (url: string) => Promise<Response>
+  fetch?: (url: string, init?: RequestInit) => Promise<Response>
   now?: () => number
   staleAfterMs?: number
   maxEntries?: number
@@ -60,10 +67,26 @@ class Gate {
   }
 }
 
+/** One download shared by every caller of the same address. */
+interface Flight {
+  readonly work: Promise<Blob>
+  readonly controller: AbortController
+  /** Callers that may cancel and have not. */
+  cancellable: number
+  /** A caller that cannot cancel waits for it: it runs to the end. */
+  pinned: boolean
+}
+
+function abortError(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('The download was cancelled', 'AbortError')
+}
+
 /**
  * The media file cache: files keyed by their full address, kept in the store's folder "w" with an
  * index of one record per address. An entry goes stale after 365 days; past 1,000,000 entries the
  * least recently used go first; at most 10 downloads run at once.
+ *
+ * Each file handed out counts as held until `release`: the last release revokes its local address.
  */
 export class CustomCacheManager {
   private static _instance: CustomCacheManager | undefined
@@ -80,7 +103,7 @@ export class CustomCacheManager {
     CustomCacheManager._instance = cache
   }
 
-  private readonly fetchFn: (url: string) => Promise<Response>
+  private readonly fetchFn: (url: string, init?: RequestInit) => Promise<Response>
   private readonly now: () => number
   private readonly staleAfterMs: number
   private readonly maxEntries: number
@@ -89,8 +112,8 @@ export class CustomCacheManager {
   private readonly index: MediaIndex
   /** The number of records, counted once and then kept up to date. */
   private size: Promise<number> | undefined
-  private readonly inFlight = new Map<string, Promise<CachedFile>>()
-  private readonly localUrls = new Map<string, string>()
+  private readonly inFlight = new Map<string, Flight>()
+  private readonly localUrls = new Map<string, { localUrl: string; holders: number }>()
   private writing: Promise<unknown> = Promise.resolve()
   private nextKey = 0
 
@@ -98,7 +121,7 @@ export class CustomCacheManager {
     private readonly store: MediaFileStore,
     options: CacheOptions = {},
   ) {
-    this.fetchFn = options.fetch ?? ((url) => globalThis.fetch(url))
+    this.fetchFn = options.fetch ?? ((url, init) => globalThis.fetch(url, init))
     this.now = options.now ?? Date.now
     this.staleAfterMs = options.staleAfterMs ?? config.cache.staleAfterMs
     this.maxEntries = options.maxEntries ?? config.cache.maxEntries
@@ -108,12 +131,41 @@ export class CustomCacheManager {
   }
 
   /** The local file for `url`, downloaded first when it is not cached or is stale. */
-  fetch(url: string): Promise<CachedFile> {
-    const pending = this.inFlight.get(url)
-    if (pending) return pending
-    const work = this.fetchNow(url).finally(() => this.inFlight.delete(url))
-    this.inFlight.set(url, work)
-    return work
+  fetch(url: string, options: FetchOptions = {}): Promise<CachedFile> {
+    const { signal } = options
+    if (signal?.aborted) return Promise.reject(abortError(signal))
+    let flight = this.inFlight.get(url)
+    if (!flight) {
+      const controller = new AbortController()
+      const work = this.fetchNow(url, { signal: controller.signal, priority: options.priority }).finally(() =>
+        this.inFlight.delete(url),
+      )
+      flight = { work, controller, cancellable: 0, pinned: false }
+      this.inFlight.set(url, flight)
+    }
+    if (!signal) {
+      flight.pinned = true
+      return flight.work.then((blob) => this.file(url, blob))
+    }
+    const shared = flight
+    shared.cancellable++
+    return new Promise<CachedFile>((resolve, reject) => {
+      const onAbort = () => {
+        reject(abortError(signal))
+        if (--shared.cancellable === 0 && !shared.pinned) shared.controller.abort()
+      }
+      signal.addEventListener('abort', onAbort, { once: true })
+      shared.work.then(
+        (blob) => {
+          signal.removeEventListener('abort', onAbort)
+          resolve(this.file(url, blob))
+        },
+        (error: unknown) => {
+          signal.removeEventListener('abort', onAbort)
+          reject(error)
+        },
+      )
+    })
   }
 
   /** The cached file for `url`, or nothing when it is not cached; never downloads. */
@@ -125,7 +177,14 @@ export class CustomCacheManager {
     return blob ? this.file(url, blob) : null
   }
 
-  private async fetchNow(url: string): Promise<CachedFile> {
+  /** Gives back one file handed out for `url`; its local address is revoked once none is held. */
+  release(url: string): void {
+    const held = this.localUrls.get(url)
+    if (!held) return
+    if (--held.holders <= 0) this.forgetLocalUrl(url)
+  }
+
+  private async fetchNow(url: string, init: RequestInit): Promise<Blob> {
     await this.ready()
     const entry = await this.index.get(url)
     if (entry && entry.validTill > this.now()) {
@@ -133,10 +192,10 @@ export class CustomCacheManager {
       if (blob) {
         // A hit writes its own record only, and the caller does not wait for it.
         void this.serially(() => this.index.put(url, { ...entry, touched: this.now() }))
-        return this.file(url, blob)
+        return blob
       }
     }
-    const blob = await this.gate.run(() => this.download(url))
+    const blob = await this.gate.run(() => this.download(url, init))
     const key = entry?.key ?? this.newKey()
     await this.store.write(key, blob)
     await this.serially(async () => {
@@ -145,11 +204,13 @@ export class CustomCacheManager {
       if (isNew) await this.grow()
     })
     this.forgetLocalUrl(url)
-    return this.file(url, blob)
+    return blob
   }
 
-  private async download(url: string): Promise<Blob> {
-    const response = await this.fetchFn(encodePathSegments(url))
+  private async download(url: string, init: RequestInit): Promise<Blob> {
+    // Cancelled while waiting for a slot: no request at all.
+    init.signal?.throwIfAborted()
+    const response = await this.fetchFn(encodePathSegments(url), init)
     if (!response.ok) throw new Error(`Download failed with HTTP ${response.status}: ${url}`)
     return response.blob()
   }
@@ -177,19 +238,20 @@ export class CustomCacheManager {
   }
 
   private file(url: string, blob: Blob): CachedFile {
-    let localUrl = this.localUrls.get(url)
-    if (!localUrl) {
-      localUrl = this.toLocalUrl(blob)
-      this.localUrls.set(url, localUrl)
+    let held = this.localUrls.get(url)
+    if (!held) {
+      held = { localUrl: this.toLocalUrl(blob), holders: 0 }
+      this.localUrls.set(url, held)
     }
-    return { url, blob, localUrl }
+    held.holders++
+    return { url, blob, localUrl: held.localUrl }
   }
 
   private forgetLocalUrl(url: string): void {
     const old = this.localUrls.get(url)
     if (!old) return
     this.localUrls.delete(url)
-    if (old.startsWith('blob:')) URL.revokeObjectURL(old)
+    if (old.localUrl.startsWith('blob:')) URL.revokeObjectURL(old.localUrl)
   }
 
   private newKey(): string {

@@ -1,11 +1,15 @@
+import { useVirtualizer } from '@tanstack/react-virtual'
 import {
+  memo,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   type RefObject,
+  useCallback,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react'
+import { observeLaidOutRect } from './virtual_rect'
 import './reorderable_list.css'
 
 /**
@@ -35,10 +39,15 @@ export interface ReorderableListProps<T> {
   dismissBackground: ReactNode
   handleLabel: string
   handle: ReactNode
-  /** An extra class of a row's body (the current row's highlight). */
+  /**
+   * An extra class of a row's body (the current row's highlight). A row is drawn again only when
+   * its item, its place or this class changes, so `row` draws from those alone.
+   */
   rowClass?: (item: T, index: number) => string
   /** The row's name for assistive technology, given to the group of its move and remove buttons. */
   rowLabel: (item: T) => string
+  /** A row's height before it is measured. */
+  estimatedRowHeight?: number
 }
 
 type RowAction = 'up' | 'down' | 'remove'
@@ -48,45 +57,94 @@ type PendingFocus = { key: string; action: RowAction } | null
 
 const actionText: Record<RowAction, string> = { up: '上移', down: '下移', remove: '移除' }
 
-/** Rows that can be swiped away sideways and dragged to a new place by their handle. */
+/**
+ * Rows that can be swiped away sideways and dragged to a new place by their handle. Only the rows
+ * near the visible part of the scrolling parent (of which the list is the first child) are built;
+ * each row is measured once drawn.
+ */
 export function ReorderableList<T>(props: ReorderableListProps<T>) {
-  const { items, keyOf } = props
+  const { items, rowClass, estimatedRowHeight = 48 } = props
   const pendingFocus = useRef<PendingFocus>(null)
+  const list = useRef<HTMLDivElement>(null)
+  // Rows read the newest props through this, so that new callbacks do not draw them again.
+  const latest = useRef(props)
+  latest.current = props
+  // Stable while the items are: a new key function makes the virtualiser lay out every row again.
+  const itemKey = useCallback((i: number) => latest.current.keyOf(items[i]!), [items])
+  const estimateSize = useCallback(() => estimatedRowHeight, [estimatedRowHeight])
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => list.current?.parentElement ?? null,
+    estimateSize,
+    getItemKey: itemKey,
+    overscan: 6,
+    observeElementRect: observeLaidOutRect,
+  })
+  const measure = virtualizer.measureElement
   return (
-    <div className="reorderable-list">
-      {items.map((item, i) => (
-        <Row key={keyOf(item)} {...props} item={item} index={i} pendingFocus={pendingFocus} />
-      ))}
+    <div
+      className="reorderable-list"
+      ref={list}
+      style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+    >
+      {virtualizer.getVirtualItems().map((row) => {
+        const item = items[row.index]!
+        return (
+          <Row
+            key={row.key}
+            item={item}
+            index={row.index}
+            count={items.length}
+            top={row.start}
+            className={rowClass?.(item, row.index) ?? ''}
+            latest={latest as unknown as RefObject<ReorderableListProps<unknown>>}
+            pendingFocus={pendingFocus}
+            measure={measure}
+          />
+        )
+      })}
     </div>
   )
 }
 
+interface RowProps {
+  item: unknown
+  index: number
+  count: number
+  top: number
+  className: string
+  latest: RefObject<ReorderableListProps<unknown>>
+  pendingFocus: RefObject<PendingFocus>
+  measure: (element: HTMLElement | null) => void
+}
+
 type Gesture = { kind: 'none' } | { kind: 'swipe'; dx: number } | { kind: 'drag'; dy: number }
 
-function Row<T>(
-  props: ReorderableListProps<T> & { item: T; index: number; pendingFocus: RefObject<PendingFocus> },
-) {
-  const {
-    item,
-    index,
-    items,
-    keyOf,
-    row,
-    onDismiss,
-    onReorder,
-    dismissBackground,
-    handle,
-    handleLabel,
-    rowClass,
-    rowLabel,
-    pendingFocus,
-  } = props
+const Row = memo(function Row({
+  item,
+  index,
+  count,
+  top,
+  className,
+  latest,
+  pendingFocus,
+  measure,
+}: RowProps) {
+  const { keyOf, row, onDismiss, onReorder, dismissBackground, handle, handleLabel, rowLabel } =
+    latest.current
   const [gesture, setGesture] = useState<Gesture>({ kind: 'none' })
   const start = useRef<{ x: number; y: number; axis: 'x' | 'y' | null; drag: boolean } | null>(null)
-  const element = useRef<HTMLDivElement>(null)
+  const element = useRef<HTMLDivElement | null>(null)
   const actions = useRef<HTMLFieldSetElement>(null)
   const key = keyOf(item)
-  const last = items.length - 1
+  const last = count - 1
+  const ref = useCallback(
+    (node: HTMLDivElement | null) => {
+      element.current = node
+      measure(node)
+    },
+    [measure],
+  )
 
   // A moved row is put back into the page by the list's redraw, which drops the focus; the
   // button pressed (or its neighbour at either end) takes it again.
@@ -104,6 +162,7 @@ function Row<T>(
   }, [index, last, key, pendingFocus])
 
   const act = (action: RowAction) => {
+    const { items } = latest.current
     if (action === 'remove') {
       // The focus moves on to the row that takes this one's place, or the one before at the end.
       const next = items[index + 1] ?? items[index - 1]
@@ -142,7 +201,7 @@ function Row<T>(
     const height = element.current?.offsetHeight || 48
     if (gesture.kind === 'swipe' && Math.abs(gesture.dx) > width * 0.35) onDismiss(item, index)
     else if (s?.drag && gesture.kind === 'drag') {
-      const gap = dropGap(index, gesture.dy, height, items.length)
+      const gap = dropGap(index, gesture.dy, height, count)
       if (gap !== index && gap !== index + 1) onReorder(index, gap)
     }
     setGesture({ kind: 'none' })
@@ -157,11 +216,13 @@ function Row<T>(
   return (
     <div
       className={`reorderable-row${gesture.kind === 'drag' ? ' reorderable-row-dragging' : ''}`}
-      ref={element}
+      ref={ref}
+      data-index={index}
+      style={{ position: 'absolute', top, left: 0, width: '100%' }}
     >
       {gesture.kind === 'swipe' ? <div className="reorderable-dismiss">{dismissBackground}</div> : null}
       <div
-        className={`reorderable-row-body ${rowClass?.(item, index) ?? ''}`}
+        className={`reorderable-row-body ${className}`}
         style={style}
         onPointerDown={(e) => down(e, false)}
         onPointerMove={move}
@@ -200,4 +261,4 @@ function Row<T>(
       </div>
     </div>
   )
-}
+})

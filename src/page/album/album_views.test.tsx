@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { createElement } from 'react'
+import { BehaviorSubject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../common/config'
 import { ScreenSize } from '../../common/screen_size'
 import { Album } from '../../model/album'
 import { Grade } from '../../model/grade'
+import { initialPlaybackState } from '../../platform/media_session'
 import { NavigatorHost, navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
 import { AlbumService } from '../../service/album_service'
@@ -134,7 +136,11 @@ describe('the upload page', () => {
 
 describe('AlbumPlayerView', () => {
   it('shows the retry text when the tracks could not be read, and "暂无音频" only for an empty album', async () => {
-    setAudioHandler({ updateQueue: vi.fn(async () => {}) } as unknown as AudioPlayerHandler)
+    setAudioHandler({
+      updateQueue: vi.fn(async () => {}),
+      queue: new BehaviorSubject([]),
+      playbackState: new BehaviorSubject(initialPlaybackState),
+    } as unknown as AudioPlayerHandler)
     const tracks = vi.spyOn(TrackService, 'findByAlbumId').mockRejectedValueOnce(new TypeError('offline'))
     tracks.mockResolvedValue([])
     ScreenSize.init({ width: 390, height: 844 })

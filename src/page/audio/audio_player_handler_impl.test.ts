@@ -397,6 +397,19 @@ describe('queue and current item', () => {
     expect(handler.queue.value.map((i) => i.id)).toEqual([list[1]!.id])
   })
 
+  it('binds an entry queued from the cache back to its remote address when its file is given back', async () => {
+    const handler = await makeHandler()
+    const list = items(2)
+    const remote = list[1]!.id
+    await handler.updateQueue([
+      list[0]!,
+      { ...list[1]!, id: 'blob:cached-2', extras: { [remoteUrlKey]: remote } },
+    ])
+    await handler.updateMediaItem({ ...list[1]!, extras: {} })
+    await handler.skipToQueueItem(1)
+    expect((player.current as { uri: string }).uri).toBe(remote)
+  })
+
   it('plays a clip item from its original file under a distinct address', async () => {
     const handler = await makeHandler()
     const clip = item(1, { originalUrl: 'https://media.test/long.mp3', start: 2000, end: 5000 })

@@ -511,9 +511,10 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
     })
   }
 
-  /** A source is named by its item's `id` or by the `id` it was queued under. */
+  /** A source is named by its item's `id`, the `id` it was queued under, or the address its file came from. */
   private matches(source: AudioSource, id: string): boolean {
-    return this.itemOfSource.get(source)?.id === id || this.queuedIdOfSource.get(source) === id
+    const item = this.itemOfSource.get(source)
+    return item?.id === id || this.queuedIdOfSource.get(source) === id || item?.extras?.[remoteUrlKey] === id
   }
 
   updateMediaItem(item: MediaItem): Promise<void> {

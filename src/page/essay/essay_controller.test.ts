@@ -32,10 +32,12 @@ const settle = async () => {
 /** Only what the controller uses of the handler: its state stream and the two queue operations. */
 class FakeHandler {
   readonly playbackState = new BehaviorSubject<PlaybackState>(initialPlaybackState)
+  readonly queue = new BehaviorSubject<readonly MediaItem[]>([])
   readonly queues: MediaItem[][] = []
   readonly updated: MediaItem[] = []
   updateQueue = vi.fn(async (items: readonly MediaItem[]) => {
     this.queues.push([...items])
+    this.queue.next(items)
   })
   updateMediaItem = vi.fn(async (item: MediaItem) => {
     this.updated.push(item)
@@ -49,21 +51,22 @@ class FakeHandler {
 class FakeCache implements SentenceFileCache {
   readonly lookups: string[] = []
   readonly downloads: string[] = []
-  private release: Array<() => void> = []
+  private finishing: Array<() => void> = []
   constructor(private readonly held: Set<string> = new Set()) {}
   async lookup(url: string) {
     this.lookups.push(url)
     await Promise.resolve()
     return this.held.has(url) ? { localUrl: `file:///cache/w/${url.split('/').at(-1)}` } : null
   }
+  release(): void {}
   fetch(url: string) {
     this.downloads.push(url)
     return new Promise<{ localUrl: string }>((resolve) =>
-      this.release.push(() => resolve({ localUrl: `blob:downloaded/${url.split('/').at(-1)}` })),
+      this.finishing.push(() => resolve({ localUrl: `blob:downloaded/${url.split('/').at(-1)}` })),
     )
   }
   finishDownloads(): void {
-    for (const release of this.release.splice(0)) release()
+    for (const finish of this.finishing.splice(0)) finish()
   }
 }
 
@@ -206,7 +209,7 @@ describe('categories and the article list', () => {
 
 describe('reading an article', () => {
   it('shows a placeholder, then every sentence across paragraphs, and queues them once', async () => {
-    const controller = make(new Set([`${config.mediaBase}/audio/410/92/20000/3.mp3`]))
+    const controller = make(new Set([`${config.mediaBase}/audio/410/92/20000/1.mp3`]))
     const lines: LogEntry[] = []
     const stop = logger.addSink((entry) => lines.push(entry))
     controller.sentenceIndex.value = 4
@@ -227,15 +230,14 @@ describe('reading an article', () => {
     expect(handler.updateQueue).toHaveBeenCalledTimes(1)
     const queue = handler.queues[0]!
     const remote = (n: number) => `${config.mediaBase}/audio/410/92/20000/${n}.mp3`
-    expect(cache.lookups).toEqual(Array.from({ length: 13 }, (_, n) => remote(n)))
+    // Only the first sentences are looked up; the cached one plays from the cache.
+    expect(cache.lookups).toEqual([0, 1, 2].map(remote))
     expect(queue.map((item) => item.id)).toEqual(
-      Array.from({ length: 13 }, (_, n) => (n === 3 ? 'file:///cache/w/3.mp3' : remote(n))),
+      Array.from({ length: 13 }, (_, n) => (n === 1 ? 'file:///cache/w/1.mp3' : remote(n))),
     )
     expect(lines.filter((l) => l.message.startsWith('文件已存在: ')).map((l) => l.message)).toEqual([
-      '文件已存在: file:///cache/w/3.mp3',
+      '文件已存在: file:///cache/w/1.mp3',
     ])
-    expect(cache.downloads).toHaveLength(12)
-    expect(cache.downloads).not.toContain(remote(3))
     expect(queue[0]).toEqual({
       id: remote(0),
       title: 'A New Library at School',
@@ -245,10 +247,13 @@ describe('reading an article', () => {
       playable: true,
     })
 
-    // A finished download ties the queued entry to its file.
+    // Once the player has loaded the first sentence, the window fetches it and the next ones only.
+    expect(cache.downloads).toEqual([])
+    handler.emit({ queueIndex: 0, processingState: 'ready' })
+    await settle()
+    expect(cache.downloads).toEqual([0, 2].map(remote))
     cache.finishDownloads()
     await settle()
-    expect(handler.updated).toHaveLength(12)
     expect(handler.updated[0]).toMatchObject({
       id: 'blob:downloaded/0.mp3',
       extras: { remoteUrl: remote(0) },

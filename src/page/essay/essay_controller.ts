@@ -7,23 +7,21 @@ import { articleSentenceAddress, audioCoverAddress } from '../../common/media_ad
 import type { Category } from '../../model/category'
 import { Essay } from '../../model/essay'
 import type { Sentence } from '../../model/sentence'
-import { describe as describeError, logger } from '../../platform/log'
+import { logger } from '../../platform/log'
 import type { AudioServiceRepeatMode, MediaItem } from '../../platform/media_session'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
 import { CategoryService } from '../../service/category_service'
 import { EssayService } from '../../service/essay_service'
 import { WordService } from '../../service/word_service'
-import { type AudioPlayerHandler, audioHandler, remoteUrlKey } from '../audio/audio_player_handler'
+import { type AudioPlayerHandler, audioHandler } from '../audio/audio_player_handler'
+import { downloadWindow, type WindowCache } from '../audio/download_window'
 import { HomeController } from '../home/home_controller'
 import { ItemPositionsListener, ItemScrollController } from './item_scroll'
 import { RefreshController } from './refresh_controller'
 
 /** The media cache as the controller uses it: look up without downloading, download in the background. */
-export interface SentenceFileCache {
-  lookup(url: string): Promise<{ localUrl: string } | null>
-  fetch(url: string): Promise<{ localUrl: string }>
-}
+export type SentenceFileCache = WindowCache
 
 export const essayAlbum = '英语时文'
 
@@ -173,46 +171,25 @@ export class EssayController extends Controller {
   }
 
   /**
-   * One media item per sentence, from the media cache when it holds the file, else from the media
-   * host while the file downloads; the list goes to the handler once, after the last look-up.
+   * One media item per sentence under its media host address; the first ones play from the media
+   * cache when it holds them, and the download window fetches the rest as playback nears them.
    */
   async updateQueue(essay: Essay, generation = this.essayGeneration): Promise<void> {
     const audio = essay.audio
     if (!audio) return
     const sentences = (essay.paragraphList ?? []).flatMap((p) => p.sentenceList)
-    const items: MediaItem[] = []
-    for (const [n, sentence] of sentences.entries()) {
-      const remote = articleSentenceAddress(audio.id, n)
-      const item = (id: string, extras?: Record<string, unknown>): MediaItem => ({
-        id,
-        title: essay.title ?? '',
-        album: essayAlbum,
-        duration: sentence.end - sentence.start,
-        artUri: audioCoverAddress(),
-        playable: true,
-        ...(extras ? { extras } : {}),
-      })
-      let cached: { localUrl: string } | null = null
-      try {
-        cached = await this.cache.lookup(remote)
-      } catch (error) {
-        logger.e(`Media cache look-up failed: ${describeError(error)}`)
-      }
-      if (cached) {
-        logger.d(`文件已存在: ${cached.localUrl}`)
-        items.push(item(cached.localUrl))
-      } else {
-        items.push(item(remote))
-        this.cache.fetch(remote).then(
-          (file) => {
-            // The queued entry plays the downloaded file the next time it is loaded.
-            if (generation === this.essayGeneration)
-              this.handler.updateMediaItem(item(file.localUrl, { [remoteUrlKey]: remote }))
-          },
-          (error) => logger.d(`Sentence stays on the media host: ${describeError(error)}`),
-        )
-      }
-    }
+    const items = await downloadWindow(this.handler, this.cache).prepare(
+      sentences.map(
+        (sentence, n): MediaItem => ({
+          id: articleSentenceAddress(audio.id, n),
+          title: essay.title ?? '',
+          album: essayAlbum,
+          duration: sentence.end - sentence.start,
+          artUri: audioCoverAddress(),
+          playable: true,
+        }),
+      ),
+    )
     // A newer article was asked for while the look-ups ran: its own queue follows.
     if (generation !== this.essayGeneration) return
     await this.handler.updateQueue(items)

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it, onTestFinished, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { AppTheme } from '../../app_theme'
 import { config } from '../../common/config'
@@ -7,10 +7,16 @@ import { CustomCacheManager } from '../../common/custom_cache_manager'
 import { LocalStorage } from '../../common/local_storage'
 import { RpcClient } from '../../common/rpc_client'
 import { ScreenSize } from '../../common/screen_size'
+import { Audio as AudioRecord } from '../../model/audio'
+import { Element as WordElement } from '../../model/element'
+import { Essay } from '../../model/essay'
+import { Paragraph } from '../../model/paragraph'
+import { Sentence } from '../../model/sentence'
 import { AudioPlayer } from '../../platform/audio_player'
 import { AudioService } from '../../platform/media_session'
 import { MemoryStore } from '../../platform/preferences'
 import { registry } from '../../platform/registry'
+import { EssayService } from '../../service/essay_service'
 import { RequestService } from '../../service/request_service'
 import { setAudioHandler } from '../audio/audio_player_handler'
 import { AudioPlayerHandlerImpl } from '../audio/audio_player_handler_impl'
@@ -185,6 +191,64 @@ describe('the reader on a phone', () => {
       expect(atTop || atEnd).toBe(true)
     })
     expect(list.scrollTop).toBeGreaterThan(0)
+  })
+})
+
+describe('a long article', () => {
+  it('builds only the sentences near the screen and brings a far sentence into view when it is heard', async () => {
+    const words = (n: number) =>
+      `Sentence ${n} is ${n % 3 ? 'short' : 'a rather longer one, so that it takes two lines or more on a phone'}.`
+        .split(' ')
+        .map((name) => new WordElement({ name, pos: '', pronunciation: '', meaning: '', simple: name }))
+    const long = new Essay({
+      id: 9001,
+      title: 'Three Hundred Sentences',
+      publishTime: new Date(2025, 8, 1),
+      audio: new AudioRecord({ id: 20000, duration: 900 }),
+      paragraphList: Array.from(
+        { length: 30 },
+        (_, p) =>
+          new Paragraph({
+            sentenceList: Array.from(
+              { length: 10 },
+              (_, i) =>
+                new Sentence({
+                  start: (p * 10 + i) * 3000,
+                  end: (p * 10 + i) * 3000 + 2500,
+                  translation: '',
+                  elementList: words(p * 10 + i),
+                }),
+            ),
+          }),
+      ),
+    })
+    const get = vi.spyOn(EssayService, 'get').mockResolvedValue(long)
+    onTestFinished(() => get.mockRestore())
+    const controller = registry.put(new EssayController(handler))
+    const { container } = await onScreen(phone, <EssayView id={9001} />)
+    await vi.waitFor(() => expect(rows(container).length).toBeGreaterThan(3))
+    expect(rows(container).length).toBeLessThan(40)
+    const list = container.querySelector<HTMLElement>('.sentence-list')!
+    const at = (index: number) => container.querySelector<HTMLElement>(`.sentence-row[data-index="${index}"]`)
+
+    // The highlight moves to a sentence far down, which is built, highlighted and brought to the top.
+    controller.updatePosition(200, 'none')
+    await vi.waitFor(() => {
+      const row = at(200)
+      expect(row?.querySelector('.sentence-block-current')).not.toBeNull()
+      expect(Math.abs(row!.getBoundingClientRect().top - list.getBoundingClientRect().top)).toBeLessThan(8)
+    })
+    expect(at(0)).toBeNull()
+    expect(rows(container).length).toBeLessThan(40)
+    // The rows laid out are reported by their place in the article.
+    expect(controller.sentencePositions.itemPositions.map((p) => p.index)).toContain(200)
+
+    // The last sentence brings the end of the list into view.
+    controller.updatePosition(299, 'none')
+    await vi.waitFor(() => expect(at(299)?.querySelector('.sentence-block-current')).not.toBeNull())
+    await vi.waitFor(() =>
+      expect(Math.abs(list.scrollTop - (list.scrollHeight - list.clientHeight))).toBeLessThan(2),
+    )
   })
 })
 

@@ -1,9 +1,11 @@
+import { useVirtualizer } from '@tanstack/react-virtual'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useEffect, useRef } from 'react'
+import { type CSSProperties, useCallback, useEffect, useRef } from 'react'
 import { ScreenSize } from '../../common/screen_size'
 import type { Sentence } from '../../model/sentence'
 import { navigator, usePut } from '../../platform/navigation'
 import { LoadingBuilder } from '../../widget/loading_builder'
+import { observeLaidOutRect } from '../../widget/virtual_rect'
 import { EssayController } from './essay_controller'
 import { EssayPlayer } from './essay_player'
 import { CloseIcon } from './icons'
@@ -107,36 +109,61 @@ function keyOf(sentence: Sentence): number {
   return key
 }
 
-/** The rows of `list` that overlap its visible height, with their edges as fractions of it. */
+/**
+ * The rows of `list` that overlap its visible height, with their edges as fractions of it. Rows
+ * are the children of the list's first child, each naming its place in `data-index`.
+ */
 export function laidOutRows(list: HTMLElement): ItemPosition[] {
   const height = list.clientHeight
-  if (height <= 0) return []
-  const top = list.scrollTop
-  const rows = list.children
+  const body = list.firstElementChild as HTMLElement | null
+  if (height <= 0 || !body) return []
+  const top = list.scrollTop - body.offsetTop
   const positions: ItemPosition[] = []
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i] as HTMLElement
+  for (const child of body.children) {
+    const row = child as HTMLElement
     const leading = row.offsetTop - top
     const trailing = leading + row.offsetHeight
     if (trailing <= 0) continue
     if (leading >= height) break
-    positions.push({ index: i, itemLeadingEdge: leading / height, itemTrailingEdge: trailing / height })
+    positions.push({
+      index: Number(row.dataset.index),
+      itemLeadingEdge: leading / height,
+      itemTrailingEdge: trailing / height,
+    })
   }
   return positions
 }
 
+/** A sentence row's height before it is measured: two lines and the button row. */
+const estimateSentence = () => 110
+
 const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2)
 
+/** Only the sentences near the visible part of the list are built; each is measured once drawn. */
 const SentenceList = observer(function SentenceList({ controller }: { controller: EssayController }) {
   const ref = useRef<HTMLDivElement>(null)
+  const sentences = controller.sentenceList
+  // Stable while the list is: a new key function makes the virtualiser lay out every row again.
+  const itemKey = useCallback((i: number) => keyOf(sentences[i]!), [sentences])
+  const virtualizer = useVirtualizer({
+    count: sentences.length,
+    getScrollElement: () => ref.current,
+    estimateSize: estimateSentence,
+    getItemKey: itemKey,
+    overscan: 4,
+    observeElementRect: observeLaidOutRect,
+  })
+  // Read by the scroll target, which lives as long as the list.
+  const latest = useRef(virtualizer)
+  latest.current = virtualizer
   useEffect(() => {
     const list = ref.current
     if (!list) return
     let frame = 0
+    // Rows not built yet have estimated heights: the target is read again on every frame.
     const rowTop = (index: number) => {
-      const row = list.children[index] as HTMLElement | undefined
-      if (!row) return list.scrollTop
-      return Math.min(row.offsetTop, list.scrollHeight - list.clientHeight)
+      const offset = latest.current.getOffsetForIndex(index, 'start')?.[0] ?? list.scrollTop
+      return Math.max(0, Math.min(offset, list.scrollHeight - list.clientHeight))
     }
     const stop = () => cancelAnimationFrame(frame)
     // A scroll the user starts ends the animation.
@@ -147,11 +174,10 @@ const SentenceList = observer(function SentenceList({ controller }: { controller
       scrollTo(index, durationMs) {
         stop()
         const from = list.scrollTop
-        const to = rowTop(index)
         const started = performance.now()
         const step = (now: number) => {
           const t = Math.min(1, (now - started) / durationMs)
-          list.scrollTop = from + (to - from) * easeInOut(t)
+          list.scrollTop = from + (rowTop(index) - from) * easeInOut(t)
           if (t < 1) frame = requestAnimationFrame(step)
         }
         frame = requestAnimationFrame(step)
@@ -170,17 +196,21 @@ const SentenceList = observer(function SentenceList({ controller }: { controller
       detachPositions()
     }
   }, [controller])
-  const sentences = controller.sentenceList
   return (
     <div ref={ref} className="sentence-list">
-      {sentences.map((sentence, index) => (
-        <SentenceContainer
-          key={keyOf(sentence)}
-          sentence={sentence}
-          index={index}
-          style={sentenceListStyle}
-        />
-      ))}
+      <div className="sentence-list-body" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className="sentence-list-slot"
+            style={{ top: row.start }}
+          >
+            <SentenceContainer sentence={sentences[row.index]!} index={row.index} style={sentenceListStyle} />
+          </div>
+        ))}
+      </div>
     </div>
   )
 })

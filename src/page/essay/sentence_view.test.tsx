@@ -68,6 +68,7 @@ describe('tapping a word', () => {
       new EssayController(handler as unknown as AudioPlayerHandler, {
         lookup: async () => null,
         fetch: async () => ({ localUrl: '' }),
+        release: () => {},
       }),
     )
     const request = vi.spyOn(controller, 'request').mockResolvedValue()

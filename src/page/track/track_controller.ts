@@ -8,7 +8,8 @@ import type { MediaItem } from '../../platform/media_session'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
 import { TrackService } from '../../service/track_service'
-import { audioHandler, remoteUrlKey } from '../audio/audio_player_handler'
+import { audioHandler } from '../audio/audio_player_handler'
+import { downloadWindow } from '../audio/download_window'
 import { MainController } from '../main_controller'
 
 /** Loads an album's tracks into the background audio handler, from the media cache where it can. */
@@ -32,27 +33,11 @@ export class TrackController extends Controller {
     this.failed.value = false
     try {
       const tracks = await TrackService.findByAlbumId(album.id ?? 0)
-      const cache = CustomCacheManager.instance
-      const items: MediaItem[] = []
-      // One look-up after the other, so the queue keeps the album's order.
-      for (const track of tracks) {
-        const remote = trackAddress(track.audio.id)
-        const cached = await cache.lookup(remote)
-        if (cached) {
-          items.push(trackItem(album, track, cached.localUrl))
-          continue
-        }
-        items.push(trackItem(album, track, remote))
-        // Fetched in the background; the queued entry plays from the cache the next time it loads.
-        cache.fetch(remote).then(
-          (file) =>
-            audioHandler.updateMediaItem({
-              ...trackItem(album, track, file.localUrl),
-              extras: { [remoteUrlKey]: remote },
-            }),
-          (error: unknown) => logger.e(`Track ${remote} not cached: ${describeError(error)}`),
-        )
-      }
+      // Queued under their media host addresses; the first ones play from the cache when it holds
+      // them, and the download window fetches the rest as playback nears them.
+      const items = await downloadWindow(audioHandler, CustomCacheManager.instance).prepare(
+        tracks.map((track) => trackItem(album, track, trackAddress(track.audio.id))),
+      )
       void audioHandler.updateQueue(items)
       // The article's queue has just been replaced: close an article open beside the list.
       if (items.length > 0 && this.mainController) this.mainController.openArticleId.value = 0
