@@ -16,17 +16,19 @@ const { token } = await service.login()
 
 // Fixtures: albums on the first grade the library shows (newest first, so they head its list),
 // and articles published now (so they head the article list).
-const grade = service.query(
-  'SELECT a.grade_id AS id FROM albums a JOIN grades g ON g.id = a.grade_id ORDER BY g.position LIMIT 1',
+const grade = (
+  await service.query(
+    'SELECT a.grade_id AS id FROM albums a JOIN grades g ON g.id = a.grade_id ORDER BY g.position LIMIT 1',
+  )
 )[0]!.id as number
 let nextAudio = 900_000
-function album(name: string, tracks: number) {
-  service.exec('INSERT INTO albums (grade_id, name) VALUES (?, ?)', grade, name)
-  const id = service.query('SELECT max(id) AS id FROM albums')[0]!.id as number
+async function album(name: string, tracks: number) {
+  await service.exec('INSERT INTO albums (grade_id, name) VALUES (?, ?)', grade, name)
+  const id = (await service.query('SELECT max(id) AS id FROM albums'))[0]!.id as number
   for (let i = 0; i < tracks; i++) {
     const audio = nextAudio++
-    service.exec("INSERT INTO audios (id, duration, kind) VALUES (?, 20, 'tone')", audio)
-    service.exec(
+    await service.exec("INSERT INTO audios (id, duration, kind) VALUES (?, 20, 'tone')", audio)
+    await service.exec(
       'INSERT INTO tracks (album_id, position, name, audio_id) VALUES (?, ?, ?, ?)',
       id,
       i,
@@ -35,7 +37,7 @@ function album(name: string, tracks: number) {
     )
   }
 }
-function article(id: number, title: string, sentences: number) {
+async function article(id: number, title: string, sentences: number) {
   const audio = nextAudio++
   const words = (n: number) =>
     `Sentence ${n} tells the reader ${n % 3 ? 'a short thing' : 'a longer thing that runs over two lines on a phone'}.`
@@ -51,8 +53,8 @@ function article(id: number, title: string, sentences: number) {
       elementList: words(n),
     })
   }
-  service.exec("INSERT INTO audios (id, duration, kind) VALUES (?, ?, 'essay')", audio, sentences * 3)
-  service.exec(
+  await service.exec("INSERT INTO audios (id, duration, kind) VALUES (?, ?, 'essay')", audio, sentences * 3)
+  await service.exec(
     'INSERT INTO essays (id, category_id, title, publish_time, audio_id, paragraphs) VALUES (?, (SELECT min(id) FROM categories), ?, ?, ?, ?)',
     id,
     title,
@@ -61,17 +63,17 @@ function article(id: number, title: string, sentences: number) {
     JSON.stringify(paragraphs),
   )
   for (let n = 0; n < sentences; n++)
-    service.exec(
+    await service.exec(
       'INSERT INTO essay_sentences (audio_id, n, duration_ms, words) VALUES (?, ?, 2500, ?)',
       audio,
       n,
       words(n).length,
     )
 }
-album('基准专辑七首', 7)
-album('基准专辑五百首', 500)
-article(990_001, 'Bench Article Seven', 7)
-article(990_002, 'Bench Article Three Hundred', 300)
+await album('基准专辑七首', 7)
+await album('基准专辑五百首', 500)
+await article(990_001, 'Bench Article Seven', 7)
+await article(990_002, 'Bench Article Three Hundred', 300)
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
