@@ -197,30 +197,6 @@ async function serve(kind: 'sample' | 'large') {
   )
 }
 
-async function serveFloor() {
-  const { default: Fastify } = await import('fastify')
-  const { openSqlite } = await import('./sqlite_file')
-  const dir = mkdtempSync(join(tmpdir(), 'floor-'))
-  const db = await openSqlite(join(dir, 'word.db'))
-  const byName = db.prepare('SELECT body FROM words WHERE name = ?').pluck()
-  const app = Fastify({ logger: false })
-  app.post('/floor', async (request, reply) => {
-    const body = byName.get((request.body as { name: string }).name) as string | undefined
-    return reply.type('application/json; charset=utf-8').send(body ?? '{}')
-  })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  const words = (db.prepare('SELECT name FROM words').pluck().all() as string[]).slice(0, 200)
-  process.send?.({ port: typeof address === 'object' && address ? address.port : 0, words })
-  process.on('disconnect', () =>
-    app.close().then(() => {
-      db.close()
-      rmSync(dir, { recursive: true, force: true })
-      process.exit(0)
-    }),
-  )
-}
-
 // ---- downloads: `downloads` connections, each fetching tracks one after another ----------------
 
 /** `parallel` connections fetching tracks one after another until stopped, or each track once. */
@@ -463,5 +439,5 @@ async function main() {
 const mode = process.argv[2]
 if (mode === 'serve-sample') await serve('sample')
 else if (mode === 'serve-large') await serve('large')
-else if (mode === 'serve-floor') await serveFloor()
+else if (mode === 'serve-floor') await (await import('./sqlite_file')).serveSqliteFloor()
 else await main()

@@ -6,10 +6,7 @@
 // of its own on that server, the floor is Fastify with one PostgreSQL SELECT per request on the same
 // server, and a last run loads two instances on one database side by side.
 // Usage: npx tsx bench/server_bench.ts [seconds per case]
-import { mkdtempSync, rmSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import {
   cores,
   load,
@@ -80,29 +77,6 @@ async function servePostgresFloor() {
       .then(() => pool.end())
       .then(() => dropDatabase(url))
       .then(() => process.exit(0))
-  })
-}
-
-async function serveFloor() {
-  const { default: Fastify } = await import('fastify')
-  const { openSqlite } = await import('./sqlite_file')
-  const dir = mkdtempSync(join(tmpdir(), 'floor-'))
-  const db = await openSqlite(join(dir, 'word.db'))
-  const byName = db.prepare('SELECT body FROM words WHERE name = ?').pluck()
-  const app = Fastify({ logger: false })
-  app.post('/floor', async (request, reply) => {
-    const body = byName.get((request.body as { name: string }).name) as string | undefined
-    return reply.type('application/json; charset=utf-8').send(body ?? '{}')
-  })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  process.send?.({ port: typeof address === 'object' && address ? address.port : 0 } satisfies Ready)
-  process.on('disconnect', () => {
-    app.close().then(() => {
-      db.close()
-      rmSync(dir, { recursive: true, force: true })
-      process.exit(0)
-    })
   })
 }
 
@@ -258,6 +232,6 @@ async function main() {
 
 const mode = process.argv[2]
 if (mode === 'serve-service') await serveService(process.argv[3])
-else if (mode === 'serve-floor') await serveFloor()
+else if (mode === 'serve-floor') await (await import('./sqlite_file')).serveSqliteFloor()
 else if (mode === 'serve-postgres-floor') await servePostgresFloor()
 else await main()
