@@ -38,7 +38,9 @@ async function serveService(shared?: string) {
   const sameDataAs = shared ? (JSON.parse(shared) as { databaseUrl: string; uploadDir: string }) : undefined
   const service = await new TestService({ realClock: true, sameDataAs }).start()
   const origin = await service.listen()
-  const { token } = await service.login()
+  // A second instance on the same data signs in with a phone of its own: the first one's code is
+  // still within its one-a-minute limit.
+  const { token } = await service.login(shared ? '13800138001' : undefined)
   const words = loadContent().words.map((w) => w.name)
   const ready: Ready = {
     port: Number(new URL(origin).port),

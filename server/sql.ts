@@ -257,26 +257,134 @@ export interface PgSettings {
   max?: number
   /** How long a request may wait for a connection or a statement before it is answered 503. */
   timeoutMs?: number
+  /** Pipelined connections kept per instance for reads outside transactions. */
+  lanes?: number
+}
+
+/** Statements that only read (no writes inside, such as a CTE that inserts). */
+const reads = new Map<string, boolean>()
+function isRead(sql: string) {
+  let read = reads.get(sql)
+  if (read === undefined) {
+    read = /^\s*SELECT\b/i.test(sql) && !/\b(INSERT|UPDATE|DELETE|FOR\s+UPDATE|pg_advisory)/i.test(sql)
+    reads.set(sql, read)
+  }
+  return read
+}
+
+/**
+ * A connection that carries many statements at once: each is written without waiting for the
+ * answers of those before it (pipelined), and the statements of one turn of the event loop leave
+ * in one write. Each statement is its own implicit transaction, so a failure touches only its own.
+ */
+class Lane {
+  private readonly client: pg.Client
+  private readonly ready: Promise<void>
+  private corked = false
+  /** Statements written and not yet answered. */
+  pending = 0
+  lost = false
+
+  constructor(config: pg.ClientConfig) {
+    this.client = new pg.Client({ ...config, pipeline: true } as pg.ClientConfig)
+    const lose = () => {
+      this.lost = true
+    }
+    // A connection lost (a restart of the server) fails its statements under way; the next
+    // statement opens a new lane. Without a listener the process would stop.
+    this.client.on('error', lose)
+    this.client.on('end', lose)
+    this.ready = this.client.connect().then(
+      () => {},
+      (error) => {
+        lose()
+        throw error
+      },
+    )
+  }
+
+  async query(config: pg.QueryConfig | pg.QueryArrayConfig): Promise<pg.QueryResult> {
+    this.pending++
+    try {
+      await this.ready
+      if (!this.corked) {
+        // Held until the poll phase's other callbacks have added theirs.
+        const stream = (
+          this.client as unknown as {
+            connection: { stream: NodeJS.WritableStream & { cork(): void; uncork(): void } }
+          }
+        ).connection.stream
+        this.corked = true
+        stream.cork()
+        setImmediate(() => {
+          this.corked = false
+          stream.uncork()
+        })
+      }
+      return await this.client.query(config)
+    } finally {
+      this.pending--
+    }
+  }
+
+  close() {
+    this.lost = true
+    return this.client.end().catch(() => {})
+  }
 }
 
 export class PgDb extends PgTx implements Db {
   readonly pool: pg.Pool
+  private readonly lanes: (Lane | undefined)[]
+  private readonly laneConfig: pg.ClientConfig
+
   constructor(url: string, settings: PgSettings = {}) {
     const timeoutMs = settings.timeoutMs ?? 10_000
-    const pool = new pg.Pool({
+    const connection = {
       connectionString: url,
-      max: settings.max ?? 16,
       connectionTimeoutMillis: timeoutMs,
       query_timeout: timeoutMs,
       // The server ends a statement that overruns, so that no connection stays held by one.
       statement_timeout: timeoutMs,
-      idleTimeoutMillis: 30_000,
-    })
+    }
+    const pool = new pg.Pool({ ...connection, max: settings.max ?? 16, idleTimeoutMillis: 30_000 })
     // A connection lost while idle (a restart of the server) is dropped by the pool; the next
     // request opens a new one. Without a listener the process would stop.
     pool.on('error', () => {})
     super(pool)
     this.pool = pool
+    this.laneConfig = connection
+    this.lanes = Array.from({ length: settings.lanes ?? 4 })
+  }
+
+  /** Reads outside a transaction go down the least busy lane; writes and transactions use the pool. */
+  protected override async query(sql: string, params: Param[], rowMode?: 'array'): Promise<pg.QueryResult> {
+    if (!isRead(sql)) return super.query(sql, params, rowMode)
+    const { name, text } = pgText(sql)
+    let best = 0
+    for (let i = 0; i < this.lanes.length; i++) {
+      const lane = this.lanes[i]
+      if (!lane || lane.lost) {
+        best = i
+        break
+      }
+      if (lane.pending < (this.lanes[best] as Lane).pending) best = i
+    }
+    let lane = this.lanes[best]
+    if (!lane || lane.lost) {
+      lane?.close()
+      lane = new Lane(this.laneConfig)
+      this.lanes[best] = lane
+    }
+    try {
+      return await lane.query(
+        rowMode
+          ? { name: `${name}a`, text, values: params, rowMode: 'array' }
+          : { name, text, values: params },
+      )
+    } catch (error) {
+      throw wrapUnavailable(error)
+    }
   }
 
   async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
@@ -314,6 +422,7 @@ export class PgDb extends PgTx implements Db {
   }
 
   async close() {
+    await Promise.all(this.lanes.map((lane) => lane?.close()))
     await this.pool.end()
   }
 }

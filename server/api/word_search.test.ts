@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadContent } from '../content/content'
 import { TestService } from '../test_support'
-import { searchLimit } from './word_search'
+import { RecentlyUsed, searchLimit } from './word_search'
 
 let s: TestService
 let token: string
@@ -63,8 +63,12 @@ describe('/word/search', () => {
     }
     const differing: string[] = []
     for (const keyword of keywords) {
-      const answer = (await search(keyword)).map((w) => w.name)
-      if (JSON.stringify(answer) !== JSON.stringify(scan(names, keyword))) differing.push(keyword)
+      const expected = JSON.stringify(scan(names, keyword))
+      // Asked again at once, the answer comes from the kept answers.
+      for (let time = 0; time < 2; time++) {
+        const answer = (await search(keyword)).map((w) => w.name)
+        if (JSON.stringify(answer) !== expected) differing.push(`${keyword} (${time})`)
+      }
     }
     expect(keywords.size).toBeGreaterThan(1000)
     expect(differing).toEqual([])
@@ -79,5 +83,19 @@ describe('/word/search', () => {
     token = (await s.login()).token
     expect(await search('zyzzyva')).toEqual([{ name: 'Zyzzyva' }])
     expect(await search('zzyv')).toEqual([{ name: 'Zyzzyva' }])
+  })
+})
+
+describe('kept answers', () => {
+  it('forget the least recently used first and keep at most their size', () => {
+    const kept = new RecentlyUsed<string>(3)
+    for (const k of ['a', 'b', 'c']) kept.set(k, k.toUpperCase())
+    expect(kept.get('a')).toBe('A')
+    kept.set('d', 'D')
+    expect([kept.get('b'), kept.get('a'), kept.get('c'), kept.get('d')]).toEqual([undefined, 'A', 'C', 'D'])
+    kept.set('c', 'C2')
+    kept.set('e', 'E')
+    expect(kept.count).toBe(3)
+    expect([kept.get('a'), kept.get('c'), kept.get('e')]).toEqual([undefined, 'C2', 'E'])
   })
 })

@@ -120,7 +120,7 @@ export async function wordSearch(db: Db) {
    * Names that start with the lower-cased keyword first, then names that contain it further on, each
    * in the vocabulary's order; at most `searchLimit` short records.
    */
-  return async (keyword: string): Promise<string[]> => {
+  const find = async (keyword: string): Promise<string[]> => {
     const chars = [...keyword]
     const prefixKey = chars.slice(0, prefixDepth).join('')
     const prefixed = await collect(q.prefixed, prefixKey, searchLimit, (lower) => lower.startsWith(keyword))
@@ -149,5 +149,44 @@ export async function wordSearch(db: Db) {
       }
     }
     return prefixed.concat(inner).map((rank) => words[rank].brief)
+  }
+
+  // The words do not change while the service runs, so an answer holds until it falls out of the
+  // cache. Typing a word asks for each of its prefixes, and the short ones are asked by everyone.
+  const answers = new RecentlyUsed<string>(answerCacheSize)
+  /** The answer as JSON text: an array of short records. */
+  return async (keyword: string): Promise<string> => {
+    let answer = answers.get(keyword)
+    if (answer === undefined) {
+      answer = `[${(await find(keyword)).join(',')}]`
+      answers.set(keyword, answer)
+    }
+    return answer
+  }
+}
+
+/** Keywords whose answers are kept: at most 20 short records each, a few MB at the most. */
+export const answerCacheSize = 2000
+
+/** A map of at most `size` entries that forgets the least recently used first. */
+export class RecentlyUsed<T> {
+  private readonly entries = new Map<string, T>()
+  constructor(private readonly size: number) {}
+  get(key: string): T | undefined {
+    const value = this.entries.get(key)
+    if (value !== undefined) {
+      // Moved to the end: a Map keeps its keys in the order they were set.
+      this.entries.delete(key)
+      this.entries.set(key, value)
+    }
+    return value
+  }
+  set(key: string, value: T) {
+    this.entries.delete(key)
+    this.entries.set(key, value)
+    if (this.entries.size > this.size) this.entries.delete(this.entries.keys().next().value as string)
+  }
+  get count() {
+    return this.entries.size
   }
 }

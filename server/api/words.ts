@@ -102,7 +102,7 @@ export async function registerWords(app: FastifyInstance, ctx: Context) {
   operation(app, ctx, '/word/search', async (body) => {
     const keyword = text(body, 'keyword', { max: 64, allowEmpty: true }).toLowerCase()
     if (!keyword) return []
-    return new RawJson(`[${(await search(keyword)).join(',')}]`)
+    return new RawJson(await search(keyword))
   })
 
   operation(app, ctx, '/word/request', async (body, who) => {
