@@ -1,4 +1,3 @@
-import cors from '@fastify/cors'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 /** Origins whose pages may call the operations and read the media host, or '*' for any. */
@@ -70,25 +69,35 @@ function crossOriginPath(request: FastifyRequest): boolean {
   return path.startsWith('/api/') || path.startsWith('/media/')
 }
 
+const allowMethods = 'GET, HEAD, POST'
+const allowHeaders = 'Content-Type, Authorization, Range'
+// Players and the media cache read how much of a file came and whether ranges work.
+const exposeHeaders = 'Content-Range, Accept-Ranges, Content-Length'
+
 /**
  * CORS for the operations and the media host. An origin that is not allowed gets no CORS header
  * at all, its preflight no answer of its own, so the browser keeps the page from the response.
+ * A few fixed headers set in one hook: a request without an Origin costs a header lookup.
  */
 export async function registerCors(app: FastifyInstance, allowed: AllowedOrigins): Promise<void> {
-  const allows = (origin: string | undefined) =>
-    origin !== undefined && (allowed === '*' || allowed.includes(origin))
-  await app.register(cors, {
-    delegator: (request, callback) => {
-      const origin = request.headers.origin
-      if (!crossOriginPath(request) || !allows(origin)) return callback(null, { origin: false })
-      callback(null, {
-        origin: allowed === '*' ? '*' : origin,
-        methods: ['GET', 'HEAD', 'POST'],
-        allowedHeaders: ['Content-Type', 'Authorization', 'Range'],
-        // Players and the media cache read how much of a file came and whether ranges work.
-        exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length'],
-        maxAge: 600,
-      })
-    },
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!crossOriginPath(request)) return done()
+    // The answer differs by origin, so caches must keep them apart.
+    reply.header('Vary', 'Origin')
+    const origin = request.headers.origin
+    if (origin === undefined || (allowed !== '*' && !allowed.includes(origin))) return done()
+    reply.header('Access-Control-Allow-Origin', allowed === '*' ? '*' : origin)
+    reply.header('Access-Control-Expose-Headers', exposeHeaders)
+    if (request.method !== 'OPTIONS') return done()
+    if (request.headers['access-control-request-method'] === undefined) {
+      reply.code(400).type('text/plain').send('Invalid Preflight Request')
+      return
+    }
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', allowMethods)
+      .header('Access-Control-Allow-Headers', allowHeaders)
+      .header('Access-Control-Max-Age', '600')
+      .send()
   })
 }

@@ -2,6 +2,8 @@
 // PostgreSQL. Statements are written once, in the SQL both engines read alike, with `?` for each
 // parameter (never values spliced into the text); each engine keeps its statements prepared, keyed
 // by their text. Only the schema (migrations.ts) is written per engine.
+
+import type { Writable } from 'node:stream'
 import Database from 'better-sqlite3'
 import pg from 'pg'
 
@@ -307,18 +309,16 @@ class Lane {
     this.pending++
     try {
       await this.ready
-      if (!this.corked) {
-        // Held until the poll phase's other callbacks have added theirs.
-        const stream = (
-          this.client as unknown as {
-            connection: { stream: NodeJS.WritableStream & { cork(): void; uncork(): void } }
-          }
-        ).connection.stream
+      // The statements of this turn of the event loop are held until its I/O callbacks have
+      // added theirs, then leave in one write. (The client corks each statement's messages too.)
+      const stream = (this.client as unknown as { connection?: { stream?: Partial<Writable> } }).connection
+        ?.stream
+      if (!this.corked && stream?.cork && stream.uncork) {
         this.corked = true
         stream.cork()
         setImmediate(() => {
           this.corked = false
-          stream.uncork()
+          stream.uncork?.()
         })
       }
       return await this.client.query(config)
