@@ -16,6 +16,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, get } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { answerCacheSize } from '../server/api/word_search'
 import { cores, load, pinned, pinSelf, post, type Result, serverCores, startServer } from './http_load'
 
 const tz = 'Asia/Shanghai'
@@ -301,22 +302,13 @@ async function main() {
   if (chosen.has('search')) {
     // Search, small and large vocabulary side by side.
     console.log(`\n/word/search, ${257} sample words and ${bigVocabulary} words, loaded at the same time`)
-    const keywords = [
-      'a',
-      'ap',
-      'lib',
-      'st',
-      'e',
-      'wat',
-      'the',
-      'sun',
-      'o',
-      're',
-      'tion',
-      'ing',
-      'zq',
-      'strea',
-    ]
+    // Every keyword of one to three letters, far more than the service keeps answers for and
+    // asked in turn, so that each search reads the index.
+    const letters = 'abcdefghijklmnopqrstuvwxyz'
+    const keywords: string[] = [...letters]
+    for (const a of letters) for (const b of letters) keywords.push(a + b)
+    for (const a of letters) for (const b of letters) for (const c of letters) keywords.push(a + b + c)
+    if (keywords.length < 4 * answerCacheSize) throw new Error('too few keywords to miss the kept answers')
     const search = (r: Ready) =>
       keywords.map((keyword) => post('/api/word/search', { keyword }, r.tokens.normal))
     const [small, big] = await Promise.all([
