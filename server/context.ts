@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AddressLimiter } from './address_limits'
-import { authenticate, type Principal } from './auth'
+import { authenticate, authenticateWith, type Principal } from './auth'
 import { ApiError } from './errors'
 import type { PhoneLimiter } from './phone_limits'
-import type { Db } from './sql'
+import type { Db, Param } from './sql'
 import type { Payload } from './validate'
 
 /** Where verification codes go; the reference service prints them instead of sending an SMS. */
@@ -78,6 +78,35 @@ export function operation(
     const body = operationBody(request)
     const who = await authenticate(ctx.db, request, ctx.now())
     return answer(reply, await handler(body, who))
+  })
+}
+
+/** Signs the request in, reading a statement made by `withSignIn` (its columns in `row`). */
+export type SignIn = <T>(read: string, ...params: Param[]) => Promise<{ who: Principal; row: T }>
+
+/**
+ * An operation that signs the request in once it knows its first read, which goes to the database
+ * in the same statement as the token check. A refused token is still answered before faulty fields.
+ */
+export function signedOperation(
+  app: FastifyInstance,
+  ctx: Context,
+  path: string,
+  handler: (body: Payload, signIn: SignIn) => Later<Answer>,
+): void {
+  app.post(`/api${path}`, async (request, reply) => {
+    const body = operationBody(request)
+    let signedIn = false
+    const signIn: SignIn = (read, ...params) => {
+      signedIn = true
+      return authenticateWith(ctx.db, request, ctx.now(), read, params)
+    }
+    try {
+      return answer(reply, await handler(body, signIn))
+    } catch (error) {
+      if (!signedIn) await authenticate(ctx.db, request, ctx.now())
+      throw error
+    }
   })
 }
 

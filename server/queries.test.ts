@@ -169,7 +169,11 @@ describe.skipIf(engine !== 'sqlite')('the service’s statements', () => {
   it('find the due words of a sub-account through the index, without reading the schedule rows', () => {
     // Each is compiled for rows and for a single column.
     const due = [
-      ...new Set(compiled.filter((sql) => sql.includes('FROM schedules WHERE student_id = ? AND due_day'))),
+      ...new Set(
+        compiled.filter((sql) =>
+          /FROM schedules WHERE student_id = (\?|t\.student_id) AND due_day/.test(sql),
+        ),
+      ),
     ]
     expect(due).toHaveLength(2)
     for (const sql of due) expect(plan(sql).join('\n')).toMatch(/USING COVERING INDEX schedules_due/)

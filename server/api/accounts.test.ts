@@ -188,7 +188,43 @@ describe('tokens', () => {
     const res = await s.post('/student/findMy', {}, token)
     expect(res.status).toBe(403)
     expect(res.json().code).toBe('student.mismatch')
+    // Also where the token is checked together with the operation's own read, and before its fields.
+    for (const [path, body] of [
+      ['/word/get', { name: 'apple', isRequest: false, timezone: 'UTC' }],
+      ['/word/get', { name: 'nosuchword', isRequest: true, timezone: 'UTC' }],
+      ['/schedule/countMyAndToday', { timezone: 'UTC' }],
+    ] as const) {
+      expect((await s.post(path, body, token)).json().code, path).toBe('student.mismatch')
+    }
   })
+
+  it.each([
+    [
+      '/word/get',
+      { name: 'apple', isRequest: true, timezone: 'UTC' },
+      { name: 'nosuchword', isRequest: true, timezone: 'UTC' },
+    ],
+    ['/word/get', { name: 'apple', isRequest: false, timezone: 'UTC' }, { name: 'apple', isRequest: false }],
+    ['/word/request', { name: 'apple', timezone: 'UTC' }, { name: 'apple', timezone: 'Mars/Base' }],
+    ['/schedule/countMyAndToday', { timezone: 'UTC' }, {}],
+    ['/review/countMyAndToday', { timezone: 'UTC' }, { timezone: 7 }],
+    ['/request/countMyAndToday', { timezone: 'UTC' }, { timezone: '' }],
+  ])(
+    '%s refuses a lapsed token before faulty fields, and a good one gets its answer',
+    async (path, good, faulty) => {
+      const { token } = await s.login(phone)
+      expect((await s.post(path, good, token)).status).toBeLessThan(300)
+      const refused = await s.post(path, faulty, token)
+      expect([400, 404]).toContain(refused.status)
+      for (const other of [undefined, 'x'.repeat(43)]) {
+        expect((await s.post(path, faulty, other)).status).toBe(401)
+        expect((await s.post(path, good, other)).status).toBe(401)
+      }
+      s.now += 31 * 86_400_000
+      expect((await s.post(path, faulty, token)).status).toBe(401)
+      expect((await s.post(path, good, token)).status).toBe(401)
+    },
+  )
 })
 
 describe('sub-accounts', () => {

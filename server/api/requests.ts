@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { type Context, operation } from '../context'
+import { withSignIn } from '../auth'
+import { type Context, operation, signedOperation } from '../context'
 import { dayOfDateTimeText, firstOfPreviousMonth } from '../day'
 import { invalid } from '../errors'
 import { statements } from '../statements'
@@ -10,7 +11,9 @@ import { todayOf, wordNames } from './word_lists'
 // added words (see migrations.ts), so that the day's count and the calendar read one row per day
 // however many words a student adds.
 const q = statements({
-  count: 'SELECT coalesce((SELECT times FROM request_days WHERE student_id = ? AND day = ?), 0)',
+  count: withSignIn(
+    'coalesce((SELECT times FROM request_days WHERE student_id = t.student_id AND day = ?), 0) AS n',
+  ),
   list: 'SELECT word FROM requests WHERE student_id = ? AND day = ? ORDER BY rowid',
   calendar:
     'SELECT day AS date, times FROM request_days WHERE student_id = ? AND day BETWEEN ? AND ? ORDER BY day',
@@ -20,11 +23,11 @@ const q = statements({
 export function registerRequests(app: FastifyInstance, ctx: Context) {
   const { db } = ctx
 
-  operation(
+  signedOperation(
     app,
     ctx,
     '/request/countMyAndToday',
-    async (body, who) => (await db.value<number>(q.count, who.studentId, todayOf(ctx, body))) ?? 0,
+    async (body, signIn) => (await signIn<{ n: number }>(q.count, todayOf(ctx, body))).row.n,
   )
   operation(app, ctx, '/request/findMyByRequestDate', async (body, who) => {
     const day = dayOfDateTimeText(text(body, 'date', { max: 19 }))

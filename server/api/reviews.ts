@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { type Context, operation } from '../context'
+import { withSignIn } from '../auth'
+import { type Context, operation, signedOperation } from '../context'
 import { statements } from '../statements'
 import { todayOf, wordNames } from './word_lists'
 
 const q = statements({
-  count: 'SELECT count(*) AS n FROM reviews WHERE student_id = ? AND day = ?',
+  count: withSignIn('(SELECT count(*) FROM reviews WHERE student_id = t.student_id AND day = ?) AS n'),
   list: 'SELECT word FROM reviews WHERE student_id = ? AND day = ? ORDER BY rowid',
 })
 
@@ -12,11 +13,11 @@ const q = statements({
 export function registerReviews(app: FastifyInstance, ctx: Context) {
   const { db } = ctx
 
-  operation(
+  signedOperation(
     app,
     ctx,
     '/review/countMyAndToday',
-    async (body, who) => (await db.value<number>(q.count, who.studentId, todayOf(ctx, body))) ?? 0,
+    async (body, signIn) => (await signIn<{ n: number }>(q.count, todayOf(ctx, body))).row.n,
   )
   operation(app, ctx, '/review/findMyAndToday', async (body, who) =>
     wordNames(await db.all(q.list, who.studentId, todayOf(ctx, body))),

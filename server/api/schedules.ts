@@ -1,12 +1,17 @@
 import type { FastifyInstance } from 'fastify'
-import { type Context, operation } from '../context'
+import { withSignIn } from '../auth'
+import { type Context, operation, signedOperation } from '../context'
 import { statements } from '../statements'
 import { todayOf, wordNames } from './word_lists'
 
 const due =
   'FROM schedules WHERE student_id = ? AND due_day <= ? AND (last_review_day IS NULL OR last_review_day <> ?)'
 const q = statements({
-  count: `SELECT count(*) AS n ${due}`,
+  // With the token check: the count is the home page's, asked on every visit.
+  count: withSignIn(
+    `(SELECT count(*) FROM schedules WHERE student_id = t.student_id AND due_day <= ?
+       AND (last_review_day IS NULL OR last_review_day <> ?)) AS n`,
+  ),
   list: `SELECT word ${due} ORDER BY due_day, rowid`,
 })
 
@@ -14,9 +19,9 @@ const q = statements({
 export function registerSchedules(app: FastifyInstance, ctx: Context) {
   const { db } = ctx
 
-  operation(app, ctx, '/schedule/countMyAndToday', async (body, who) => {
+  signedOperation(app, ctx, '/schedule/countMyAndToday', async (body, signIn) => {
     const d = todayOf(ctx, body)
-    return (await db.value<number>(q.count, who.studentId, d, d)) ?? 0
+    return (await signIn<{ n: number }>(q.count, d, d)).row.n
   })
   operation(app, ctx, '/schedule/findMyAndToday', async (body, who) => {
     const d = todayOf(ctx, body)

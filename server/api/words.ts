@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { type Context, operation, RawJson } from '../context'
+import { withSignIn } from '../auth'
+import { type Context, operation, RawJson, type SignIn, signedOperation } from '../context'
 import { addDays, localDay } from '../day'
 import { notFound } from '../errors'
 import type { Db } from '../sql'
@@ -12,15 +13,22 @@ export const reviewIntervals = [1, 2, 4, 7, 15, 30]
 export { searchLimit } from './word_search'
 
 type WordRow = { name: string; body: string }
-type ScheduleRow = { step: number; due_day: number; last_review_day: number | null }
+/** A word's schedule as the sign-in read finds it: all null when the word has none. */
+type ScheduleRow = { step: number | null; due_day: number | null; last_review_day: number | null }
 
 const q = statements({
-  added: `SELECT EXISTS (SELECT 1 FROM requests WHERE student_id = ? AND day = ? AND word = ?)
-       AND EXISTS (SELECT 1 FROM schedules WHERE student_id = ? AND word = ?)`,
+  // The token check, with whether the word is among the day's words and scheduled already.
+  signInAdded:
+    withSignIn(`EXISTS (SELECT 1 FROM requests WHERE student_id = t.student_id AND day = ? AND word = ?)
+       AND EXISTS (SELECT 1 FROM schedules WHERE student_id = t.student_id AND word = ?) AS added`),
+  // The token check, with the word's schedule.
+  signInSchedule: withSignIn(
+    'w.step, w.due_day, w.last_review_day',
+    'LEFT JOIN schedules w ON w.student_id = t.student_id AND w.word = ?',
+  ),
   addRequest: 'INSERT INTO requests (student_id, day, word) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   addSchedule:
     'INSERT INTO schedules (student_id, word, step, due_day, last_review_day) VALUES (?, ?, 0, ?, NULL) ON CONFLICT DO NOTHING',
-  schedule: 'SELECT step, due_day, last_review_day FROM schedules WHERE student_id = ? AND word = ?',
   // Only from the step that was read, and once a day: of two reviews at once, one counts.
   reschedule: `UPDATE schedules SET step = ?, due_day = ?, last_review_day = ? WHERE student_id = ? AND word = ?
        AND step = ? AND (last_review_day IS NULL OR last_review_day <> ?)`,
@@ -51,11 +59,12 @@ function findWord(words: Vocabulary, name: string): WordRow {
   return entry
 }
 
-/** Adds a word to the sub-account's words of the day (once per day) and schedules its first review. */
-export async function addWord(db: Db, studentId: number, word: string, day: number) {
-  // Written only when missing, so that a repeat changes nothing; the writes below are no-ops
-  // where another request got there first.
-  if (await db.value(q.added, studentId, day, word, studentId, word)) return
+/**
+ * Adds a word to the sub-account's words of the day (once per day) and schedules its first review;
+ * called when the sign-in read found it missing. A repeat changes nothing: the writes are no-ops
+ * where another request got there first.
+ */
+async function addWord(db: Db, studentId: number, word: string, day: number) {
   await db.transaction(async (tx) => {
     await tx.run(q.addRequest, studentId, day, word)
     await tx.run(q.addSchedule, studentId, word, addDays(day, reviewIntervals[0]))
@@ -63,10 +72,10 @@ export async function addWord(db: Db, studentId: number, word: string, day: numb
 }
 
 /** Reviews a word when it is due today and was not reviewed today yet. */
-export async function reviewWord(db: Db, studentId: number, word: string, day: number) {
-  const s = await db.get<ScheduleRow>(q.schedule, studentId, word)
-  if (!s || s.due_day > day || s.last_review_day === day) return
-  const step = Math.min(s.step + 1, reviewIntervals.length - 1)
+async function reviewWord(db: Db, studentId: number, word: string, day: number, s: ScheduleRow) {
+  if (s.step === null || s.due_day === null || s.due_day > day || s.last_review_day === day) return
+  const from = s.step
+  const step = Math.min(from + 1, reviewIntervals.length - 1)
   await db.transaction(async (tx) => {
     const changed = await tx.run(
       q.reschedule,
@@ -75,7 +84,7 @@ export async function reviewWord(db: Db, studentId: number, word: string, day: n
       day,
       studentId,
       word,
-      s.step,
+      from,
       day,
     )
     if (changed) await tx.run(q.addReview, studentId, day, word)
@@ -89,13 +98,17 @@ export async function registerWords(app: FastifyInstance, ctx: Context) {
   const words = await loadVocabulary(db)
   const search = await wordSearch(db)
 
-  operation(app, ctx, '/word/get', async (body, who) => {
+  signedOperation(app, ctx, '/word/get', async (body, signIn) => {
     const name = wordName(body)
     const isRequest = boolean(body, 'isRequest')
     const today = localDay(ctx.now(), timezone(body))
     const word = findWord(words, name)
-    if (isRequest) await reviewWord(db, who.studentId, word.name, today)
-    else await addWord(db, who.studentId, word.name, today)
+    if (isRequest) {
+      const { who, row } = await signIn<ScheduleRow>(q.signInSchedule, word.name)
+      await reviewWord(db, who.studentId, word.name, today, row)
+    } else {
+      await addIfMissing(signIn, word.name, today)
+    }
     return new RawJson(word.body)
   })
 
@@ -105,10 +118,15 @@ export async function registerWords(app: FastifyInstance, ctx: Context) {
     return new RawJson(await search(keyword))
   })
 
-  operation(app, ctx, '/word/request', async (body, who) => {
+  signedOperation(app, ctx, '/word/request', async (body, signIn) => {
     const name = wordName(body)
     const today = localDay(ctx.now(), timezone(body))
-    await addWord(db, who.studentId, findWord(words, name).name, today)
+    await addIfMissing(signIn, findWord(words, name).name, today)
     return undefined
   })
+
+  async function addIfMissing(signIn: SignIn, word: string, today: number) {
+    const { who, row } = await signIn<{ added: unknown }>(q.signInAdded, today, word, word)
+    if (!row.added) await addWord(db, who.studentId, word, today)
+  }
 }
