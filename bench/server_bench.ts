@@ -6,6 +6,8 @@
 // of its own on that server, the floor is Fastify with one PostgreSQL SELECT per request on the same
 // server, and a last run loads two instances on one database side by side.
 // Usage: npx tsx bench/server_bench.ts [seconds per case]
+import { spawnSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
 import {
   cores,
@@ -126,7 +128,30 @@ async function slowBurst(port: number, normal: string[], seconds: number) {
 
 // ---- the run -----------------------------------------------------------------------------------
 
-const loadThreadCount = loadThreads()
+// A PostgreSQL server on this machine gets cores of its own after the two servers' (the postmaster
+// pinned, so the connections it starts for both are too), and the load keeps clear of them.
+const postgresHere =
+  postgres !== undefined && /^(127\.0\.0\.1|localhost|::1|\[::1\])$/.test(new URL(postgres).hostname)
+const postgresCores =
+  pinned && postgresHere && process.env.BENCH_PIN_POSTGRES !== '0'
+    ? cores(2 * serverCores, 2 * serverCores)
+    : undefined
+// Counted as two servers' worth of cores.
+const loadThreadCount = loadThreads(postgresCores ? 4 : 2)
+
+/** Pins the local PostgreSQL server's postmaster, whose new connections inherit its cores. */
+async function pinPostgres(url: string, cpus: string) {
+  const { default: pg } = await import('pg')
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  const { rows } = await client.query('SELECT pg_backend_pid() AS pid')
+  // The connection's process is a child of the postmaster: /proc/<pid>/stat has its parent.
+  const stat = readFileSync(`/proc/${rows[0].pid}/stat`, 'utf8')
+  await client.end()
+  const parent = stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]
+  const pinning = spawnSync('taskset', ['-a', '-pc', cpus, parent])
+  if (pinning.status !== 0) throw new Error(`could not pin PostgreSQL: ${pinning.stderr}`)
+}
 const start = (mode: string, cpuFrom: number, args: string[] = []) =>
   startServer<Ready>(import.meta.filename, mode, cpuFrom, args)
 
@@ -138,7 +163,8 @@ async function main() {
     process.exit(2)
   }
   // This process and its load threads keep clear of the servers' cores.
-  pinSelf(2)
+  pinSelf(postgresCores ? 4 : 2)
+  if (postgres && postgresCores) await pinPostgres(postgres, postgresCores)
   const [service, floor] = await Promise.all([
     start('serve-service', 0),
     start(postgres ? 'serve-postgres-floor' : 'serve-floor', serverCores),
@@ -169,7 +195,9 @@ async function main() {
   console.log(
     `${words.length} words (${warm.requests} adds to warm up); ${seconds} s per case after 1 s of warm-up; ` +
       (pinned
-        ? `service on cores ${cores(0, serverCores)}, floor on ${cores(serverCores, serverCores)}, ${loadThreadCount} load threads per server on the rest`
+        ? `service on cores ${cores(0, serverCores)}, floor on ${cores(serverCores, serverCores)}, ` +
+          (postgresCores ? `PostgreSQL on ${postgresCores}, ` : '') +
+          `${loadThreadCount} load threads per server on the rest`
         : `not pinned to cores, ${loadThreadCount} load threads per server`),
   )
   const ms = (v: number) => `${v.toFixed(2).padStart(6)} ms`
