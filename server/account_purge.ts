@@ -112,7 +112,7 @@ class Checkpointer {
  * Removes accounts with everything they hold. The account is closed at once (signed out everywhere,
  * its phone number free for a new account); its history then goes in short transactions with other
  * requests served between them, and the account's own rows last. An account whose removal was cut
- * short by a stop is finished by `resume` on the next start.
+ * short by a stop (or failed) is finished by `resume` on the next start.
  */
 export class AccountPurge {
   private closed = false
@@ -122,11 +122,15 @@ export class AccountPurge {
   constructor(
     private readonly db: Db,
     private readonly uploadDir: string,
+    private readonly log: { error(details: object, message: string): void } = { error() {} },
   ) {
     this.checkpointer = new Checkpointer(db instanceof SqliteDb ? db.raw : null)
   }
 
-  /** Closes the account and removes it; settles once nothing of it is left. */
+  /**
+   * Closes the account; settles once it is closed, while the removal of what it holds goes on (a
+   * long history takes longer than a client waits for an answer).
+   */
   async remove(userId: number): Promise<void> {
     await this.db.transaction(async (tx) => {
       await tx.run(q.mark, userId)
@@ -137,7 +141,10 @@ export class AccountPurge {
       await tx.run(q.dropCaptcha, userId)
       await tx.run(q.releasePhone, userId)
     })
-    return this.track(this.finish(userId))
+    this.track(this.finish(userId)).catch((error) => {
+      if (!this.closed)
+        this.log.error({ err: error, userId }, 'account removal failed; the next start finishes it')
+    })
   }
 
   /** Finishes the removals a previous run left unfinished. */

@@ -100,6 +100,7 @@ async function everyPath() {
   expect((await s.post('/user/logout', {}, swapped)).status).toBe(204)
   const again = (await s.login(phone)).token
   expect((await s.post('/user/delete', {}, again)).status).toBe(204)
+  await s.removalsDone()
 }
 
 /** The query plan of a statement, its parameters left unset. */

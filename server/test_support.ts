@@ -135,6 +135,15 @@ export class TestService {
     })
   }
 
+  /** Resolves once every account removal under way has finished (they go on after the answer). */
+  async removalsDone(timeoutMs = 30_000) {
+    const until = Date.now() + timeoutMs
+    while (Number((await this.query('SELECT count(*) AS n FROM account_deletions'))[0].n) > 0) {
+      if (Date.now() > until) throw new Error('account removals still under way')
+      await new Promise((resolve) => setTimeout(resolve, 10))
+    }
+  }
+
   /** Serves over HTTP on a loopback port (0: any free one); returns the service's origin. */
   async listen(port = 0): Promise<string> {
     await this.app.listen({ host: '127.0.0.1', port })

@@ -290,6 +290,7 @@ describe('account deletion and login codes', () => {
     await s.post('/student/save', { username: '小明' }, token)
     expect((await s.post('/user/delete', {}, token)).status).toBe(204)
     expect((await s.post('/student/findMy', {}, token)).status).toBe(401)
+    await s.removalsDone()
     expect(await s.query('SELECT count(*) AS n FROM requests')).toEqual([{ n: 0 }])
     const again = await s.login(phone)
     expect(again.bound).toBe(true)
@@ -352,6 +353,7 @@ describe('account deletion and login codes', () => {
     await s.post('/user/requestCaptcha', { phone })
 
     expect((await post('/user/delete', {})).status).toBe(204)
+    await s.removalsDone()
     expect(await counts()).toEqual(before)
     expect(readdirSync(join(s.dir, 'uploads'))).toEqual([])
   })
@@ -397,6 +399,9 @@ describe('account deletion and login codes', () => {
     ).toBeGreaterThan(0)
 
     expect((await s.post('/user/delete', {}, token)).status).toBe(204)
+    // Closed at once; the history goes after the answer.
+    expect((await s.post('/student/findMy', {}, token)).status).toBe(401)
+    await s.removalsDone()
     expect(await historyOf(studentId)).toEqual([0, 0, 0, 0, 0])
     expect(await s.query('SELECT phone FROM users')).toEqual([{ phone: '13700000000' }])
     expect(await historyOf(otherId)).toEqual(otherBefore)

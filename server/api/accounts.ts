@@ -155,7 +155,7 @@ export function registerAccounts(app: FastifyInstance, ctx: Context) {
     return undefined
   })
 
-  const purge = new AccountPurge(db, ctx.uploadDir)
+  const purge = new AccountPurge(db, ctx.uploadDir, app.log)
   app.addHook('onReady', async () => purge.resume())
   app.addHook('onClose', () => purge.close())
   operation(app, ctx, '/user/delete', async (_body, who) => {

@@ -136,6 +136,7 @@ describe('upload pages', () => {
 
     // Deleting the account removes the album and its files.
     await s.post('/user/delete', {}, token)
+    await s.removalsDone()
     const gone = await s.app.inject({
       method: 'GET',
       url: `/media/audio/${id % 6530}/${id % 6636}/${id}.mp3`,
@@ -326,6 +327,7 @@ describe('the addresses and ids of uploads', () => {
     const [before] = await ownTracks()
     const tag = (await s.app.inject({ url: mediaUrl(before.audio.id) })).headers.etag
     await s.post('/user/delete', {}, token)
+    await s.removalsDone()
 
     token = (await s.login(phone)).token
     const again = (await s.post('/student/findMy', {}, token)).json()
