@@ -178,3 +178,57 @@ test('signed out and in as another account, offline shows none of the first acco
   await expect(page.getByText('网络出错，点击重试。').first()).toBeVisible()
   await expect(page.locator('.essay-row')).toHaveCount(0)
 })
+
+/** The addresses the media cache holds files for. */
+const cachedAddresses = (page: Page) =>
+  page.evaluate(async () => {
+    const found: string[] = []
+    for (const { name } of await indexedDB.databases()) {
+      if (!name?.startsWith('media-index-')) continue
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opened = indexedDB.open(name)
+        opened.onsuccess = () => resolve(opened.result)
+        opened.onerror = () => reject(opened.error)
+      })
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const all = db.transaction('entries').objectStore('entries').getAllKeys()
+        all.onsuccess = () => resolve(all.result)
+        all.onerror = () => reject(all.error)
+      })
+      db.close()
+      found.push(...keys.map(String))
+    }
+    return found
+  })
+
+test('offline, a track far down the queue that was heard before plays from its kept file', async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  test.setTimeout(240_000)
+  const tablet = testInfo.project.name === 'tablet'
+  await openSignedIn(page, await createAccount(request, uniquePhone(testInfo)))
+  await openAlbum(page)
+  const rows = page.locator('.album-queue .reorderable-row')
+  const heard: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/media/audio/')) heard.push(r.url().split('#')[0]!)
+  })
+  // The last track, played once: the player keeps the file of what plays.
+  await rows.nth(3).click()
+  await expect(page.getByRole('button', { name: '暂停', exact: true })).toBeVisible()
+  const last = heard.at(-1)!
+  await expect.poll(async () => (await cachedAddresses(page)).includes(last), { timeout: 60_000 }).toBe(true)
+  await page.getByRole('button', { name: '暂停', exact: true }).click()
+  await leaveAlbum(page, tablet)
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(notice(page)).toBeVisible()
+  await openAlbum(page)
+  // A new queue binds only its first tracks to kept files; the jump finds the last one's.
+  await rows.nth(3).click()
+  await expect(page.getByRole('button', { name: '暂停', exact: true })).toBeVisible()
+  await expect(page.locator('.album-player .seek-bar-time').first()).not.toHaveText('00:00')
+})

@@ -410,6 +410,31 @@ describe('queue and current item', () => {
     expect((player.current as { uri: string }).uri).toBe(remote)
   })
 
+  it('plays an entry jumped to from its cached file where the cache holds one, and from its address otherwise', async () => {
+    const handler = await makeHandler()
+    const list = items(40)
+    await handler.updateQueue(list)
+    const asked: string[] = []
+    handler.setLocalLookup(async (entry) => {
+      asked.push(entry.id)
+      return entry.id === list[30]!.id
+        ? { ...entry, id: 'blob:cached-31', extras: { [remoteUrlKey]: entry.id } }
+        : null
+    })
+    await handler.skipToQueueItem(30)
+    expect((player.current as { uri: string }).uri).toBe('blob:cached-31')
+    expect(handler.mediaItem.value?.title).toBe('Track 31')
+    await handler.skipToQueueItem(20)
+    expect((player.current as { uri: string }).uri).toBe(list[20]!.id)
+    // A look-up that does not answer holds the jump up only briefly.
+    handler.setLocalLookup(() => new Promise(() => {}))
+    const started = performance.now()
+    await handler.skipToQueueItem(10)
+    expect(performance.now() - started).toBeLessThan(3000)
+    expect((player.current as { uri: string }).uri).toBe(list[10]!.id)
+    expect(asked).toEqual([list[30]!.id, list[20]!.id])
+  })
+
   it('plays a clip item from its original file under a distinct address', async () => {
     const handler = await makeHandler()
     const clip = item(1, { originalUrl: 'https://media.test/long.mp3', start: 2000, end: 5000 })

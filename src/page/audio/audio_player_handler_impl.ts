@@ -58,6 +58,8 @@ export interface HandlerOptions {
 }
 
 const seekStep = 10_000
+/** How long a jump waits for the media cache to say whether it holds the item. */
+const lookupWaitMs = 1000
 const loopModes: Record<AudioServiceRepeatMode, LoopMode> = {
   none: 'off',
   one: 'one',
@@ -78,6 +80,7 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
   readonly speed: BehaviorSubject<number>
   /** Weak, so a source the player has dropped is not kept alive. */
   private readonly itemOfSource: WeakMap<AudioSource, MediaItem>
+  private localLookup: ((item: MediaItem) => Promise<MediaItem | null>) | null = null
   /** The `id` each source was queued under, which replacements may name. */
   private readonly queuedIdOfSource = new WeakMap<AudioSource, string>()
   listeningStart: number
@@ -351,12 +354,18 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
     return this.guard('skipToPrevious', () => this.player.seekToPrevious())
   }
 
+  /** Where a jump finds the cached file of the item it goes to (the download window). */
+  setLocalLookup(lookup: ((item: MediaItem) => Promise<MediaItem | null>) | null): void {
+    this.localLookup = lookup
+  }
+
   skipToQueueItem(index: number): Promise<void> {
     return this.guard('skipToQueueItem', async () => {
       if (!Number.isInteger(index) || index < 0 || index >= this.sources.length) return
       const state = this.player.sequenceState
       const source = state.shuffleModeEnabled ? state.shuffleIndices?.[index] : index
       if (source === undefined) return
+      await this.preferCached(this.sources[source])
       void this.player.seek(0, { index: source }).catch((error) => this.fail('seek', error))
       if (!this.player.playing) await this.player.play()
     })
@@ -515,6 +524,25 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
   private matches(source: AudioSource, id: string): boolean {
     const item = this.itemOfSource.get(source)
     return item?.id === id || this.queuedIdOfSource.get(source) === id || item?.extras?.[remoteUrlKey] === id
+  }
+
+  /**
+   * Binds an item far from the download window to its cached file before it loads, so that it
+   * plays from the cache (offline too). A slow look-up is not waited for past `lookupWaitMs`.
+   */
+  private async preferCached(source: AudioSource | undefined): Promise<void> {
+    const lookup = this.localLookup
+    const item = source ? this.itemOfSource.get(source) : undefined
+    if (!lookup || !item || !(source instanceof UriAudioSource) || !/^https?:\/\//i.test(source.uri)) return
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const local = await Promise.race([
+      lookup(item).catch(() => null),
+      new Promise<null>((resolve) => {
+        timer = setTimeout(() => resolve(null), lookupWaitMs)
+      }),
+    ])
+    clearTimeout(timer)
+    if (local) await this.updateMediaItem(local)
   }
 
   updateMediaItem(item: MediaItem): Promise<void> {

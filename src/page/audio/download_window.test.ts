@@ -187,6 +187,33 @@ describe('the download window', () => {
     expect(cache.downloads).toEqual([])
   })
 
+  it('finds the cached file of an item far from the window, which the jump to it then keeps', async () => {
+    const list = items(100)
+    const { handler, cache, window } = setUp(new Set([address(70)]))
+    handler.play(list, 0)
+    await settle()
+    expect(await window.cached(list[50]!)).toBeNull()
+    const found = await window.cached(list[70]!)
+    expect(found).toMatchObject({ id: `blob:cached/${address(70)}`, extras: { [remoteUrlKey]: address(70) } })
+    // Asked again, the file already held is handed out without another look-up.
+    const lookup = vi.spyOn(cache, 'lookup')
+    expect((await window.cached(list[70]!))?.id).toBe(found!.id)
+    expect(lookup).not.toHaveBeenCalled()
+    // The handler may publish the rebound queue, and its old item's state, before the jump itself.
+    handler.queue.next(list.map((entry, i) => (i === 70 ? found! : entry)))
+    handler.state({ processingState: 'loading' })
+    await settle()
+    expect(cache.released).not.toContain(address(70))
+    handler.play(list, 70)
+    await settle()
+    expect(cache.released).not.toContain(address(70))
+    expect(cache.downloads.map((d) => d.url)).not.toContain(address(70))
+    // Played past, it is given back as any other.
+    handler.play(list, 90)
+    await settle()
+    expect(cache.released).toContain(address(70))
+  })
+
   it('keeps the files of a prepared queue while the old queue is still published, and gives them back if it never is', async () => {
     const held = new Set([address(100), address(101), address(200)])
     const { handler, cache, window } = setUp(held)

@@ -11,7 +11,10 @@ export interface WindowCache {
   release(url: string): void
 }
 
-export type WindowHandler = Pick<AudioPlayerHandler, 'queue' | 'playbackState' | 'updateMediaItem'>
+export type WindowHandler = Pick<AudioPlayerHandler, 'queue' | 'playbackState' | 'updateMediaItem'> & {
+  /** Where the handler asks for the cached file of an item it jumps to. */
+  setLocalLookup?(lookup: ((item: MediaItem) => Promise<MediaItem | null>) | null): void
+}
 
 /** The item that plays and the two after it. */
 export const windowSize = 3
@@ -42,6 +45,8 @@ export class DownloadWindow {
   private readonly pending = new Map<string, AbortController>()
   /** Prepared for a queue the handler has not published yet: kept until it has. */
   private readonly adopting = new Set<string>()
+  /** Bound for a jump that has not reached the published state yet: kept until it has. */
+  private jumpTarget: string | null = null
   private subscription: Subscription | null = null
   private queue: readonly MediaItem[] = []
   private last: { queue: readonly MediaItem[]; index: number; processingState: string } | null = null
@@ -67,6 +72,7 @@ export class DownloadWindow {
     for (const remote of this.held.keys()) this.cache.release(remote)
     this.held.clear()
     this.adopting.clear()
+    this.jumpTarget = null
   }
 
   /**
@@ -104,6 +110,33 @@ export class DownloadWindow {
     return ready
   }
 
+  /**
+   * The item bound to its cached file when the cache holds it (looked up, never downloaded), else
+   * null: an item far from the window, jumped to, plays from the cache too, offline as well.
+   */
+  async cached(item: MediaItem): Promise<MediaItem | null> {
+    const remote = remoteOf(item)
+    if (!isRemote(remote)) return null
+    const held = this.held.get(remote)
+    if (held) return bound(item, remote, held)
+    let found: Pick<CachedFile, 'localUrl'> | null = null
+    try {
+      found = await this.cache.lookup(remote)
+    } catch (error) {
+      logger.e(`Media cache look-up failed: ${describeError(error)}`)
+    }
+    if (!found) return null
+    const meanwhile = this.held.get(remote)
+    if (meanwhile) {
+      // Bound while the look-up ran: the second hold goes back.
+      this.cache.release(remote)
+      return bound(item, remote, meanwhile)
+    }
+    this.held.set(remote, found.localUrl)
+    this.jumpTarget = remote
+    return bound(item, remote, found.localUrl)
+  }
+
   private follow(queue: readonly MediaItem[], state: PlaybackState): void {
     const index = state.queueIndex ?? 0
     const last = this.last
@@ -130,6 +163,11 @@ export class DownloadWindow {
     }
     for (const remote of [...this.held.keys()]) {
       const at = inQueue.get(remote)
+      if (remote === this.jumpTarget) {
+        // The queue may be published with the rebound item before the index moves to it.
+        if (at !== undefined && at !== index) continue
+        this.jumpTarget = null
+      }
       if (this.adopting.has(remote)) {
         if (at === undefined) continue
         this.adopting.delete(remote)
@@ -194,7 +232,9 @@ const windows = new WeakMap<WindowHandler, DownloadWindow>()
 export function downloadWindow(handler: WindowHandler, cache: WindowCache): DownloadWindow {
   let window = windows.get(handler)
   if (!window) {
-    window = new DownloadWindow(handler, cache)
+    const made = new DownloadWindow(handler, cache)
+    handler.setLocalLookup?.((item) => made.cached(item))
+    window = made
     windows.set(handler, window)
   }
   return window
