@@ -13,7 +13,7 @@ import { defaultUploadLimits } from './context'
 import { type AllowedOrigins, parseAllowedOrigins } from './cors'
 import { defaultPhoneLimits } from './phone_limits'
 import { checkDatabase, checkDataDir, StartupError } from './preflight'
-import { describePostgresUrl } from './sql'
+import { describePostgresUrl, PgDb } from './sql'
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name]?.trim()
@@ -102,6 +102,26 @@ try {
   throw error
 }
 
+/** Refuses to start on a database that cannot be used, naming DATABASE_URL without its password. */
+function refuseDatabase(error: Error & { code?: string }): never {
+  const why = (error.message || error.code || String(error)).replace(/\s+/g, ' ')
+  return refuse(
+    `无法使用 DATABASE_URL（${shownDatabase}）中的数据库（${why.replaceAll(databaseUrl ?? '', shownDatabase)}）：请确认 PostgreSQL 已启动、地址和账号正确。`,
+  )
+}
+
+// A database that does not answer is said at once, not after a build of the app.
+if (databaseUrl) {
+  const probe = new PgDb(databaseUrl, { max: 1, lanes: 1 })
+  try {
+    await probe.ping()
+  } catch (error) {
+    refuseDatabase(error as Error)
+  } finally {
+    await probe.close().catch(() => {})
+  }
+}
+
 const state = buildState(repositoryRoot)
 if (state === 'no-sources') {
   console.log('应用尚未构建：没有 index.html，只启动服务接口和媒体服务。')
@@ -129,13 +149,10 @@ const app = await buildApp({
   trustedProxies,
   allowedOrigins,
 }).catch((error: Error & { code?: string }) => {
-  const why = (error.message || error.code || String(error)).replace(/\s+/g, ' ')
-  if (databaseUrl) {
-    refuse(
-      `无法使用 DATABASE_URL（${shownDatabase}）中的数据库（${why.replaceAll(databaseUrl, shownDatabase)}）：请确认 PostgreSQL 已启动、地址和账号正确。`,
-    )
-  }
-  refuse(`无法打开 DATA_DIR（${dataDir}）中的数据：${why}`)
+  if (databaseUrl) refuseDatabase(error)
+  refuse(
+    `无法打开 DATA_DIR（${dataDir}）中的数据：${(error.message || error.code || String(error)).replace(/\s+/g, ' ')}`,
+  )
 })
 
 const close = async () => {
