@@ -3,7 +3,7 @@ import { usePageTitle } from '../platform/document_title'
 import { transparentStatusBar } from '../platform/screen_chrome'
 import { Icon } from '../widget/icons'
 import { LazyIndexedStack } from '../widget/lazy_indexed_stack'
-import { mainTabs, onTabKey, tabElements } from './main_tabs'
+import { mainTabs, tabElements, tabProps } from './main_tabs'
 import './main_page.css'
 
 /** The phone's main page: the three tabs over a bottom navigation bar that always shows every label. */
@@ -12,10 +12,6 @@ export function MainPhonePage() {
   const [pages] = useState(tabElements)
   useEffect(() => transparentStatusBar(), [])
   usePageTitle(mainTabs[currentIndex]?.label)
-  // Tapping the current tab again changes nothing.
-  const _changePage = (index: number) => {
-    if (index !== currentIndex) setCurrentIndex(index)
-  }
   return (
     <div className="main-page main-phone-page">
       <div className="main-page-body">
@@ -27,13 +23,8 @@ export function MainPhonePage() {
           {mainTabs.map((tab, i) => (
             <button
               key={tab.label}
-              type="button"
-              role="tab"
-              aria-selected={i === currentIndex}
-              tabIndex={i === currentIndex ? 0 : -1}
+              {...tabProps(i, currentIndex, setCurrentIndex)}
               className={`adm-tab-bar-item${i === currentIndex ? ' adm-tab-bar-item-active' : ''}`}
-              onClick={() => _changePage(i)}
-              onKeyDown={(event) => onTabKey(event, i, _changePage)}
             >
               <span className="main-tab-bar-icon" aria-hidden="true">
                 <Icon name={tab.icon} size={24} />

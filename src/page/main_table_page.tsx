@@ -4,7 +4,7 @@ import { navigator } from '../platform/navigation'
 import { transparentStatusBar } from '../platform/screen_chrome'
 import { Icon } from '../widget/icons'
 import { LazyIndexedStack } from '../widget/lazy_indexed_stack'
-import { _getIcon, mainTabs, onTabKey, tabElements } from './main_tabs'
+import { _getIcon, mainTabs, tabElements, tabProps } from './main_tabs'
 import './main_page.css'
 
 /** The tablet's main page: a segmented switch of the three tabs in the app bar, and the search button. */
@@ -13,9 +13,6 @@ export function MainTablePage() {
   const [pages] = useState(tabElements)
   useEffect(() => transparentStatusBar(), [])
   usePageTitle(mainTabs[currentIndex]?.label)
-  const _changePage = (index: number) => {
-    if (index !== currentIndex) setCurrentIndex(index)
-  }
   return (
     <div className="main-page main-table-page">
       <header className="main-table-bar">
@@ -25,13 +22,8 @@ export function MainTablePage() {
             {mainTabs.map((tab, i) => (
               <button
                 key={tab.label}
-                type="button"
-                role="tab"
-                aria-selected={i === currentIndex}
-                tabIndex={i === currentIndex ? 0 : -1}
+                {...tabProps(i, currentIndex, setCurrentIndex)}
                 className={`main-segment${i === currentIndex ? ' main-segment-selected' : ''}`}
-                onClick={() => _changePage(i)}
-                onKeyDown={(event) => onTabKey(event, i, _changePage)}
               >
                 {_getIcon(i)}
                 <span>{tab.label}</span>

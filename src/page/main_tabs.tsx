@@ -27,7 +27,7 @@ const tabKeys: Record<string, (index: number, count: number) => number> = {
 }
 
 /** The arrow keys (wrapping), Home and End move to another tab of the list and select it. */
-export function onTabKey(event: KeyboardEvent<HTMLElement>, index: number, select: (index: number) => void) {
+function onTabKey(event: KeyboardEvent<HTMLElement>, index: number, select: (index: number) => void) {
   const move = tabKeys[event.key]
   if (!move) return
   event.preventDefault()
@@ -35,6 +35,24 @@ export function onTabKey(event: KeyboardEvent<HTMLElement>, index: number, selec
   select(target)
   const tabs = event.currentTarget.closest('[role="tablist"]')?.querySelectorAll<HTMLElement>('[role="tab"]')
   tabs?.[target]?.focus()
+}
+
+/**
+ * What makes tab `index` of a tab list, on the phone's bar and the tablet's segments alike: one Tab
+ * stop on the selected tab, the arrow keys moving between them. Tapping the current tab changes nothing.
+ */
+export function tabProps(index: number, current: number, select: (index: number) => void) {
+  const change = (to: number) => {
+    if (to !== current) select(to)
+  }
+  return {
+    type: 'button' as const,
+    role: 'tab',
+    'aria-selected': index === current,
+    tabIndex: index === current ? 0 : -1,
+    onClick: () => change(index),
+    onKeyDown: (event: KeyboardEvent<HTMLElement>) => onTabKey(event, index, change),
+  }
 }
 
 /** Loads the first tab's module. */
