@@ -88,24 +88,7 @@ export class DownloadWindow {
     this.adopting.clear()
     const ready = [...items]
     for (let i = 0; i < Math.min(this.size, ready.length); i++) {
-      const item = ready[i]!
-      const remote = remoteOf(item)
-      if (!isRemote(remote)) continue
-      const local = this.held.get(remote)
-      if (local) {
-        ready[i] = bound(item, remote, local)
-        continue
-      }
-      try {
-        const cached = await this.cache.lookup(remote)
-        if (!cached) continue
-        logger.d(`文件已存在: ${cached.localUrl}`)
-        this.held.set(remote, cached.localUrl)
-        this.adopting.add(remote)
-        ready[i] = bound(item, remote, cached.localUrl)
-      } catch (error) {
-        logger.e(`Media cache look-up failed: ${describeError(error)}`)
-      }
+      ready[i] = (await this.bindCached(ready[i]!, (remote) => this.adopting.add(remote))) ?? ready[i]!
     }
     return ready
   }
@@ -114,7 +97,14 @@ export class DownloadWindow {
    * The item bound to its cached file when the cache holds it (looked up, never downloaded), else
    * null: an item far from the window, jumped to, plays from the cache too, offline as well.
    */
-  async cached(item: MediaItem): Promise<MediaItem | null> {
+  cached(item: MediaItem): Promise<MediaItem | null> {
+    return this.bindCached(item, (remote) => {
+      this.jumpTarget = remote
+    })
+  }
+
+  /** `item` bound to the file held or found in the cache for it; `kept` is told of a new hold. */
+  private async bindCached(item: MediaItem, kept: (remote: string) => void): Promise<MediaItem | null> {
     const remote = remoteOf(item)
     if (!isRemote(remote)) return null
     const held = this.held.get(remote)
@@ -132,8 +122,9 @@ export class DownloadWindow {
       this.cache.release(remote)
       return bound(item, remote, meanwhile)
     }
+    logger.d(`文件已存在: ${found.localUrl}`)
     this.held.set(remote, found.localUrl)
-    this.jumpTarget = remote
+    kept(remote)
     return bound(item, remote, found.localUrl)
   }
 
