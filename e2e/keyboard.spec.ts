@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test'
 import { expectMainPage } from './accounts'
+import { screens } from './screens'
 import { signIn, smsCode, uniquePhone } from './support'
 
 // Journeys without a pointer: the Tab key to move, Enter, Space and the arrow keys to act.
@@ -71,14 +72,8 @@ test("Escape closes a tapped word's sheet in the reader, as back does", async ({
   await signIn(page, request, testInfo)
   await page.goto('/')
   const tablet = testInfo.project.name === 'tablet'
-  await page.getByRole('tab', { name: '时文' }).click()
-  await page.locator('.essay-row', { hasText: 'A New Library at School' }).click()
+  await screens.find((screen) => screen.name === "article reader's word sheet")!.open(page, tablet)
   const reader = page.locator(tablet ? '.essay-list-right .essay-view' : '.essay-view-phone')
-  await reader
-    .locator('.sentence-word', { hasText: /^library$/ })
-    .first()
-    .click()
-  await expect(page.locator('.word-definition')).toContainText('图书馆')
   await page.keyboard.press('Escape')
   await expect(page.locator('.word-definition')).toHaveCount(0)
   // Only the sheet: the reader stays.
