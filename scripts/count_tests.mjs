@@ -1,6 +1,6 @@
 // Adds up the Vitest and Playwright JSON reports in a folder: passed, failed and skipped tests.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 
 function countPlaywright(suites, counts) {
   for (const suite of suites ?? []) {
@@ -37,12 +37,50 @@ export function countReport(file) {
   return counts
 }
 
+function failedPlaywright(suites, names) {
+  for (const suite of suites ?? []) {
+    for (const spec of suite.specs ?? []) {
+      if (spec.tests?.some((t) => t.status === 'unexpected')) names.push(`${spec.file} › ${spec.title}`)
+    }
+    failedPlaywright(suite.suites, names)
+  }
+}
+
+/** The names of a report's failing tests, so that the tail of a long log says what failed. */
+export function failedTests(file) {
+  let report
+  try {
+    report = JSON.parse(readFileSync(file, 'utf8'))
+  } catch {
+    return []
+  }
+  const names = []
+  if (Array.isArray(report.testResults)) {
+    for (const result of report.testResults) {
+      const failing = (result.assertionResults ?? []).filter((a) => a.status === 'failed')
+      for (const a of failing) names.push(`${relative(process.cwd(), result.name)} › ${a.fullName}`)
+      // A file that failed to load has no failing assertion of its own.
+      if (failing.length === 0 && result.status === 'failed') names.push(relative(process.cwd(), result.name))
+    }
+  } else if (report.suites) {
+    failedPlaywright(report.suites, names)
+  }
+  return names
+}
+
+function reportFiles(dir) {
+  return dir && existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => f.endsWith('.json'))
+        .map((f) => join(dir, f))
+    : []
+}
+
 /** The counts of every report in `dir`. */
 export function countReports(dir) {
   const total = { passed: 0, failed: 0, skipped: 0 }
-  const files = dir && existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.json')) : []
-  for (const file of files) {
-    const counts = countReport(join(dir, file))
+  for (const file of reportFiles(dir)) {
+    const counts = countReport(file)
     if (!counts) continue
     total.passed += counts.passed
     total.failed += counts.failed
@@ -60,6 +98,9 @@ export function summary({ passed, failed, skipped }) {
 if (process.argv[1] && import.meta.filename === process.argv[1]) {
   const [dir, status = '0'] = process.argv.slice(2)
   const total = countReports(dir)
+  for (const file of reportFiles(dir)) {
+    for (const name of failedTests(file)) console.log(`failed: ${name}`)
+  }
   if (status !== '0' && total.failed === 0) total.failed = 1
   console.log(summary(total))
 }
