@@ -46,6 +46,7 @@ export class EssayController extends Controller {
   readonly sentenceIndex = new Rx(0)
   private readonly _essay = new Rx<Essay>(new Essay({ id: 0, title: '', publishTime: new Date(0) }))
   private readonly _sentenceList = new Rx<readonly Sentence[]>([])
+  private readonly _queued = new Rx(false)
   readonly sentenceScroll = new ItemScrollController()
   readonly sentencePositions = new ItemPositionsListener()
   subscription: Subscription | null = null
@@ -67,6 +68,14 @@ export class EssayController extends Controller {
   /** Every sentence of `essay`, paragraph after paragraph. */
   get sentenceList(): readonly Sentence[] {
     return this._sentenceList.value
+  }
+
+  /**
+   * The handler holds this article's sentences. Until then a press of play or of a sentence's
+   * button would act on the queue before it, an album's say, so the reader's controls wait.
+   */
+  get queued(): boolean {
+    return this._queued.value
   }
 
   /** The article has arrived and has no recording: nothing can be played. */
@@ -153,6 +162,7 @@ export class EssayController extends Controller {
   get(id: number): Promise<void> {
     const generation = ++this.essayGeneration
     this.sentenceIndex.value = 0
+    this._queued.value = false
     this._sentenceList.value = []
     this._essay.value = new Essay({ id, title: '', publishTime: new Date(0) })
     return handleRequest(
@@ -193,6 +203,7 @@ export class EssayController extends Controller {
     // A newer article was asked for while the look-ups ran: its own queue follows.
     if (generation !== this.essayGeneration) return
     await this.handler.updateQueue(items)
+    if (generation === this.essayGeneration) this._queued.value = true
   }
 
   updatePosition(index: number, repeatMode: AudioServiceRepeatMode): void {

@@ -21,7 +21,7 @@ export const EssayPlayer = observer(function EssayPlayer({ controller }: { contr
   const withoutAudio = controller.withoutAudio
   return (
     <div className="essay-player">
-      <ControlButtons handler={controller.handler} disabled={withoutAudio} />
+      <ControlButtons handler={controller.handler} disabled={!controller.queued} />
       {withoutAudio ? (
         <div className="essay-no-audio">本文暂无音频</div>
       ) : (

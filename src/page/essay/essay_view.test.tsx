@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { BehaviorSubject, of } from 'rxjs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ScreenSize } from '../../common/screen_size'
+import { Audio } from '../../model/audio'
 import { Element } from '../../model/element'
 import { Essay } from '../../model/essay'
 import { Paragraph } from '../../model/paragraph'
@@ -11,7 +12,7 @@ import { registry } from '../../platform/registry'
 import { EssayService } from '../../service/essay_service'
 import type { AudioPlayerHandler } from '../audio/audio_player_handler'
 import { QueueState } from '../audio/queue_state'
-import { EssayController } from './essay_controller'
+import { EssayController, type SentenceFileCache } from './essay_controller'
 import { EssayView } from './essay_view'
 
 // The reader's states that real sample content never reaches: no recording, a failed request.
@@ -21,6 +22,7 @@ function fakeHandler() {
     playbackState: new BehaviorSubject(initialPlaybackState),
     mediaItem: new BehaviorSubject<MediaItem | null>(null),
     queueState: of(QueueState.empty),
+    queue: new BehaviorSubject<readonly MediaItem[]>([]),
     speed: new BehaviorSubject(1),
     updateQueue: vi.fn(async () => {}),
     updateMediaItem: vi.fn(async () => {}),
@@ -74,6 +76,49 @@ describe.each([false, true])('the reader (tablet: %s)', (tablet) => {
     // The translation still opens.
     expect((screen.getAllByRole('button', { name: '翻译' })[0] as HTMLButtonElement).disabled).toBe(false)
     expect(handler.updateQueue).not.toHaveBeenCalled()
+  })
+
+  it('keeps the play controls off until the article is queued, so a press never plays the queue before', async () => {
+    ScreenSize.isTablet = tablet
+    // The handler still holds an album's queue, which the controls would otherwise act on.
+    const track = { id: '/media/audio/album/1.mp3', title: 'Track 1' } as MediaItem
+    const handler = { ...fakeHandler(), queueState: of(new QueueState([track], 0, null, 'all')) }
+    let handOver = () => {}
+    handler.updateQueue.mockImplementation(() => new Promise<void>((resolve) => (handOver = resolve)))
+    const nothingCached: SentenceFileCache = {
+      lookup: async () => null,
+      fetch: () => new Promise(() => {}),
+      release: () => {},
+    }
+    registry.put(new EssayController(handler as unknown as AudioPlayerHandler, nothingCached))
+    vi.spyOn(EssayService, 'get').mockResolvedValue(
+      new Essay({
+        id: 4,
+        title: 'Spoken',
+        publishTime: new Date(2025, 2, 5),
+        audio: new Audio({ id: 40, duration: 3 }),
+        paragraphList: [new Paragraph({ sentenceList: [sentence('One'), sentence('Two')] })],
+      }),
+    )
+    await act(async () => {
+      render(<EssayView id={4} />)
+    })
+    // The sentences show while the handler still holds the album's queue.
+    expect(screen.getByText('Two')).toBeTruthy()
+    expect(handler.updateQueue).toHaveBeenCalledTimes(1)
+    const play = () => screen.getByRole('button', { name: '播放' }) as HTMLButtonElement
+    // The second sentence's own play button.
+    const playRow = () => screen.getAllByRole('button', { name: '播放本句' }).at(-1) as HTMLButtonElement
+    expect([play().disabled, playRow().disabled]).toEqual([true, true])
+    fireEvent.click(play())
+    fireEvent.click(playRow())
+    expect(handler.play).not.toHaveBeenCalled()
+    expect(handler.skipToQueueItem).not.toHaveBeenCalled()
+
+    await act(async () => handOver())
+    expect([play().disabled, playRow().disabled]).toEqual([false, false])
+    fireEvent.click(playRow())
+    expect(handler.skipToQueueItem).toHaveBeenCalledWith(1)
   })
 
   it('offers the retry text when the article fails to load', async () => {

@@ -76,7 +76,7 @@ const RowButtons = observer(function RowButtons({
   controller,
   index,
 }: CurrentProps & { controller: EssayController; index: number }) {
-  const disabled = controller.withoutAudio
+  const disabled = !controller.queued
   const handler = controller.handler
   if (!current.get()) {
     return (
