@@ -99,7 +99,10 @@ export const screens: readonly Screen[] = [
       await expect(onTop(page).locator('.syllable-spelling')).toHaveText(['ap', 'ple'])
       await onTop(page).getByRole('button', { name: '返回' }).click()
       await onTop(page).getByRole('button', { name: '返回' }).click()
-      await page.getByRole('button', { name: /今日新增/ }).click()
+      // The day list shows the home figure of the moment of the tap: wait until it counts the word.
+      const added = page.getByRole('button', { name: /今日新增/ })
+      await expect(added.locator('.home-count-number')).toHaveText('1')
+      await added.click()
       await expect(onTop(page).getByText('单词/短语 1 个')).toBeVisible()
       await onTop(page).getByRole('button', { name: '开始复习' }).click()
       await expect(onTop(page).locator('.word-pager-count')).toHaveText('1 / 1')
