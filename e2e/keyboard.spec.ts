@@ -42,7 +42,8 @@ test('the three tabs are a tab list reached by Tab and moved through with the ar
 }, testInfo) => {
   await signIn(page, request, testInfo)
   await page.goto('/')
-  const tabs = page.getByRole('tablist').getByRole('tab')
+  // The main navigation's tabs only: the article tab brings a tab list of categories of its own.
+  const tabs = page.getByRole('navigation', { name: '主导航' }).getByRole('tab')
   await expect(tabs).toHaveText(['首页', '时文', '我的'])
   await expect(page).toHaveTitle('首页 - Velmora')
 
