@@ -15,15 +15,20 @@ function countPlaywright(suites, counts) {
   }
 }
 
-/** The counts of one report file, or null when it is missing or unreadable. */
-export function countReport(file) {
+/** A report file's contents, or null when it is missing or unreadable. */
+function readReport(file) {
   if (!existsSync(file)) return null
-  let report
   try {
-    report = JSON.parse(readFileSync(file, 'utf8'))
+    return JSON.parse(readFileSync(file, 'utf8'))
   } catch {
     return null
   }
+}
+
+/** The counts of one report file, or null when it is missing or unreadable. */
+export function countReport(file) {
+  const report = readReport(file)
+  if (!report) return null
   const counts = { passed: 0, failed: 0, skipped: 0 }
   if (typeof report.numPassedTests === 'number') {
     counts.passed = report.numPassedTests
@@ -48,21 +53,16 @@ function failedPlaywright(suites, names) {
 
 /** The names of a report's failing tests, so that the tail of a long log says what failed. */
 export function failedTests(file) {
-  let report
-  try {
-    report = JSON.parse(readFileSync(file, 'utf8'))
-  } catch {
-    return []
-  }
+  const report = readReport(file)
   const names = []
-  if (Array.isArray(report.testResults)) {
+  if (Array.isArray(report?.testResults)) {
     for (const result of report.testResults) {
       const failing = (result.assertionResults ?? []).filter((a) => a.status === 'failed')
       for (const a of failing) names.push(`${relative(process.cwd(), result.name)} › ${a.fullName}`)
       // A file that failed to load has no failing assertion of its own.
       if (failing.length === 0 && result.status === 'failed') names.push(relative(process.cwd(), result.name))
     }
-  } else if (report.suites) {
+  } else if (report?.suites) {
     failedPlaywright(report.suites, names)
   }
   return names
