@@ -75,6 +75,28 @@ describe('CalendarView', () => {
     expect(screen.getByRole('button', { name: '12月5日，新增3个' })).toBeTruthy()
   })
 
+  // The previous month's trailing week can reach into the first days of this one.
+  it.each([
+    [new Date(2027, 0, 3, 9), '2027-01'],
+    [new Date(2027, 0, 1, 0, 5), '2027-01'],
+    [new Date(2024, 2, 1, 23, 55), '2024-03'],
+    [new Date(2024, 1, 29, 12), '2024-02'],
+    [new Date(2023, 11, 31, 18), '2023-12'],
+    [new Date(2025, 8, 1, 7), '2025-09'],
+    [new Date(2025, 5, 30, 7), '2025-06'],
+  ])('marks today once, on its own month, on %s', (day, month) => {
+    vi.setSystemTime(day)
+    const { container } = render(calendar({ requests: [{ date: day, times: 4 }] }))
+    // Both months built.
+    fireEvent.click(screen.getByRole('button', { name: '上个月' }))
+    fireEvent.click(screen.getByRole('button', { name: '下个月' }))
+    const marked = [...container.querySelectorAll('[aria-current="date"]')]
+    expect(marked).toHaveLength(1)
+    expect(container.querySelectorAll('.calendar-today')).toHaveLength(1)
+    expect(marked[0]!.closest('.calendar-month')!.getAttribute('data-month')).toBe(month)
+    expect(marked[0]!.getAttribute('data-day')).toBe(`${month}-${String(day.getDate()).padStart(2, '0')}`)
+  })
+
   it('shows English weekday names from Monday and the month title in Chinese', () => {
     const { container } = render(calendar())
     expect([...container.querySelectorAll('.calendar-weekdays span')].map((e) => e.textContent)).toEqual([

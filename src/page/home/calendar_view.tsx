@@ -204,8 +204,9 @@ function MonthGrid({
           )
         }
         const count = counts.get(dayKey(day))
-        const isToday = at === to
         const outside = day.getMonth() !== month.getMonth()
+        // Today belongs to its own month's page; the previous month's trailing week may show it too.
+        const isToday = at === to && !outside
         const kind = isToday ? 'calendar-today' : outside ? 'calendar-outside' : 'calendar-in-month'
         return (
           <button
