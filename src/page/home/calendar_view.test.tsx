@@ -77,14 +77,14 @@ describe('CalendarView', () => {
 
   // The previous month's trailing week can reach into the first days of this one.
   it.each([
-    [new Date(2027, 0, 3, 9), '2027-01'],
-    [new Date(2027, 0, 1, 0, 5), '2027-01'],
-    [new Date(2024, 2, 1, 23, 55), '2024-03'],
-    [new Date(2024, 1, 29, 12), '2024-02'],
-    [new Date(2023, 11, 31, 18), '2023-12'],
-    [new Date(2025, 8, 1, 7), '2025-09'],
-    [new Date(2025, 5, 30, 7), '2025-06'],
-  ])('marks today once, on its own month, on %s', (day, month) => {
+    ['2027-01-03', new Date(2027, 0, 3, 9), '2027-01'],
+    ['2027-01-01 just after midnight', new Date(2027, 0, 1, 0, 5), '2027-01'],
+    ['2024-03-01 just before midnight', new Date(2024, 2, 1, 23, 55), '2024-03'],
+    ['2024-02-29', new Date(2024, 1, 29, 12), '2024-02'],
+    ['2023-12-31', new Date(2023, 11, 31, 18), '2023-12'],
+    ['2025-09-01', new Date(2025, 8, 1, 7), '2025-09'],
+    ['2025-06-30', new Date(2025, 5, 30, 7), '2025-06'],
+  ])('marks today once, on its own month, on %s', (_, day, month) => {
     vi.setSystemTime(day)
     const { container } = render(calendar({ requests: [{ date: day, times: 4 }] }))
     // Both months built.
