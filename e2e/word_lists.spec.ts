@@ -34,6 +34,14 @@ test('a new student chooses a word list, picks a unit, pages through its cards a
   await expect(page.getByText('全部单词表')).toBeHidden()
   await expect(page.locator('.dictionary-card-title')).toHaveText('启航版三年级上册')
   await expect(page.locator('.dictionary-card-selection')).toHaveText('')
+  // What is marked is what "开始" studies: the whole list, then the first unit once tapped.
+  await expect(page.getByRole('tab', { name: '全部', exact: true })).toHaveAttribute('aria-selected', 'true')
+  await page.getByRole('tab', { name: 'Unit 1', exact: true }).click()
+  await expect(page.getByRole('tab', { name: 'Unit 1', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  )
+  await expect(page.locator('.dictionary-card-selection')).not.toHaveText('')
   await page.getByRole('tab', { name: 'Unit 4' }).click()
   await expect(page.locator('.dictionary-card-selection')).toHaveText('Unit 4 Fruit')
   await expect(page.getByText('单词 6 个')).toBeVisible()

@@ -230,6 +230,15 @@ export class DictionaryController extends Controller {
     this.loading.value = false
   }
 
+  /** Back to the whole list, as after reading it. */
+  selectWhole(): void {
+    this.loading.value = true
+    this.unitIndex.value = 0
+    this.lessonIndex.value = 0
+    this.selectedDictionary = this.rootDictionary
+    this.loading.value = false
+  }
+
   selectLesson(index: number, lesson: Dictionary): void {
     this.loading.value = true
     this.lessonIndex.value = index

@@ -91,7 +91,8 @@ describe('word lists on a phone', () => {
     // Back on the word-list page with the whole list selected.
     await vi.waitFor(() => expect(navigator.current?.name).toBe('dictionary'))
     expect(await onTop('启航版三年级下册')).toBeTruthy()
-    expect(top().getByRole('tab', { name: 'Unit 1' }).ariaSelected).toBe('true')
+    expect(top().getByRole('tab', { name: '全部' }).ariaSelected).toBe('true')
+    expect(top().getByRole('tab', { name: 'Unit 1' }).ariaSelected).toBe('false')
     expect(top().queryByRole('tablist', { name: '课' })).toBeNull()
     expect(document.querySelector('.dictionary-card-selection')?.textContent).toBe('')
 
@@ -150,8 +151,8 @@ describe('word lists on a tablet', () => {
     await userEvent.click(cell)
 
     expect(await onTop('启航版七年级上册')).toBeTruthy()
-    expect(top().getByRole('tablist', { name: '课' })).toBeTruthy()
     await tapTab('Unit 2')
+    expect(top().getByRole('tablist', { name: '课' })).toBeTruthy()
     await tapTab('Lesson 2')
     expect(document.querySelector('.dictionary-card-selection')?.textContent).toMatch(/^Lesson 2 /)
     await tap('开始')

@@ -89,30 +89,46 @@ describe('DictionaryView', () => {
     expect(push.mock.calls).toEqual([['dictionaryList'], ['dictionaryList']])
   })
 
-  it('narrows a two-level list to a unit as a whole, then to a lesson, and names the selection', async () => {
+  it('narrows a two-level list to a unit as a whole, then to a lesson, marking what is studied', async () => {
     const { container } = await showList(twoLevels)
     expect(container.querySelector('.dictionary-card-title')?.textContent).toBe('启航版七年级上册')
-    expect(tabs('单元')).toEqual(['Unit 1*', 'Unit 2 Nature'])
-    expect(tabs('课')).toEqual(['Lesson 1*', 'Lesson 2'])
-    // The whole list is selected: an empty second line, and the marked first unit changes nothing.
+    // The whole list is selected: its tab is marked, the second line is empty, no lessons yet.
+    expect(tabs('单元')).toEqual(['全部*', 'Unit 1', 'Unit 2 Nature'])
+    expect(screen.queryByRole('tablist', { name: '课' })).toBeNull()
     expect(selectionLine(container)).toBe('')
     expect(screen.getByText('单词 20 个')).toBeTruthy()
+
     await userEvent.click(screen.getByRole('tab', { name: 'Unit 1' }))
-    expect(selectionLine(container)).toBe('')
+    expect(tabs('单元')).toEqual(['全部', 'Unit 1*', 'Unit 2 Nature'])
+    expect(tabs('课')).toEqual(['全部*', 'Lesson 1', 'Lesson 2'])
+    expect(selectionLine(container)).toBe('Unit 1 School Life')
 
     await userEvent.click(screen.getByRole('tab', { name: 'Lesson 2' }))
+    expect(tabs('课')).toEqual(['全部', 'Lesson 1', 'Lesson 2*'])
     expect(selectionLine(container)).toBe('Lesson 2 A Visit')
+    // The unit's own tab again: the unit as a whole, not the lesson.
+    await userEvent.click(screen.getByRole('tab', { name: 'Unit 1' }))
+    expect(tabs('课')).toEqual(['全部*', 'Lesson 1', 'Lesson 2'])
+    expect(selectionLine(container)).toBe('Unit 1 School Life')
+
     await userEvent.click(screen.getByRole('tab', { name: 'Unit 2 Nature' }))
-    expect(tabs('单元')).toEqual(['Unit 1', 'Unit 2 Nature*'])
-    expect(tabs('课')).toEqual(['Lesson 1*'])
+    expect(tabs('单元')).toEqual(['全部', 'Unit 1', 'Unit 2 Nature*'])
+    expect(tabs('课')).toEqual(['全部*', 'Lesson 1'])
     expect(selectionLine(container)).toBe('Unit 2 Nature')
     expect(screen.getByText('单词 6 个')).toBeTruthy()
     expect(screen.getByText('短语 1 个')).toBeTruthy()
+
+    await userEvent.click(
+      within(screen.getByRole('tablist', { name: '单元' })).getByRole('tab', { name: '全部' }),
+    )
+    expect(tabs('单元')).toEqual(['全部*', 'Unit 1', 'Unit 2 Nature'])
+    expect(selectionLine(container)).toBe('')
+    expect(screen.getByText('单词 20 个')).toBeTruthy()
   })
 
   it('shows the unit bar alone for a one-level list, and a list without an edition by its name', async () => {
     const { container } = await showList(oneLevel)
-    expect(tabs('单元')).toEqual(['Unit 1*'])
+    expect(tabs('单元')).toEqual(['全部*', 'Unit 1'])
     expect(screen.queryByRole('tablist', { name: '课' })).toBeNull()
     expect(container.querySelector('.dictionary-card-title')?.textContent).toBe('三年级上册')
     expect(screen.getByText('短语 0 个')).toBeTruthy()
@@ -151,7 +167,7 @@ describe('DictionaryView', () => {
     )
     await act(async () => {})
     expect(DictionaryService.findMy).toHaveBeenCalledTimes(2)
-    expect(tabs('单元')).toEqual(['Unit 1*', 'Unit 2 Nature'])
+    expect(tabs('单元')).toEqual(['全部*', 'Unit 1', 'Unit 2 Nature'])
     expect(selectionLine(view.container)).toBe('')
     const translations = screen.getByText('显示例句翻译').closest('label')!
     expect(translations.querySelector('input')!.checked).toBe(false)

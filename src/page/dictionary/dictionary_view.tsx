@@ -68,13 +68,20 @@ const DictionaryBody = observer(function DictionaryBody({ controller }: Props) {
 
 const tabLabel = (node: Dictionary) => node.displayName ?? node.name ?? ''
 
+// Each bar begins with the whole of what it divides, so the marked tab is always what "开始" studies.
+const wholeTab = '全部'
+
 const DictionaryContent = observer(function DictionaryContent({ controller }: Props) {
   const root = controller.rootDictionary
   const units = root.children ?? []
   const unitIndex = controller.unitIndex.value
   const lessonIndex = controller.lessonIndex.value
-  const lessons = root.depth === 2 ? (units[unitIndex]?.children ?? []) : []
   const selected = controller.selectedDictionary
+  const wholeList = !controller.partSelected
+  const unit = wholeList ? undefined : units[unitIndex]
+  // Lessons belong to a unit: the bar shows once one is chosen.
+  const lessons = root.depth === 2 && unit ? (unit.children ?? []) : []
+  const wholeUnit = unit !== undefined && selected === unit
   const start = () => {
     const args = controller.runArguments()
     if (args) void navigator.pushNamed('dictionaryWord', args)
@@ -84,21 +91,29 @@ const DictionaryContent = observer(function DictionaryContent({ controller }: Pr
       <div className="dictionary-header">
         <TabStrip
           label="单元"
-          labels={units.map(tabLabel)}
-          marked={unitIndex}
+          labels={[wholeTab, ...units.map(tabLabel)]}
+          marked={wholeList ? 0 : unitIndex + 1}
           onTap={(i) => {
-            const unit = units[i]
-            if (unit && i !== unitIndex) controller.selectUnit(i, unit)
+            if (i === 0) {
+              if (!wholeList) controller.selectWhole()
+              return
+            }
+            const tapped = units[i - 1]
+            if (tapped && selected !== tapped) controller.selectUnit(i - 1, tapped)
           }}
         />
-        {lessons.length > 0 && (
+        {unit && lessons.length > 0 && (
           <TabStrip
             label="课"
-            labels={lessons.map(tabLabel)}
-            marked={lessonIndex}
+            labels={[wholeTab, ...lessons.map(tabLabel)]}
+            marked={wholeUnit ? 0 : lessonIndex + 1}
             onTap={(i) => {
-              const lesson = lessons[i]
-              if (lesson && i !== lessonIndex) controller.selectLesson(i, lesson)
+              if (i === 0) {
+                if (!wholeUnit) controller.selectUnit(unitIndex, unit)
+                return
+              }
+              const lesson = lessons[i - 1]
+              if (lesson && selected !== lesson) controller.selectLesson(i - 1, lesson)
             }}
           />
         )}
