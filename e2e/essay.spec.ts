@@ -17,6 +17,9 @@ test('an article is read aloud with the sentence heard highlighted, and a tapped
   const row = page.locator('.essay-row', { hasText: 'A New Library at School' })
   await expect(row).toBeVisible()
   await expect(row.locator('.essay-badge')).toHaveText('Sep1')
+  // The marked first category lists its own articles, not every category's.
+  await expect(page.getByRole('tab', { selected: true }).filter({ hasText: '校园' })).toHaveCount(1)
+  await expect(page.locator('.essay-row')).toHaveCount(4)
   await row.click()
 
   // Phones push the reader with its close button; tablets open it beside the list.

@@ -118,7 +118,7 @@ afterEach(() => {
 })
 
 describe('categories and the article list', () => {
-  it('loads the categories, then the first page with category id 0 until a tab is tapped', async () => {
+  it('loads the categories, then the first page of the first category, then of a tapped one', async () => {
     vi.spyOn(CategoryService, 'findAll').mockResolvedValue([
       new Category({ id: 1, name: '校园' }),
       new Category({ id: 2, name: '科学' }),
@@ -130,8 +130,9 @@ describe('categories and the article list', () => {
     await controller.findCategory()
     await settle()
     expect(controller.categoryList.map((c) => c.name)).toEqual(['校园', '科学'])
-    expect(find).toHaveBeenLastCalledWith(0)
-    expect(controller.essayList.map((e) => e.id)).toEqual([0, 1, 2])
+    expect(find.mock.calls).toEqual([[1]])
+    expect(controller.categoryId.value).toBe(1)
+    expect(controller.essayList.map((e) => e.id)).toEqual([10, 11, 12])
 
     // The second tab replaces the list with its own first page.
     await controller.selectCategory(1)
@@ -139,6 +140,22 @@ describe('categories and the article list', () => {
     await settle()
     expect(find).toHaveBeenLastCalledWith(2)
     expect(controller.essayList.map((e) => e.id)).toEqual([20, 21, 22])
+  })
+
+  it.each([
+    ['keeps a chosen category that is still listed', [1, 2], 2, 2],
+    ['falls back to the first category when the chosen one is gone', [1, 3], 2, 1],
+    ['asks for every article when there are no categories', [], 2, 0],
+  ])('on a later build, %s', async (_, ids, chosen, asked) => {
+    vi.spyOn(CategoryService, 'findAll').mockResolvedValue(
+      ids.map((id) => new Category({ id, name: `c${id}` })),
+    )
+    const find = vi.spyOn(EssayService, 'find').mockResolvedValue([])
+    const controller = make()
+    controller.categoryId.value = chosen
+    await controller.findCategory()
+    await settle()
+    expect(find).toHaveBeenLastCalledWith(asked)
   })
 
   it('shows the retry state when the categories or the first page fail', async () => {

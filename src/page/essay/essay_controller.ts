@@ -101,6 +101,8 @@ export class EssayController extends Controller {
       CategoryService.findAll(),
       (list) => {
         this.categoryList.splice(0, this.categoryList.length, ...list)
+        // The bar marks its first tab when no category it shows is chosen: that is the one asked for.
+        if (!list.some((c) => c.id === this.categoryId.value)) this.categoryId.value = list[0]?.id ?? 0
         this.findEssayList()
       },
       this.categoryLoading,

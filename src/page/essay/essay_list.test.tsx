@@ -14,9 +14,9 @@ import { MainController } from '../main_controller'
 import { EssayController } from './essay_controller'
 import { EssayList } from './essay_list'
 
-// Each category's first page holds one article named after it; category 0 is what the list asks
-// for before any tab has been tapped.
-const names: Record<number, string> = { 0: 'Before any tab', 5: 'At School', 6: 'In the Lab' }
+// Each category's first page holds one article named after it; category 0 (every article) must
+// never be what the marked first tab lists.
+const names: Record<number, string> = { 0: 'Every article', 5: 'At School', 6: 'In the Lab' }
 
 beforeEach(() => {
   ScreenSize.init({ width: 390, height: 844 })
@@ -41,10 +41,11 @@ const askedFor = () => vi.mocked(EssayService.find).mock.calls.map(([categoryId]
 const tab = (name: string) => screen.getByRole('tab', { name })
 
 describe('the category bar', () => {
-  it('selects the category of every tapped tab, the one shown selected at start included', async () => {
+  it('lists the marked first category at start, and the category of every tapped tab', async () => {
     render(<EssayList />)
-    expect(await screen.findByText('Before any tab')).toBeTruthy()
+    expect(await screen.findByText('At School')).toBeTruthy()
     expect(tab('校园').getAttribute('aria-selected')).toBe('true')
+    expect(screen.queryByText('Every article')).toBeNull()
 
     for (const [name, title] of [
       ['校园', 'At School'],
@@ -57,6 +58,6 @@ describe('the category bar', () => {
       expect(tab(name).getAttribute('aria-selected')).toBe('true')
     }
     // One request a tap: a tap that changes the tab asks once too.
-    expect(askedFor()).toEqual([0, 5, 6, 6, 5])
+    expect(askedFor()).toEqual([5, 5, 6, 6, 5])
   })
 })

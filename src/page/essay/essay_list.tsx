@@ -106,7 +106,6 @@ const CategoryBar = observer(function CategoryBar({ controller }: { controller: 
   // The categories are a plain list; the loading flag says when it changed.
   void controller.categoryLoading.value
   const categories = controller.categoryList
-  // The first tab is shown selected at start, while the category asked for is still 0.
   const active = Math.max(
     0,
     categories.findIndex((c) => c.id === controller.categoryId.value),
