@@ -1,14 +1,8 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
-import { signIn } from './support'
+import { expect, type Page, test } from '@playwright/test'
+import { call, signIn } from './support'
 
 // The browser runs on this machine's clock and zone, as the app's own requests do.
 const timezone = Intl.DateTimeFormat().resolvedOptions().timeZone
-
-/** Calls the service as the signed-in app would. */
-async function call(request: APIRequestContext, token: string, path: string, data: object) {
-  const answer = await request.post(`/api${path}`, { data, headers: { Authorization: `Bearer ${token}` } })
-  expect(answer.ok(), `${path}: ${answer.status()}`).toBe(true)
-}
 
 const onTop = (page: Page) => page.locator('.route[aria-hidden="false"]')
 const card = (page: Page, title: string) => page.locator('.home-count-card').filter({ hasText: title })

@@ -1,8 +1,11 @@
 import { expect, test } from '@playwright/test'
 import { openProfile } from './accounts'
-import { signIn } from './support'
+import { call, signIn } from './support'
 
 // The service goes away in the middle of a session and comes back.
+
+// The browser runs on this machine's clock and zone, as the app's own requests do.
+const timezone = Intl.DateTimeFormat().resolvedOptions().timeZone
 
 test('cut off from the service, screens show their retry texts and lose nothing; back online, a tap recovers', async ({
   page,
@@ -44,4 +47,33 @@ test('cut off from the service, screens show their retry texts and lose nothing;
   if (await retry.first().isVisible()) await retry.first().click()
   await expect(rows.first()).toBeVisible()
   expect(problems).toEqual([])
+})
+
+test('what was typed offline stays when the network returns and the screens read again', async ({
+  page,
+  request,
+}, testInfo) => {
+  const { token } = await signIn(page, request, testInfo)
+  await call(request, token, '/word/request', { name: 'apple', timezone: timezone })
+  await page.goto('/')
+  await expect(page.locator('.home-count-card').first().locator('.home-count-number')).toHaveText('1')
+
+  // Cut off: the home figures come from what the device kept, and the notice says so.
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
+  await page.reload()
+  await expect(page.getByRole('status').filter({ hasText: '离线，显示的是上次的内容' })).toBeVisible()
+  await call(request, token, '/word/request', { name: 'school', timezone: timezone })
+
+  await openProfile(page)
+  await page.getByRole('button', { name: '反馈' }).click()
+  const field = page.getByLabel('请输入内容')
+  await field.fill('离线时写的反馈')
+  // The feedback page shows nothing kept: no notice over it.
+  await expect(page.getByRole('status').filter({ hasText: '离线' })).toHaveCount(0)
+
+  await page.unroute('**/api/**')
+  await page.evaluate(() => window.dispatchEvent(new Event('online')))
+  // The screens read again (the home figure under the stack moves on), the typed text stays.
+  await expect(page.locator('.home-count-card').first().locator('.home-count-number')).toHaveText('2')
+  await expect(field).toHaveValue('离线时写的反馈')
 })

@@ -51,3 +51,9 @@ export async function signIn(
   })
   return { phone, token }
 }
+
+/** Calls the service as the signed-in app would. */
+export async function call(request: APIRequestContext, token: string, path: string, data: object) {
+  const answer = await request.post(`/api${path}`, { data, headers: { Authorization: `Bearer ${token}` } })
+  expect(answer.ok(), `${path}: ${answer.status()}`).toBe(true)
+}

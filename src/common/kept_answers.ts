@@ -124,6 +124,8 @@ export class KeptAnswers {
 
   /** True while a screen shows kept answers because the service could not be reached. */
   static readonly showingKept = new Rx(false)
+  /** Counts the kept answers served, so a listener hears each one, not only the first. */
+  static readonly served = new Rx(0)
   /** Has the screens read what they show again; start-up installs it (the navigator's refresh). */
   static readAgain: () => void = () => {}
 
@@ -177,6 +179,7 @@ export class KeptAnswers {
 
   /** A kept answer stood in for the service's. */
   static servedKept(): void {
+    KeptAnswers.served.value++
     KeptAnswers.showingKept.value = true
   }
 

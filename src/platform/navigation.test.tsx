@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { useState } from 'react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { useEffect, useState } from 'react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type LogEntry, logger } from './log'
 import { type Navigator, NavigatorHost, navigator, usePut, useRoute } from './navigation'
 import { Controller, registry } from './registry'
 
 const closed: string[] = []
+const builds: string[] = []
 
 class PageController extends Controller {
   constructor(readonly label: string) {
@@ -28,15 +29,27 @@ function Page({ label }: { label: string }) {
   usePut(() => new PageController(label), label)
   const args = useRoute()?.args ?? {}
   const [taps, setTaps] = useState(0)
+  // Counts the page's builds, as a screen that reads its data after every build would.
+  useEffect(() => {
+    builds.push(label)
+  })
   return (
     <section aria-label={label}>
       <h1>{label}</h1>
+      <input aria-label={`${label} text`} />
       <p>args {JSON.stringify(args)}</p>
       <button type="button" onClick={() => setTaps(taps + 1)}>
         taps {taps}
       </button>
     </section>
   )
+}
+
+let fragileFails = false
+function Fragile() {
+  usePut(() => new SharedController())
+  if (fragileFails) throw new Error('broken page')
+  return <h1>fragile</h1>
 }
 
 function visible(): string[] {
@@ -183,19 +196,38 @@ describe('controllers belong to their page', () => {
 })
 
 describe('refresh', () => {
-  it('builds every page on the stack again, keeping the stack and the pages’ controllers', async () => {
+  it('builds every page on the stack again, keeping what they hold and their controllers', async () => {
     move(() => navigator.push(<Page label="detail" />))
     await userEvent.click(screen.getByRole('button', { name: 'taps 0' }))
+    await userEvent.type(screen.getByRole('textbox', { name: 'detail text' }), 'typed offline')
     const before = [registry.find(PageController, 'home'), registry.find(PageController, 'detail')]
     const taps = () => [...document.querySelectorAll('.route button')].map((b) => b.textContent)
     expect(taps()).toEqual(['taps 0', 'taps 1'])
+    builds.length = 0
     move(() => navigator.refresh())
     expect(mounted()).toEqual(['home', 'detail'])
     expect(visible()).toEqual(['detail'])
-    // Built afresh: the page's own state starts over, its controller is the one it had.
-    expect(taps()).toEqual(['taps 0', 'taps 0'])
+    // Each page's build ran again (what reads the service), and nothing it held was lost.
+    expect(builds.sort()).toEqual(['detail', 'home'])
+    expect(taps()).toEqual(['taps 0', 'taps 1'])
+    expect([...document.querySelectorAll<HTMLInputElement>('.route input')].map((t) => t.value)).toEqual([
+      '',
+      'typed offline',
+    ])
     expect([registry.find(PageController, 'home'), registry.find(PageController, 'detail')]).toEqual(before)
     expect(closed).toEqual([])
+  })
+
+  it('gives a page that failed to render another try', () => {
+    fragileFails = true
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    move(() => navigator.push(<Fragile />))
+    expect(document.querySelector('.page-failed')).not.toBeNull()
+    fragileFails = false
+    move(() => navigator.refresh())
+    expect(document.querySelector('.page-failed')).toBeNull()
+    expect(visible()).toEqual(['fragile'])
+    quiet.mockRestore()
   })
 })
 

@@ -77,8 +77,8 @@ export class Navigator<M extends object = RouteMap> {
   }
 
   /**
-   * Builds every page on the stack again, as when first shown, so each reads what it shows anew;
-   * the controllers registered for them stay, and with them what they hold.
+   * Builds every page on the stack again, so each reads what it shows anew; nothing is mounted
+   * afresh, so what the pages hold (typed text among it) stays, and so do their controllers.
    */
   refresh(): void {
     this.generation.set(this.generation.get() + 1)
@@ -213,6 +213,15 @@ export function useRoute(): Route | undefined {
   return useContext(RouteContext)
 }
 
+// Bumped by `refresh`. A component that reads it is rendered again, so its effects that run after
+// every build read afresh, while what it and its children hold (typed text, scroll) stays.
+const BuildContext = createContext(0)
+
+/** Marks the calling component as one that is built again when the navigator refreshes. */
+export function useBuild(): number {
+  return useContext(BuildContext)
+}
+
 /**
  * The arguments of the route a controller is being registered for, typed by its name: read in
  * `onInit`, which the registry runs inside the owning page's scope. Views take their arguments as
@@ -230,16 +239,29 @@ export function routeArgs<N extends RouteName>(_name: N): RouteMap[N] {
  */
 export function usePut<T extends Controller>(create: () => T, tag?: string): T {
   const route = useRoute()
+  // The component that registers a screen's controller is the one whose builds read its data.
+  useBuild()
   // biome-ignore lint/correctness/useExhaustiveDependencies: `create` is a fresh closure each render; the key is the tag and the page
   return useMemo(() => registry.put(create(), { tag, owner: route }), [tag, route])
 }
 
 /** Keeps the rest of the application running when one page throws while rendering. */
-export class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false }
+export class PageErrorBoundary extends Component<
+  { children: ReactNode; generation?: number },
+  { failed: boolean; generation?: number }
+> {
+  override state = { failed: false, generation: this.props.generation }
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true }
+  }
+
+  // A refresh gives a failed page another try.
+  static getDerivedStateFromProps(
+    props: { generation?: number },
+    state: { failed: boolean; generation?: number },
+  ): { failed: boolean; generation?: number } | null {
+    return props.generation === state.generation ? null : { failed: false, generation: props.generation }
   }
 
   // The error itself is logged by the root's error callbacks.
@@ -270,7 +292,9 @@ function RouteView({ route, top, generation }: { route: Route; top: boolean; gen
         style={{ visibility: top ? 'visible' : 'hidden' }}
         onClick={(e) => _hideKeyboard(e.currentTarget, e.target)}
       >
-        <PageErrorBoundary key={generation}>{route.element}</PageErrorBoundary>
+        <BuildContext.Provider value={generation}>
+          <PageErrorBoundary generation={generation}>{route.element}</PageErrorBoundary>
+        </BuildContext.Provider>
       </main>
     </RouteContext.Provider>
   )

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react'
 import { LoadingAnimation } from './loading_animation'
+import { useFailureShown } from './offline_notice'
 
 export interface LoadingBuilderProps {
   loading: boolean
@@ -11,12 +12,15 @@ export interface LoadingBuilderProps {
 /** A spinner while loading, the retry text after a failure, the content otherwise. */
 export function LoadingBuilder({ loading, error, onRetry, builder }: LoadingBuilderProps) {
   if (loading) return <LoadingAnimation />
-  if (error) {
-    return (
-      <button type="button" className="loading-error" onClick={() => onRetry()}>
-        网络出错，点击重试。
-      </button>
-    )
-  }
+  if (error) return <LoadingFailed onRetry={onRetry} />
   return <>{builder()}</>
+}
+
+function LoadingFailed({ onRetry }: { onRetry: () => void }) {
+  useFailureShown()
+  return (
+    <button type="button" className="loading-error" onClick={() => onRetry()}>
+      网络出错，点击重试。
+    </button>
+  )
 }

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
+import { useBuild } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
 import { LoadingAnimation } from '../../widget/loading_animation'
 import { TopBar } from '../../widget/top_bar'
@@ -14,6 +15,7 @@ export function MultiWordView() {
     registry.isRegistered(MultiWordController) ? registry.find(MultiWordController) : null,
   )
   // Every build asks for the list again.
+  useBuild()
   useEffect(() => {
     void controller?.load()
   })
