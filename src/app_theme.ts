@@ -43,6 +43,14 @@ const fixedColors = {
     // Text on the syllable palette's colours: white on the deep ones, black on the bright ones.
     onPaletteDeep: '#ffffff',
     onPaletteBright: '#000000',
+    // Days and controls that cannot be used: dimmer than every text that can.
+    textDisabled: '#bfbfbf',
+    // The mid grey of tints (search rows, fields, the reminder) and inactive tracks.
+    grey500: '#9e9e9e',
+    // The spinner's three rings: green, red accent, orange accent.
+    spinnerOuter: '#4caf50',
+    spinnerMiddle: '#ff5252',
+    spinnerInner: '#ffab40',
   },
   dark: {
     textStrong: 'rgba(255, 255, 255, 0.87)',
@@ -66,6 +74,11 @@ const fixedColors = {
     focusRing: gold.dark.primary,
     onPaletteDeep: '#ffffff',
     onPaletteBright: '#000000',
+    textDisabled: 'rgba(255, 255, 255, 0.3)',
+    grey500: '#9e9e9e',
+    spinnerOuter: '#4caf50',
+    spinnerMiddle: '#ff5252',
+    spinnerInner: '#ffab40',
   },
 } as const
 

@@ -1,5 +1,6 @@
 import { useMemo } from 'react'
 import type { Observable } from 'rxjs'
+import { fixedVar } from '../../app_theme'
 import { ScreenSize } from '../../common/screen_size'
 import { moveTarget, ReorderableList } from '../../widget/reorderable_list'
 import { type AudioPlayerHandler, remoteUrlKey } from '../audio/audio_player_handler'
@@ -12,12 +13,15 @@ import { shortDuration } from '../common/short_duration'
 import { useStream } from '../common/use_stream'
 import './album_player.css'
 
-/** Control colours by device class: on phones the panel is the primary colour, on tablets light. */
+/** Control colours by device class: on phones the panel is the primary colour, on tablets a light grey one. */
 export function controlColors(isTablet: boolean): PlayerControlColors {
   return isTablet
-    ? { enabled: '#000000', disabled: '#9e9e9e' }
-    : { enabled: '#ffffff', disabled: 'rgba(255, 255, 255, 0.38)' }
+    ? { enabled: fixedVar('textBlack'), disabled: fixedVar('grey500') }
+    : { enabled: onFill, disabled: onFillFaint }
 }
+
+const onFill = fixedVar('onPrimaryFill')
+const onFillFaint = `color-mix(in srgb, ${onFill} 38%, transparent)`
 
 /** The album player's control row, in the colours of its panel. */
 export function ControlButtons({ handler }: { handler: AudioPlayerHandler }) {
@@ -30,11 +34,14 @@ function useQueueState(handler: AudioPlayerHandler): QueueState {
   return useStream(stream, QueueState.empty)
 }
 
-/** Panel colours by device class: the primary colour with white on phones, light grey with dark on tablets. */
+/**
+ * Panel colours by device class: the primary colour with white on phones, light grey with dark on
+ * tablets (the theme's lowest grey and its strong text, so the dark theme turns both).
+ */
 export function playerColors(isTablet: boolean) {
   return isTablet
-    ? { text: 'rgba(0, 0, 0, 0.87)', active: 'var(--md-sys-color-primary)', inactive: '#9e9e9e' }
-    : { text: '#ffffff', active: '#ffffff', inactive: 'rgba(255, 255, 255, 0.38)' }
+    ? { text: fixedVar('textStrong'), active: 'var(--md-sys-color-primary)', inactive: fixedVar('grey500') }
+    : { text: onFill, active: onFill, inactive: onFillFaint }
 }
 
 /** The album player: the current track, the controls, the seek bar and the queue. */
@@ -88,6 +95,9 @@ function PlayerSeekBar({
   )
 }
 
+const shuffleOn = fixedVar('textBlack')
+const shuffleOff = `color-mix(in srgb, ${shuffleOn} 26%, transparent)`
+
 function QueueHeader({ handler }: { handler: AudioPlayerHandler }) {
   const state = useStream(handler.playbackState, handler.playbackState.value)
   const on = state.shuffleMode === 'all'
@@ -101,7 +111,7 @@ function QueueHeader({ handler }: { handler: AudioPlayerHandler }) {
         aria-pressed={on}
         onClick={() => void handler.setShuffleMode(on ? 'none' : 'all')}
       >
-        <ShuffleIcon size={20} color={on ? '#000000' : 'rgba(0, 0, 0, 0.26)'} />
+        <ShuffleIcon size={20} color={on ? shuffleOn : shuffleOff} />
       </button>
     </div>
   )
@@ -127,7 +137,7 @@ function QueueList({ handler }: { handler: AudioPlayerHandler }) {
         )}
         onDismiss={(item) => void handler.removeQueueItem(item)}
         onReorder={(from, gap) => void handler.moveQueueItem(from, moveTarget(from, gap))}
-        dismissBackground={<DeleteIcon size={24} color="#ffffff" />}
+        dismissBackground={<DeleteIcon size={24} color={fixedVar('onDanger')} />}
         handleLabel="拖动排序"
         rowLabel={(item) => item.title}
         handle={<DragIcon />}

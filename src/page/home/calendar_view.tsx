@@ -1,4 +1,5 @@
 import { type PointerEvent, useEffect, useRef, useState } from 'react'
+import { type FixedRole, fixedVar } from '../../app_theme'
 import type { Request } from '../../model/request'
 import { afterNextPaint } from '../../platform/after_paint'
 import './calendar_view.css'
@@ -21,9 +22,21 @@ export const calendarColors = [
   '#8559B8',
 ] as const
 
+/** The number's colour on each disc: white falls short of 4.5:1 on all but the two deepest. */
+export const calendarInks: readonly FixedRole[] = [
+  'onPaletteBright',
+  'onPaletteBright',
+  'onPaletteBright',
+  'onPaletteBright',
+  'onPaletteBright',
+  'onPaletteDeep',
+  'onPaletteDeep',
+]
+
+const colorStep = (count: number) => Math.min(Math.max(Math.floor(count / 10), 0), calendarColors.length - 1)
+
 export function _getColor(count: number): string {
-  const step = Math.min(Math.max(Math.floor(count / 10), 0), calendarColors.length - 1)
-  return calendarColors[step]!
+  return calendarColors[colorStep(count)]!
 }
 
 // Days are local midnights, worked out with plain dates: the grid builds at start-up, where a
@@ -223,7 +236,10 @@ function MonthGrid({
             {count === undefined ? (
               day.getDate()
             ) : (
-              <span className="calendar-disc" style={{ background: _getColor(count) }}>
+              <span
+                className="calendar-disc"
+                style={{ background: _getColor(count), color: fixedVar(calendarInks[colorStep(count)]!) }}
+              >
                 {day.getDate()}
               </span>
             )}
