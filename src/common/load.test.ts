@@ -106,6 +106,28 @@ describe('Load', () => {
     expect(shown).toEqual(['B'])
   })
 
+  it('a run no longer wanted (the screen moved on) drops its failure and its answer', async () => {
+    const load = new Load()
+    let wanted = true
+    const failing = pending<string>()
+    const failed = load.run(
+      () => failing.promise,
+      () => {},
+      { wanted: () => wanted },
+    )
+    wanted = false
+    failing.reject(new Error('offline'))
+    await failed
+    expect(flags(load)).toEqual([true, false])
+    const shown: string[] = []
+    await load.run(
+      () => Promise.resolve('A'),
+      (v) => void shown.push(v),
+      { wanted: () => false },
+    )
+    expect(shown).toEqual([])
+  })
+
   it('without newest only, every answer applies in the order it arrives', async () => {
     const load = new Load()
     const shown: string[] = []

@@ -30,6 +30,8 @@ export interface LoadOptions {
 export interface RunOptions {
   /** A copy is on screen already: no spinner, the answer replaces it when it comes. */
   shown?: boolean
+  /** While false, the run's answer and outcome are dropped (the screen has moved on). */
+  wanted?: () => boolean
 }
 
 /**
@@ -53,7 +55,7 @@ export class Load {
     options: RunOptions = {},
   ): Promise<void> {
     const ticket = ++this.latest
-    const current = () => !this.options.newestOnly || ticket === this.latest
+    const current = () => (!this.options.newestOnly || ticket === this.latest) && (options.wanted?.() ?? true)
     if (options.shown) this.loading.value = false
     return handleRequest(
       start(request),
