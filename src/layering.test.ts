@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { findCycle, importGraph } from '../scripts/import_graph.ts'
 
@@ -64,5 +66,74 @@ describe('the layers of src/', () => {
 
   it('have no module that imports itself back through others', () => {
     expect(findCycle(importGraph(import.meta.dirname))).toBeNull()
+  })
+})
+
+/**
+ * The screens' one way to load and one way to say what changed: a controller keeps no loading or
+ * error flag of its own (a `Load` holds them) and runs no request through `handleRequest` itself,
+ * and a write tells the home tab through `service/changes.ts`, never through its controller.
+ */
+function patternBreaks(sources: ReadonlyMap<string, string>, graph: Map<string, string[]>): string[] {
+  const found: string[] = []
+  const handKeptFlag =
+    /\b(\w*(?:loading|Loading|error|Error|failed|Failed))\s*=\s*new Rx(?:<boolean>)?\((?:false|true)\)/g
+  for (const [file, text] of sources) {
+    if (!file.startsWith('page/') || !/\bextends Controller\b/.test(text)) continue
+    for (const m of text.matchAll(handKeptFlag)) found.push(`${file}: ${m[1]} kept by hand`)
+    if (/\bhandleRequest\(/.test(text)) found.push(`${file}: handleRequest called directly`)
+  }
+  for (const [from, targets] of graph)
+    if (
+      from.startsWith('page/') &&
+      !from.startsWith('page/home/') &&
+      targets.includes('page/home/home_controller.ts')
+    )
+      found.push(`${from} → page/home/home_controller.ts`)
+  return found
+}
+
+function appSources(dir: string, root = dir): Map<string, string> {
+  const sources = new Map<string, string>()
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) for (const [k, v] of appSources(path, root)) sources.set(k, v)
+    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name))
+      sources.set(path.slice(root.length + 1), readFileSync(path, 'utf8'))
+  }
+  return sources
+}
+
+describe('the screens of page/', () => {
+  it('reports a flag kept by hand, a request run past Load and a feature telling the home tab itself', () => {
+    const sources = new Map([
+      [
+        'page/a/a_controller.ts',
+        "class A extends Controller {\n  readonly gradeLoading = new Rx(false)\n  readonly nameError = new Rx('')\n}",
+      ],
+      [
+        'page/b/b_controller.ts',
+        'class B extends Controller {\n  load() { return handleRequest(p, f, l, e) }\n}',
+      ],
+      [
+        'page/c/c_controller.ts',
+        'class C extends Controller {\n  readonly read = new Load()\n  readonly failed = this.read.error\n}',
+      ],
+      ['page/c/pull.ts', 'class Pull {\n  readonly loading = new Rx(false)\n}'],
+    ])
+    const graph = new Map([
+      ['page/c/c_controller.ts', ['page/home/home_controller.ts', 'service/changes.ts']],
+      ['page/home/home_view.tsx', ['page/home/home_controller.ts']],
+    ])
+    expect(patternBreaks(sources, graph)).toEqual([
+      'page/a/a_controller.ts: gradeLoading kept by hand',
+      'page/b/b_controller.ts: handleRequest called directly',
+      'page/c/c_controller.ts → page/home/home_controller.ts',
+    ])
+  })
+
+  it('hold for every controller of the app', () => {
+    const dir = import.meta.dirname
+    expect(patternBreaks(appSources(dir), importGraph(dir))).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import { observable } from 'mobx'
-import { handleRequest } from '../../common/commons'
+import { Load } from '../../common/load'
 import type { Album } from '../../model/album'
 import type { Grade } from '../../model/grade'
 import { describe as describeError, logger } from '../../platform/log'
@@ -10,10 +10,12 @@ import { GradeService } from '../../service/grade_service'
 
 /** The listening library: the grades of the account's albums and the albums of the first one. */
 export class AlbumController extends Controller {
-  readonly gradeLoading = new Rx(false)
-  readonly gradeFailed = new Rx(false)
-  readonly albumLoading = new Rx(false)
-  readonly albumFailed = new Rx(false)
+  private readonly gradeRead = new Load()
+  private readonly albumRead = new Load()
+  readonly gradeLoading = this.gradeRead.loading
+  readonly gradeFailed = this.gradeRead.error
+  readonly albumLoading = this.albumRead.loading
+  readonly albumFailed = this.albumRead.error
   readonly albums = observable.array<Album>([], { deep: false })
   grades: Grade[] = []
   /** The album open in the tablet's right pane. */
@@ -22,29 +24,25 @@ export class AlbumController extends Controller {
   readonly moreMayFollow = new Rx(true)
 
   findAlbumGradeByMyself(): Promise<void> {
-    return handleRequest(
-      GradeService.findAlbumGradeByMyself(),
+    return this.gradeRead.run(
+      () => GradeService.findAlbumGradeByMyself(),
       (grades) => {
         this.grades = grades
         // Without a first grade there is nothing to list: the grades count as failed.
         this.firstGradeId()
         void this.findRootByGradeId()
       },
-      this.gradeLoading,
-      this.gradeFailed,
     )
   }
 
   /** The first page of albums of the first grade; an empty grade list is a failure. */
   findRootByGradeId(): Promise<void> {
-    return handleRequest(
-      this.firstPage(),
+    return this.albumRead.run(
+      () => this.firstPage(),
       (albums) => {
         this.albums.replace(albums)
         this.moreMayFollow.value = true
       },
-      this.albumLoading,
-      this.albumFailed,
     )
   }
 

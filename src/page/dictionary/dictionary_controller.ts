@@ -1,5 +1,5 @@
 import { observable } from 'mobx'
-import { handleRequest } from '../../common/commons'
+import { Load } from '../../common/load'
 import { Dictionary } from '../../model/dictionary'
 import { Edition } from '../../model/edition'
 import { Stage } from '../../model/stage'
@@ -33,57 +33,6 @@ export interface DictionaryWordArgs {
   voiceAutomatic: boolean
 }
 
-/** A loading or error flag that only the newest request of its section may set. */
-class NewestOnly extends Rx<boolean> {
-  constructor(
-    private readonly target: Rx<boolean>,
-    private readonly isNewest: () => boolean,
-  ) {
-    super(false)
-  }
-
-  override get value(): boolean {
-    return this.target.value
-  }
-
-  override set value(next: boolean) {
-    if (this.isNewest()) this.target.value = next
-  }
-}
-
-/**
- * Counts the requests of one catalogue section. An answer to a request that a newer one has
- * overtaken belongs to a stage or edition no longer marked, so it must not fill the lists, move
- * the flags or start the next step.
- */
-class Section {
-  private latest = 0
-
-  constructor(
-    readonly loading: Rx<boolean>,
-    readonly error: Rx<boolean>,
-  ) {}
-
-  /** Makes every request under way stale. */
-  invalidate(): void {
-    this.latest++
-    this.loading.value = false
-  }
-
-  run<T>(request: () => Promise<T>, onSuccess: (value: T) => void): Promise<void> {
-    const ticket = ++this.latest
-    const isNewest = () => ticket === this.latest
-    return handleRequest(
-      request(),
-      (value) => {
-        if (isNewest()) onSuccess(value)
-      },
-      new NewestOnly(this.loading, isNewest),
-      new NewestOnly(this.error, isNewest),
-    )
-  }
-}
-
 const noList = () => new Dictionary({ id: 0 })
 
 /**
@@ -93,14 +42,23 @@ const noList = () => new Dictionary({ id: 0 })
 export class DictionaryController extends Controller {
   private readonly _rootDictionary = new Rx<Dictionary>(noList())
   private readonly _selectedDictionary = new Rx<Dictionary>(this._rootDictionary.value)
-  readonly loading = new Rx(false)
-  readonly error = new Rx(false)
-  readonly stageLoading = new Rx(false)
-  readonly stageError = new Rx(false)
-  readonly editionLoading = new Rx(false)
-  readonly editionError = new Rx(false)
-  readonly dictionaryLoading = new Rx(false)
-  readonly dictionaryError = new Rx(false)
+  private readonly current = new Load()
+  /**
+   * The catalogue's three sections. An answer to a request that a newer one has overtaken belongs
+   * to a stage or edition no longer marked, so it must not fill the lists, move the flags or start
+   * the next step.
+   */
+  private readonly stageSection = new Load({ newestOnly: true })
+  private readonly editionSection = new Load({ newestOnly: true })
+  private readonly dictionarySection = new Load({ newestOnly: true })
+  readonly loading = this.current.loading
+  readonly error = this.current.error
+  readonly stageLoading = this.stageSection.loading
+  readonly stageError = this.stageSection.error
+  readonly editionLoading = this.editionSection.loading
+  readonly editionError = this.editionSection.error
+  readonly dictionaryLoading = this.dictionarySection.loading
+  readonly dictionaryError = this.dictionarySection.error
   readonly stages = observable.array<Stage>([], { deep: false })
   readonly editions = observable.array<Edition>([], { deep: false })
   readonly dictionaries = observable.array<Dictionary>([], { deep: false })
@@ -112,10 +70,6 @@ export class DictionaryController extends Controller {
   readonly phraseSelected = new Rx(true)
   readonly definitionVisible = new Rx(true)
   readonly translationVisible = new Rx(true)
-
-  private readonly stageSection = new Section(this.stageLoading, this.stageError)
-  private readonly editionSection = new Section(this.editionLoading, this.editionError)
-  private readonly dictionarySection = new Section(this.dictionaryLoading, this.dictionaryError)
 
   /** The current word list with its units (and their lessons); id 0 when none is chosen. */
   get rootDictionary(): Dictionary {
@@ -167,7 +121,9 @@ export class DictionaryController extends Controller {
     })
     return this.dictionarySection.run(
       () => DictionaryService.find(filter),
-      (list) => this.dictionaries.replace(list),
+      (list) => {
+        this.dictionaries.replace(list)
+      },
     )
   }
 
@@ -210,14 +166,12 @@ export class DictionaryController extends Controller {
   findMy(): Promise<void> {
     this.unitIndex.value = 0
     this.lessonIndex.value = 0
-    return handleRequest(
-      DictionaryService.findMy(),
+    return this.current.run(
+      () => DictionaryService.findMy(),
       (dictionary) => {
         this.rootDictionary = dictionary
         this.selectedDictionary = dictionary
       },
-      this.loading,
-      this.error,
     )
   }
 

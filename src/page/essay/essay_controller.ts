@@ -1,7 +1,7 @@
 import { observable } from 'mobx'
 import type { Subscription } from 'rxjs'
-import { handleRequest } from '../../common/commons'
 import { CustomCacheManager } from '../../common/custom_cache_manager'
+import { Load } from '../../common/load'
 import { LocalStorage } from '../../common/local_storage'
 import { articleSentenceAddress, audioCoverAddress } from '../../common/media_address'
 import type { Category } from '../../model/category'
@@ -9,14 +9,14 @@ import { Essay } from '../../model/essay'
 import type { Sentence } from '../../model/sentence'
 import { logger } from '../../platform/log'
 import type { AudioServiceRepeatMode, MediaItem } from '../../platform/media_session'
-import { Controller, registry } from '../../platform/registry'
+import { Controller } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
 import { CategoryService } from '../../service/category_service'
+import { changes } from '../../service/changes'
 import { EssayService } from '../../service/essay_service'
 import { WordService } from '../../service/word_service'
 import { type AudioPlayerHandler, audioHandler } from '../audio/audio_player_handler'
 import { downloadWindow, type WindowCache } from '../audio/download_window'
-import { HomeController } from '../home/home_controller'
 import { ItemPositionsListener, ItemScrollController } from './item_scroll'
 import { RefreshController } from './refresh_controller'
 
@@ -31,12 +31,15 @@ export const essayAlbum = '英语时文'
  * exists; the reader and the sentence views find it by type.
  */
 export class EssayController extends Controller {
-  readonly categoryLoading = new Rx(false)
-  readonly categoryFailed = new Rx(false)
-  readonly essayListLoading = new Rx(false)
-  readonly essayListFailed = new Rx(false)
-  readonly essayLoading = new Rx(false)
-  readonly essayFailed = new Rx(false)
+  private readonly categories = new Load()
+  private readonly essays = new Load()
+  private readonly article = new Load()
+  readonly categoryLoading = this.categories.loading
+  readonly categoryFailed = this.categories.error
+  readonly essayListLoading = this.essays.loading
+  readonly essayListFailed = this.essays.error
+  readonly essayLoading = this.article.loading
+  readonly essayFailed = this.article.error
   /** Plain: views observe `categoryLoading` to see it change. */
   readonly categoryList: Category[] = []
   readonly essayList = observable.array<Essay>([], { deep: false })
@@ -97,28 +100,24 @@ export class EssayController extends Controller {
   }
 
   findCategory(): Promise<void> {
-    return handleRequest(
-      CategoryService.findAll(),
+    return this.categories.run(
+      () => CategoryService.findAll(),
       (list) => {
         this.categoryList.splice(0, this.categoryList.length, ...list)
         // The bar marks its first tab when no category it shows is chosen: that is the one asked for.
         if (!list.some((c) => c.id === this.categoryId.value)) this.categoryId.value = list[0]?.id ?? 0
         this.findEssayList()
       },
-      this.categoryLoading,
-      this.categoryFailed,
     )
   }
 
   findEssayList(): Promise<void> {
-    return handleRequest(
-      EssayService.find(this.categoryId.value),
+    return this.essays.run(
+      () => EssayService.find(this.categoryId.value),
       (list) => {
         this.essayList.replace(list)
         this.refreshController.resetNoData()
       },
-      this.essayListLoading,
-      this.essayListFailed,
     )
   }
 
@@ -167,8 +166,8 @@ export class EssayController extends Controller {
     this._queued.value = false
     this._sentenceList.value = []
     this._essay.value = new Essay({ id, title: '', publishTime: new Date(0) })
-    return handleRequest(
-      EssayService.get(id),
+    return this.article.run(
+      () => EssayService.get(id),
       (essay) => {
         // An older answer arriving after a newer request is dropped.
         if (generation !== this.essayGeneration) return
@@ -177,8 +176,6 @@ export class EssayController extends Controller {
         if (essay.audio) this.updateQueue(essay, generation)
         else logger.d(`Article ${essay.id} has no recording; the queue is left alone`)
       },
-      this.essayLoading,
-      this.essayFailed,
     )
   }
 
@@ -227,6 +224,6 @@ export class EssayController extends Controller {
     } catch {
       return
     }
-    if (registry.isRegistered(HomeController)) registry.find(HomeController).requestedChanged.value++
+    changes.announce('wordAdded')
   }
 }

@@ -1,20 +1,21 @@
 import { type IReactionDisposer, observable, reaction } from 'mobx'
+import { Load } from '../../common/load'
 import { LocalStorage } from '../../common/local_storage'
 import type { Listening } from '../../model/listening'
 import type { Request } from '../../model/request'
 import { afterNextPaint } from '../../platform/after_paint'
-import { logger } from '../../platform/log'
 import { Controller } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
+import { changes } from '../../service/changes'
 import { ListeningService } from '../../service/listening_service'
 import { RequestService } from '../../service/request_service'
 import { ReviewService } from '../../service/review_service'
 import { ScheduleService } from '../../service/schedule_service'
 
 /**
- * The figures of the home tab. Other controllers bump the `…Changed` counters after they changed
- * something; each change re-reads the figures it affects. A failed request keeps the old values
- * (the service client has already told the user).
+ * The figures of the home tab. The changes other screens announce bump the `…Changed` counters;
+ * each bump re-reads the figures it affects. A failed request keeps the old values (the service
+ * client has already told the user).
  */
 export class HomeController extends Controller {
   /** Words added per day, for the calendar. */
@@ -33,7 +34,16 @@ export class HomeController extends Controller {
   readonly scheduledChanged = new Rx(0)
   readonly reviewedChanged = new Rx(0)
   readonly listeningChanged = new Rx(0)
+  /** One read per figure; the tab shows the old value while one runs or after it failed. */
+  private readonly reads = {
+    requested: new Load(),
+    scheduled: new Load(),
+    reviewed: new Load(),
+    calendar: new Load(),
+    listening: new Load(),
+  }
   private reactions: IReactionDisposer[] = []
+  private stopListening = () => {}
   /** Listening requests under way; a failed calendar request leaves `loaded` to them. */
   private listeningRequests = 0
   private cancelFirstLoad = () => {}
@@ -64,10 +74,21 @@ export class HomeController extends Controller {
         () => this.findMyListening(),
       ),
     ]
+    this.stopListening = changes.listen({
+      wordAdded: () => this.requestedChanged.value++,
+      // Reviewed first, then due: the two counts are asked for in that order.
+      wordsReviewed: () => {
+        this.reviewedChanged.value++
+        this.scheduledChanged.value++
+      },
+      signedIn: () => this.reload(),
+      subAccountSwitched: () => this.reload(),
+    })
   }
 
   override onClose(): void {
     this.cancelFirstLoad()
+    this.stopListening()
     for (const dispose of this.reactions) dispose()
     this.reactions = []
   }
@@ -91,30 +112,41 @@ export class HomeController extends Controller {
     this.countMyAndTodayAndReviewed()
   }
 
-  async countMyAndTodayAndRequested(): Promise<void> {
-    await keepOnFailure(RequestService.countMyAndToday(LocalStorage.timezone), (count) => {
-      this.requestedToday.value = count
-    })
+  countMyAndTodayAndRequested(): Promise<void> {
+    return this.reads.requested.run(
+      () => RequestService.countMyAndToday(LocalStorage.timezone),
+      (count) => {
+        this.requestedToday.value = count
+      },
+    )
   }
 
-  async countMyAndTodayAndScheduled(): Promise<void> {
-    await keepOnFailure(ScheduleService.countMyAndToday(LocalStorage.timezone), (count) => {
-      this.scheduledToday.value = count
-    })
+  countMyAndTodayAndScheduled(): Promise<void> {
+    return this.reads.scheduled.run(
+      () => ScheduleService.countMyAndToday(LocalStorage.timezone),
+      (count) => {
+        this.scheduledToday.value = count
+      },
+    )
   }
 
-  async countMyAndTodayAndReviewed(): Promise<void> {
-    await keepOnFailure(ReviewService.countMyAndToday(LocalStorage.timezone), (count) => {
-      this.reviewedToday.value = count
-    })
+  countMyAndTodayAndReviewed(): Promise<void> {
+    return this.reads.reviewed.run(
+      () => ReviewService.countMyAndToday(LocalStorage.timezone),
+      (count) => {
+        this.reviewedToday.value = count
+      },
+    )
   }
 
   async countByCreateDateRange(): Promise<void> {
     this.loaded.value = false
-    const applied = await keepOnFailure(
-      RequestService.countByCreateDateRange(LocalStorage.timezone),
+    let applied = false
+    await this.reads.calendar.run(
+      () => RequestService.countByCreateDateRange(LocalStorage.timezone),
       (list) => {
         this.requestList.replace(list)
+        applied = true
       },
     )
     // After a failure the old calendar shows again, unless a listening request will show it.
@@ -124,26 +156,13 @@ export class HomeController extends Controller {
   async findMyListening(): Promise<void> {
     this.loaded.value = false
     this.listeningRequests += 1
-    try {
-      await keepOnFailure(ListeningService.findMy(LocalStorage.timezone), (list) => {
+    await this.reads.listening.run(
+      () => ListeningService.findMy(LocalStorage.timezone),
+      (list) => {
         this.listeningList.replace(list)
-      })
-    } finally {
-      this.listeningRequests -= 1
-      this.loaded.value = true
-    }
+      },
+    )
+    this.listeningRequests -= 1
+    this.loaded.value = true
   }
-}
-
-/** Applies an answer; a failure changes nothing. True when the answer was applied. */
-async function keepOnFailure<T>(request: Promise<T>, apply: (value: T) => void): Promise<boolean> {
-  let value: T
-  try {
-    value = await request
-  } catch (error) {
-    logger.d(`Home figure not updated: ${error}`)
-    return false
-  }
-  apply(value)
-  return true
 }

@@ -4,11 +4,11 @@ import { tr } from '../../i18n/message'
 import type { User } from '../../model/user'
 import { describe as describeError, logger } from '../../platform/log'
 import { navigator } from '../../platform/navigation'
-import { Controller, registry } from '../../platform/registry'
+import { Controller } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
+import { changes } from '../../service/changes'
 import { UserService } from '../../service/user_service'
 import { showReminder } from '../../widget/reminder'
-import { HomeController } from '../home/home_controller'
 
 const countdownSeconds = 60
 
@@ -96,7 +96,7 @@ export class LoginController extends Controller {
     }
     setStudentRejected(false)
     if (user.bound === true) {
-      if (registry.isRegistered(HomeController)) registry.find(HomeController).reload()
+      changes.announce('signedIn')
       navigator.replaceNamed('main')
     } else {
       navigator.replaceNamed('student', { id: 0, title: '选择子账号' })

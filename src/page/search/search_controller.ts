@@ -1,4 +1,5 @@
 import { observable } from 'mobx'
+import { Load } from '../../common/load'
 import { LocalStorage } from '../../common/local_storage'
 import type { Word } from '../../model/word'
 import { describe as describeError, logger } from '../../platform/log'
@@ -22,8 +23,9 @@ export class SearchController extends Controller {
   readonly results = observable.array<Word>([], { deep: false })
   /** The search history as shown: no empty strings, no duplicates, most recent first. */
   readonly history = observable.array<string>([], { deep: false })
+  private readonly read = new Load()
   /** The latest search failed (no answer, or a fault of the service): the page offers a retry. */
-  readonly failed = new Rx(false)
+  readonly failed = this.read.error
   /** The latest search was answered with no word at all. */
   readonly noMatch = new Rx(false)
   /** Changes whenever an answer replaces results that were on screen: the list scrolls back to its top. */
@@ -80,27 +82,22 @@ export class SearchController extends Controller {
   private async run(query: string): Promise<void> {
     const id = ++this.searchId
     this.results.clear()
-    this.failed.value = false
     this.noMatch.value = false
     // A superseded search, or one answered after the field changed or the page left, shows nothing.
-    const stale = () => this.closed || id !== this.searchId || this.text.trim() !== query
-    let words: Word[]
-    try {
-      words = await WordService.search(query)
-    } catch (error) {
-      logger.d(`Search "${query}" failed: ${describeError(error)}`)
-      // Said on the page: an empty list alone would read as "no such word".
-      if (stale()) return
-      this.showHistory.value = false
-      this.failed.value = true
-      return
-    }
-    if (stale()) return
-    if (!this.showHistory.value) this.scrollToTop.value++
-    this.showHistory.value = false
-    for (const word of words) word.commonSubstring(query)
-    this.results.push(...words)
-    this.noMatch.value = words.length === 0
+    const wanted = () => !this.closed && id === this.searchId && this.text.trim() === query
+    await this.read.run(
+      () => WordService.search(query),
+      (words) => {
+        if (!this.showHistory.value) this.scrollToTop.value++
+        this.showHistory.value = false
+        for (const word of words) word.commonSubstring(query)
+        this.results.push(...words)
+        this.noMatch.value = words.length === 0
+      },
+      { wanted },
+    )
+    // A failure is said on the page: an empty list alone would read as "no such word".
+    if (wanted() && this.failed.value) this.showHistory.value = false
   }
 
   /** Opens a word by name (the view hides the keyboard first) and moves it to the front of the history. */

@@ -1,4 +1,5 @@
 import { observable } from 'mobx'
+import { Load } from '../../common/load'
 import { LocalStorage } from '../../common/local_storage'
 import { RpcCallException } from '../../common/rpc_client'
 import type { Student } from '../../model/student'
@@ -6,9 +7,9 @@ import { describe as describeError, logger } from '../../platform/log'
 import { navigator } from '../../platform/navigation'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
+import { changes } from '../../service/changes'
 import { StudentService } from '../../service/student_service'
 import { showReminder } from '../../widget/reminder'
-import { HomeController } from '../home/home_controller'
 import { UserController } from '../user/user_controller'
 
 const emptyName = '请输入子账号名称'
@@ -19,7 +20,9 @@ export class StudentController extends Controller {
   creatable = false
   /** Copied from the page at each build: the current sub-account's id, 0 for none. */
   selectedStudentId = 0
-  readonly loading = new Rx(false)
+  /** A failed list keeps the sub-accounts it showed. */
+  private readonly list = new Load()
+  readonly loading = this.list.loading
   readonly nameError = new Rx('')
   readonly students = observable.array<Student>([], { deep: false })
   userController!: UserController
@@ -30,15 +33,13 @@ export class StudentController extends Controller {
     void this.findMyAll()
   }
 
-  async findMyAll(): Promise<void> {
-    this.loading.value = true
-    try {
-      this.students.replace(await StudentService.findMyAll())
-    } catch (error) {
-      logger.e(`Sub-accounts not read: ${describeError(error)}`)
-    } finally {
-      this.loading.value = false
-    }
+  findMyAll(): Promise<void> {
+    return this.list.run(
+      () => StudentService.findMyAll(),
+      (students) => {
+        this.students.replace(students)
+      },
+    )
   }
 
   /** Creates a sub-account; true once the service has it (the dialog then closes). */
@@ -86,7 +87,7 @@ export class StudentController extends Controller {
       showReminder('切换子账号失败')
       return
     }
-    if (registry.isRegistered(HomeController)) registry.find(HomeController).reload()
+    changes.announce('subAccountSwitched')
     void this.userController.findMy()
     if (this.creatable) navigator.back(true, { closeOverlays: true })
     else navigator.offAllNamed('main')

@@ -1,9 +1,9 @@
 import { config } from '../../common/config'
 import { CustomCacheManager } from '../../common/custom_cache_manager'
+import { Load } from '../../common/load'
 import { trackAddress } from '../../common/media_address'
 import type { Album } from '../../model/album'
 import type { Track } from '../../model/track'
-import { describe as describeError, logger } from '../../platform/log'
 import type { MediaItem } from '../../platform/media_session'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
@@ -14,11 +14,12 @@ import { MainController } from '../main_controller'
 
 /** Loads an album's tracks into the background audio handler, from the media cache where it can. */
 export class TrackController extends Controller {
-  readonly loading = new Rx(false)
+  /** A failed request leaves the album's content unknown, not empty. */
+  private readonly tracks = new Load()
+  readonly loading = this.tracks.loading
+  readonly failed = this.tracks.error
   /** The number of items the last request loaded. */
   readonly trackCount = new Rx(0)
-  /** The last request for the tracks failed: the album's content is unknown, not empty. */
-  readonly failed = new Rx(false)
   readonly mainController: MainController | null = registry.isRegistered(MainController)
     ? registry.find(MainController)
     : null
@@ -28,26 +29,21 @@ export class TrackController extends Controller {
     void this.load(album)
   }
 
-  private async load(album: Album): Promise<void> {
-    this.loading.value = true
-    this.failed.value = false
-    try {
-      const tracks = await TrackService.findByAlbumId(album.id ?? 0)
-      // Queued under their media host addresses; the first ones play from the cache when it holds
-      // them, and the download window fetches the rest as playback nears them.
-      const items = await downloadWindow(audioHandler, CustomCacheManager.instance).prepare(
-        tracks.map((track) => trackItem(album, track, trackAddress(track.audio.id))),
-      )
-      void audioHandler.updateQueue(items)
-      // The article's queue has just been replaced: close an article open beside the list.
-      if (items.length > 0 && this.mainController) this.mainController.openArticleId.value = 0
-      this.trackCount.value = items.length
-    } catch (error) {
-      logger.e(`Tracks of album ${album.id} not read: ${describeError(error)}`)
-      this.failed.value = true
-    } finally {
-      this.loading.value = false
-    }
+  private load(album: Album): Promise<void> {
+    return this.tracks.run(
+      () => TrackService.findByAlbumId(album.id ?? 0),
+      async (tracks) => {
+        // Queued under their media host addresses; the first ones play from the cache when it
+        // holds them, and the download window fetches the rest as playback nears them.
+        const items = await downloadWindow(audioHandler, CustomCacheManager.instance).prepare(
+          tracks.map((track) => trackItem(album, track, trackAddress(track.audio.id))),
+        )
+        void audioHandler.updateQueue(items)
+        // The article's queue has just been replaced: close an article open beside the list.
+        if (items.length > 0 && this.mainController) this.mainController.openArticleId.value = 0
+        this.trackCount.value = items.length
+      },
+    )
   }
 }
 

@@ -1,4 +1,5 @@
 import { config } from '../../common/config'
+import { Load } from '../../common/load'
 import { LocalStorage } from '../../common/local_storage'
 import { Student } from '../../model/student'
 import { describe as describeError, logger } from '../../platform/log'
@@ -17,15 +18,16 @@ export interface Link {
 
 /** The signed-in account: its current sub-account, the legal pages, logout and deletion. */
 export class UserController extends Controller {
-  readonly loading = new Rx(false)
+  /** The last fetch of the sub-account failed: with none shown yet, the card offers a retry. */
+  private readonly read = new Load()
+  readonly loading = this.read.loading
+  readonly failed = this.read.error
   /** On a tablet, the entry page beside the profile: 0 phonemes, 1 audio library, 2 word lists. */
   readonly subPageIndex = new Rx(0)
   /** The last login code for the web upload page. */
   readonly loginCode = new Rx('')
   readonly links: Link[] = []
   readonly student = new Rx(new Student())
-  /** The last fetch of the sub-account failed; with none shown yet, the card offers a retry. */
-  readonly failed = new Rx(false)
   /** An account deletion is on its way. */
   readonly deleting = new Rx(false)
 
@@ -41,17 +43,13 @@ export class UserController extends Controller {
     )
   }
 
-  async findMy(): Promise<void> {
-    this.loading.value = true
-    try {
-      this.student.value = await StudentService.findMy()
-      this.failed.value = false
-    } catch (error) {
-      this.failed.value = true
-      logger.e(`Sub-account not read: ${describeError(error)}`)
-    } finally {
-      this.loading.value = false
-    }
+  findMy(): Promise<void> {
+    return this.read.run(
+      () => StudentService.findMy(),
+      (student) => {
+        this.student.value = student
+      },
+    )
   }
 
   async requestLoginCode(): Promise<void> {

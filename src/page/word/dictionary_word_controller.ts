@@ -1,14 +1,15 @@
 import { observable } from 'mobx'
+import { Load } from '../../common/load'
 import { LocalStorage } from '../../common/local_storage'
 import { logger } from '../../platform/log'
 import { routeArgs } from '../../platform/navigation'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
+import { changes } from '../../service/changes'
 import { EntryService } from '../../service/entry_service'
 import { WordService } from '../../service/word_service'
 import { showFailure, showReminder } from '../../widget/reminder'
 import type { DictionaryWordArgs } from '../dictionary/dictionary_controller'
-import { HomeController } from '../home/home_controller'
 import { AudioPlayerController } from './audio_player_controller'
 
 /** The study run over a word list, unit or lesson: its entries, fetched once, one card per page. */
@@ -17,16 +18,15 @@ export class DictionaryWordController extends Controller {
   definitionVisible = true
   translationVisible = true
   voiceAutomatic = false
-  readonly loading = new Rx(false)
+  /** A failed list leaves the run empty. */
+  private readonly entries = new Load()
+  readonly loading = this.entries.loading
   readonly names = observable.array<string>([], { deep: false })
   readonly total = new Rx(0)
   /** The 1-based position of the card built last; 0 before the first. */
   readonly current = new Rx(0)
-  readonly homeController: HomeController
-
   constructor(private readonly given?: DictionaryWordArgs) {
     super()
-    this.homeController = registry.find(HomeController)
   }
 
   override onInit(): void {
@@ -39,17 +39,14 @@ export class DictionaryWordController extends Controller {
     void this.findByParentId(args.id, args.type)
   }
 
-  async findByParentId(id: number, type: number): Promise<void> {
-    this.loading.value = true
-    try {
-      const entries = await EntryService.findByDictionaryIdAndType(id, type)
-      this.names.replace(entries.flatMap((entry) => (entry.name ? [entry.name] : [])))
-      this.total.value = this.names.length
-    } catch (e) {
-      logger.d(`Entries of ${id} not loaded: ${e}`)
-    } finally {
-      this.loading.value = false
-    }
+  findByParentId(id: number, type: number): Promise<void> {
+    return this.entries.run(
+      () => EntryService.findByDictionaryIdAndType(id, type),
+      (entries) => {
+        this.names.replace(entries.flatMap((entry) => (entry.name ? [entry.name] : [])))
+        this.total.value = this.names.length
+      },
+    )
   }
 
   /** Each card calls this once it has been built. */
@@ -75,14 +72,11 @@ export class DictionaryWordController extends Controller {
       showFailure('加入生词失败', e)
       return
     }
-    this.homeController.requestedChanged.value++
+    changes.announce('wordAdded')
     showReminder('已加入生词')
   }
 
   override onClose(): void {
-    if (this.total.value > 0) {
-      this.homeController.reviewedChanged.value++
-      this.homeController.scheduledChanged.value++
-    }
+    if (this.total.value > 0) changes.announce('wordsReviewed')
   }
 }

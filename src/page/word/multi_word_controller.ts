@@ -1,13 +1,13 @@
 import { observable } from 'mobx'
-import { handleRequest } from '../../common/commons'
+import { Load } from '../../common/load'
 import { LocalStorage } from '../../common/local_storage'
 import { routeArgs } from '../../platform/navigation'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
+import { changes } from '../../service/changes'
 import { RequestService } from '../../service/request_service'
 import { ReviewService } from '../../service/review_service'
 import { ScheduleService } from '../../service/schedule_service'
-import { HomeController } from '../home/home_controller'
 import { AudioPlayerController } from './audio_player_controller'
 import { SearchType } from './search_type'
 
@@ -26,16 +26,15 @@ export class MultiWordController extends Controller {
   type: SearchType = SearchType.requested
   count = 0
   date: Date = new Date()
-  readonly loading = new Rx(false)
   /** A failed list keeps the names it had; the page shows them or "没有内容". */
-  private readonly _error = new Rx(false)
+  private readonly list = new Load()
+  readonly loading = this.list.loading
   /** Whether a list request has ended since the page opened. */
   readonly answered = new Rx(false)
   readonly names = observable.array<string>([], { deep: false })
   readonly total = new Rx(0)
   /** 1-based position of the card on show; 0 until the first card is built. */
   readonly current = new Rx(0)
-  readonly homeController: HomeController
   readonly definitionVisible = new Rx(true)
   readonly translationVisible = new Rx(true)
   readonly voiceAutomatic = new Rx(true)
@@ -45,7 +44,6 @@ export class MultiWordController extends Controller {
   constructor(args?: WordHomeArgs) {
     super()
     this.args = args
-    this.homeController = registry.find(HomeController)
   }
 
   override onInit(): void {
@@ -84,14 +82,12 @@ export class MultiWordController extends Controller {
   }
 
   private async fetch(request: Promise<string[]>): Promise<void> {
-    await handleRequest(
-      request,
+    await this.list.run(
+      () => request,
       (names) => {
         this.names.replace(names)
         this.total.value = names.length
       },
-      this.loading,
-      this._error,
     )
     this.answered.value = true
   }
@@ -102,10 +98,7 @@ export class MultiWordController extends Controller {
   }
 
   override onClose(): void {
-    // Reviewing changes today's reviewed and due counts on the home tab.
-    if (this.total.value > 0) {
-      this.homeController.reviewedChanged.value++
-      this.homeController.scheduledChanged.value++
-    }
+    // Going through a list moves today's reviewed and due words.
+    if (this.total.value > 0) changes.announce('wordsReviewed')
   }
 }

@@ -119,8 +119,13 @@ describe('WordController', () => {
     expect(playWithSpeed).toHaveBeenCalledWith(`${config.mediaBase}/sentence/Olivia/0/9981.mp3`, 0.8)
   })
 
-  it('cannot be built before the home and player controllers are registered', () => {
+  it('cannot be built before the player controller is registered, and needs no home tab', () => {
     registry.reset()
-    expect(() => new WordController('apple', SearchType.name)).toThrow(/HomeController/)
+    expect(() => new WordController('apple', SearchType.name)).toThrow(/AudioPlayerController/)
+    registry.put(audio)
+    const controller = registry.put(new WordController('apple', SearchType.name), { tag: 'apple' })
+    // Nobody listens for the added word: closing still works.
+    expect(() => registry.delete(WordController, 'apple')).not.toThrow()
+    expect(controller.cache.size).toBe(0)
   })
 })

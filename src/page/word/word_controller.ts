@@ -1,11 +1,12 @@
+import { Load } from '../../common/load'
 import { LocalStorage } from '../../common/local_storage'
 import { abc, crc16, pronunciationAddress, sentenceAddress } from '../../common/media_address'
 import { Word } from '../../model/word'
 import { logger } from '../../platform/log'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
+import { changes } from '../../service/changes'
 import { WordService } from '../../service/word_service'
-import { HomeController } from '../home/home_controller'
 import { AudioPlayerController } from './audio_player_controller'
 import { SearchType } from './search_type'
 
@@ -19,17 +20,16 @@ export class WordController extends Controller {
   /** The placeholder shown until the first answer. */
   private readonly _empty = new Word()
   private readonly _word = new Rx(this._empty)
-  readonly loading = new Rx(false)
-  readonly error = new Rx(false)
+  private readonly read = new Load()
+  readonly loading = this.read.loading
+  readonly error = this.read.error
   readonly cache = new Map<string, Word>()
-  readonly homeController: HomeController
   readonly audioPlayerController: AudioPlayerController
 
   constructor(name: string, type: SearchType) {
     super()
     this.name = name
     this.type = type
-    this.homeController = registry.find(HomeController)
     this.audioPlayerController = registry.find(AudioPlayerController)
   }
 
@@ -49,28 +49,17 @@ export class WordController extends Controller {
 
   /** Shows a cached copy at once, and asks the service anew in every case. */
   get(): void {
-    this.loading.value = true
-    this.error.value = false
     const cached = this.cache.get(this.name)
-    if (cached) {
-      this.loading.value = false
-      this.word = cached
-    }
-    this.fetch()
-  }
-
-  private async fetch(): Promise<void> {
     const isRequest = this.type !== SearchType.name
-    try {
-      const word = await WordService.get(isRequest, this.name, LocalStorage.timezone)
-      this.word = word
-      this.cache.set(this.name, word)
-      this.loading.value = false
-    } catch (error) {
-      logger.d(`Word "${this.name}" not loaded: ${error}`)
-      this.loading.value = false
-      this.error.value = true
-    }
+    void this.read.run(
+      () => WordService.get(isRequest, this.name, LocalStorage.timezone),
+      (word) => {
+        this.word = word
+        this.cache.set(this.name, word)
+      },
+      { shown: cached !== undefined },
+    )
+    if (cached) this.word = cached
   }
 
   /** Plays the recording of a transcription given without its enclosing slashes. */
@@ -95,8 +84,8 @@ export class WordController extends Controller {
   }
 
   override onClose(): void {
-    // A word looked up by name was added to today's words: the home tab re-reads its count and calendar.
-    if (this.type === SearchType.name) this.homeController.requestedChanged.value++
+    // A word looked up by name was added to today's words.
+    if (this.type === SearchType.name) changes.announce('wordAdded')
     this.cache.clear()
   }
 }
