@@ -163,8 +163,13 @@ describe.each(rows)('the $name control row', ({ row, previous, next, repeat }) =
 
 describe('the album row', () => {
   it.each([
-    { tablet: false, enabled: '#ffffff', disabled: 'rgba(255, 255, 255, 0.38)' },
-    { tablet: true, enabled: '#000000', disabled: '#9e9e9e' },
+    // On the phone's primary panel, its on-colour; on the tablet's grey one, the theme's black and grey.
+    {
+      tablet: false,
+      enabled: 'var(--app-color-on-primary-fill)',
+      disabled: 'color-mix(in srgb, var(--app-color-on-primary-fill) 38%, transparent)',
+    },
+    { tablet: true, enabled: 'var(--app-color-text-black)', disabled: 'var(--app-color-grey500)' },
   ])('draws in its panel colours (tablet: $tablet)', async ({ tablet, enabled, disabled }) => {
     ScreenSize.isTablet = tablet
     await handler.updateQueue(items)
