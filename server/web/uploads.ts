@@ -232,6 +232,9 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
         if (part.type !== 'file') continue
         const name =
           (part.filename || '未命名')
+            // Control characters (NUL among them, which PostgreSQL cannot store) and halves of
+            // surrogate pairs are no part of a track's name.
+            .replace(/[\p{Cc}\p{Cs}]/gu, '')
             .replace(/\.[^.]*$/, '')
             .slice(0, 60)
             .trim() || '未命名'
