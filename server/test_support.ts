@@ -101,6 +101,8 @@ export class TestService {
       sameDataAs?: Pick<TestService, 'databaseUrl' | 'uploadDir'>
       /** The embedded SQLite even when the tests run on PostgreSQL, to compare the two. */
       embedded?: boolean
+      /** Collects the service's log, one parsed line each. */
+      log?: Record<string, unknown>[]
     } = {},
   ) {}
 
@@ -134,6 +136,9 @@ export class TestService {
       uploadLimits: this.options.uploadLimits,
       timeouts: this.options.timeouts,
       trustedProxies: this.options.trustedProxies,
+      logStream: this.options.log && {
+        write: (line: string) => this.options.log?.push(JSON.parse(line)),
+      },
     })
   }
 
