@@ -1,4 +1,6 @@
+import { once } from 'node:events'
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -164,5 +166,33 @@ describe('compressed delivery', () => {
     const small = await post('/api/review/countMyAndToday', '{"timezone":"UTC"}', 'gzip, br')
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(small.body).toBe('0')
+  })
+})
+
+describe('a client that goes away', () => {
+  it('is logged once at info, without a stack, and not as the database', async () => {
+    const log: Record<string, unknown>[] = []
+    const service = await new TestService({ log }).start()
+    try {
+      const origin = await service.listen()
+      const { token } = await service.login()
+      const socket = connect(Number(new URL(origin).port), '127.0.0.1')
+      await once(socket, 'connect')
+      socket.write(
+        `POST /api/word/search HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nAuthorization: Bearer ${token}\r\nContent-Length: 1000\r\n\r\n{"keyword":`,
+      )
+      // The headers are in and the body is under way when the client cuts the connection.
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      socket.resetAndDestroy()
+      await expect.poll(() => log.some((l) => l.msg === 'client went away')).toBe(true)
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      const lines = log.filter((l) => !String(l.msg).startsWith('Server listening'))
+      expect(lines).toEqual([
+        expect.objectContaining({ level: 30, msg: 'client went away', code: 'ECONNRESET' }),
+      ])
+      expect(JSON.stringify(log)).not.toMatch(/database|stack/)
+    } finally {
+      await service.stop()
+    }
   })
 })

@@ -25,8 +25,9 @@ import { enforceDeadlines } from './deadlines'
 import { ApiError, diskFull, isDiskFull } from './errors'
 import { registerMedia } from './media/media_routes'
 import { openDatabase } from './migrations'
+import { OutageLog } from './outage_log'
 import { defaultPhoneLimits, PhoneLimiter, type PhoneLimits } from './phone_limits'
-import { type Db, isUnavailable } from './sql'
+import { DatabaseUnavailable, type Db } from './sql'
 import { prepareAll } from './statements'
 import { registerApp } from './static_app'
 import { registerUploads } from './web/uploads'
@@ -46,6 +47,8 @@ export interface AppOptions {
   now?: () => number
   sms?: SmsSender
   logger?: boolean
+  /** Where the log's lines (JSON, one a line) go instead of the standard output; tests read them. */
+  logStream?: { write(line: string): void }
   /** Code requests and logins per client address; 10 a minute and 50 a day unless set. */
   addressLimits?: AddressLimits
   /**
@@ -89,9 +92,24 @@ export const repositoryRoot = join(import.meta.dirname, '..')
 /** Operation bodies are small JSON objects. */
 export const bodyLimit = 64 * 1024
 
+/** Errors of a connection the client closed or cut while its request arrived. */
+const clientErrors = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE'])
+const clientGone = (error: unknown) => clientErrors.has(String((error as { code?: unknown } | null)?.code))
+
+/**
+ * How long a request waits for a connection or a statement of the database: half the shortest
+ * limit on a connection, so that a database that does not answer (stopped, or frozen with its
+ * connections open) is answered 503 before any of them closes the connection without an answer.
+ */
+export const databaseWaitMs = (limits: Timeouts) =>
+  Math.floor(Math.min(limits.silentMs, limits.headersMs, limits.requestMs) / 2)
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   mkdirSync(options.dataDir, { recursive: true })
-  const db = await openDatabase(options.databaseUrl ?? options.databasePath)
+  const limits = options.timeouts ?? timeouts
+  const db = await openDatabase(options.databaseUrl ?? options.databasePath, {
+    timeoutMs: databaseWaitMs(limits),
+  })
   const uploadDir = options.uploadDir ?? join(options.dataDir, 'uploads')
   mkdirSync(uploadDir, { recursive: true })
   const ctx: Context = {
@@ -104,10 +122,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     phones: new PhoneLimiter(options.phoneLimits ?? defaultPhoneLimits),
     uploads: { ...defaultUploadLimits, ...options.uploadLimits },
   }
-  const limits = options.timeouts ?? timeouts
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    logger: options.logStream
+      ? { level: 'info', stream: options.logStream }
+      : options.logger
+        ? { level: 'info' }
+        : false,
     // Request lines are left out: they would carry upload-page and media addresses for no gain.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
@@ -127,7 +148,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         ? reply.code(404).send({ code: 'not.found', message: '文件不存在' })
         : reply.code(400).send({ code: 'request.invalid', message: '请求的地址不正确' }),
   })
+  const outage = new OutageLog(db, app.log)
   app.addHook('onClose', async () => {
+    outage.close()
     await db.close()
   })
   // First of the hooks, so that every answer to an allowed origin, a refusal too, carries its headers.
@@ -167,9 +190,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const full = diskFull()
       return reply.code(full.status).send({ code: full.code, message: full.message })
     }
-    if (isUnavailable(error)) {
-      request.log.error({ err: error, url: request.url }, 'database unavailable')
+    // Only what the data access says of the database: a client that closed its connection while
+    // its body arrived (ECONNRESET too) is no outage.
+    if (error instanceof DatabaseUnavailable) {
+      outage.refusedOne(error)
       return reply.code(503).header('Retry-After', '5').send(unavailable)
+    }
+    if (clientGone(error)) {
+      request.log.info({ code: (error as { code?: unknown }).code, url: request.url }, 'client went away')
+      return reply.code(400).send({ code: 'request.invalid', message: '请求未完整送达' })
     }
     if (error instanceof ApiError) {
       return reply.code(error.status).send({ code: error.code, message: error.message })

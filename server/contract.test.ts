@@ -23,7 +23,7 @@ import { StudentService } from '../src/service/student_service'
 import { TrackService } from '../src/service/track_service'
 import { UserService } from '../src/service/user_service'
 import { WordService } from '../src/service/word_service'
-import { TestService } from './test_support'
+import { engine, TestService } from './test_support'
 
 const service = new TestService({ realClock: true })
 const codes = service.codes
@@ -163,4 +163,197 @@ describe('the app’s service catalogue against the service', () => {
     })
     expect(after.status).toBe(401)
   })
+})
+
+// ---------------------------------------------------------------- malformed and boundary requests
+
+/** Every operation with a body it accepts; each case below changes one field of it. */
+const operations: [path: string, valid: Record<string, unknown>][] = [
+  ['/user/requestCaptcha', { phone: '13700000000' }],
+  ['/user/login', { phone: '13700000000', captcha: '123456' }],
+  ['/user/logout', {}],
+  ['/user/delete', {}],
+  ['/user/requestLoginCode', {}],
+  ['/student/findMy', {}],
+  ['/student/findMyAll', {}],
+  ['/student/save', { username: '小明' }],
+  ['/student/updateUsername', { id: 1, username: '小刚' }],
+  ['/student/swap', { id: 1 }],
+  ['/word/get', { name: 'apple', isRequest: false, timezone: 'Asia/Shanghai' }],
+  ['/word/search', { keyword: 'ap' }],
+  ['/word/request', { name: 'library', timezone: 'Asia/Shanghai' }],
+  ['/entry/findByDictionaryIdAndType', { dictionaryId: 4, type: 0 }],
+  ['/review/countMyAndToday', { timezone: 'Asia/Shanghai' }],
+  ['/review/findMyAndToday', { timezone: 'Asia/Shanghai' }],
+  ['/schedule/countMyAndToday', { timezone: 'Asia/Shanghai' }],
+  ['/schedule/findMyAndToday', { timezone: 'Asia/Shanghai' }],
+  ['/request/countMyAndToday', { timezone: 'Asia/Shanghai' }],
+  ['/request/findMyByRequestDate', { date: '2025-03-05 12:00:00' }],
+  ['/request/countByCreateDateRange', { timezone: 'Asia/Shanghai' }],
+  ['/stage/find', {}],
+  ['/edition/findByStageId', { stageId: 1 }],
+  ['/dictionary/find', { dictionary: { stage: { id: 2 }, edition: { id: 1 } } }],
+  ['/dictionary/findMy', {}],
+  ['/dictionary/updateMy', { id: 4 }],
+  ['/grade/findAlbumGradeByMyself', {}],
+  ['/album/findRootByGradeId', { gradeId: 1, lastId: 9007199254740991 }],
+  ['/track/findByRoot', { albumId: 1 }],
+  ['/listening/findMy', { timezone: 'Asia/Shanghai' }],
+  ['/listening/save', { timezone: 'Asia/Shanghai', duration: 1000 }],
+  ['/category/findAll', {}],
+  ['/essay/find', { categoryId: 0, latestPublishTime: 0 }],
+  ['/essay/get', { id: 1 }],
+  ['/feedback/save', { feedback: { category: 0, allowedContact: false, target: '', content: '谢谢' } }],
+]
+
+const absent = Symbol('absent')
+/** What each field is set to in turn: text at its edges, integers at theirs, and the wrong types. */
+const values: [what: string, value: unknown][] = [
+  ['text with NUL', 'a\u0000b'],
+  ['half a surrogate pair', 'a\ud800b'],
+  ['an emoji', '😀'],
+  ['60 KB of text', 'a'.repeat(60_000)],
+  ['text past the body limit', 'a'.repeat(64 * 1024)],
+  ['empty text', ''],
+  ['0', 0],
+  ['-1', -1],
+  ['2^31', 2 ** 31],
+  ['2^53', 2 ** 53],
+  ['2^63', 9223372036854775807n],
+  ['a fraction', 1.5],
+  ['true', true],
+  ['null', null],
+  ['an array', []],
+  ['an object', {}],
+  ['nothing', absent],
+]
+
+/** The paths of a body's fields, objects within it included (feedback.content). */
+function fields(body: Record<string, unknown>, prefix = ''): string[] {
+  return Object.entries(body).flatMap(([key, value]) =>
+    value && typeof value === 'object'
+      ? [prefix + key, ...fields(value as Record<string, unknown>, `${prefix}${key}.`)]
+      : [prefix + key],
+  )
+}
+
+function withField(body: Record<string, unknown>, path: string, value: unknown): Record<string, unknown> {
+  const copy = structuredClone(body)
+  const keys = path.split('.')
+  let at = copy
+  for (const key of keys.slice(0, -1)) at = at[key] as Record<string, unknown>
+  if (value === absent) delete at[keys.at(-1)!]
+  else at[keys.at(-1)!] = value
+  return copy
+}
+
+/** A body as JSON, 64-bit integers written out whole. */
+const json = (body: unknown) =>
+  JSON.stringify(body, (_k, v) => (typeof v === 'bigint' ? `@@${v}@@` : v)).replace(/"@@(\d+)@@"/g, '$1')
+
+type Case = [name: string, path: string, payload: string]
+const cases: Case[] = operations.flatMap(([path, valid]) => [
+  ...fields(valid).flatMap((field) =>
+    values.map(
+      ([what, value]): Case => [`${path} ${field}: ${what}`, path, json(withField(valid, field, value))],
+    ),
+  ),
+  [`${path}: not JSON`, path, '{"a":'],
+  [`${path}: an array`, path, '[]'],
+  [`${path}: a text`, path, '"x"'],
+  [`${path}: past the body limit`, path, json({ ...valid, padding: 'a'.repeat(64 * 1024) })],
+])
+
+/** What a caller can tell of an answer: its status, and its code or the kind of its body. */
+async function answerOf(s: TestService, token: string, path: string, payload: string) {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: `/api${path}`,
+    payload,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+  })
+  const type = String(res.headers['content-type'] ?? '')
+  if (res.statusCode < 300) return `${res.statusCode} ${type.split(';')[0]}`
+  return `${res.statusCode} ${type.startsWith('application/json') ? JSON.parse(res.body).code : type}`
+}
+
+describe('malformed and boundary requests', () => {
+  // Where the tests run on PostgreSQL, each request goes to a service on the embedded SQLite too,
+  // in the same order, and the two must answer alike.
+  const services = [
+    new TestService(),
+    ...(engine === 'postgres' ? [new TestService({ embedded: true })] : []),
+  ]
+  const tokens: string[] = []
+  beforeAll(async () => {
+    for (const s of services) {
+      await s.start()
+      const { token } = await s.login('13700000001')
+      await s.post('/student/save', { username: '学生2' }, token)
+      tokens.push(token)
+    }
+  })
+  afterAll(() => Promise.all(services.map((s) => s.stop())))
+
+  it.each([
+    ['a search for text with NUL', '/word/search', { keyword: 'a\u0000' }, '400 field.invalid'],
+    [
+      'feedback with NUL in its target',
+      '/feedback/save',
+      { feedback: { category: 0, allowedContact: false, target: '\u0000', content: 'x' } },
+      '400 field.invalid',
+    ],
+    [
+      'feedback with NUL in its content',
+      '/feedback/save',
+      { feedback: { category: 0, allowedContact: false, target: '', content: 'x\u0000' } },
+      '400 field.invalid',
+    ],
+    [
+      'a sub-account name with half a surrogate pair',
+      '/student/save',
+      { username: '小\ud800明' },
+      '400 username.invalid',
+    ],
+    [
+      'articles of category 2^31',
+      '/essay/find',
+      { categoryId: 2 ** 31, latestPublishTime: 0 },
+      '200 application/json',
+    ],
+    [
+      'the entries of list 2^31',
+      '/entry/findByDictionaryIdAndType',
+      { dictionaryId: 2 ** 31, type: 0 },
+      '404 dictionary.not.found',
+    ],
+    [
+      'albums of grade 2^53 before 2^31',
+      '/album/findRootByGradeId',
+      { gradeId: 2 ** 53, lastId: 2 ** 31 },
+      '200 application/json',
+    ],
+    [
+      'a search past the body limit',
+      '/word/search',
+      { keyword: 'a'.repeat(64 * 1024) },
+      '413 request.too.large',
+    ],
+  ])('%s answers as expected', async (_what, path, body, expected) => {
+    for (const [i, s] of services.entries())
+      expect(await answerOf(s, tokens[i], path, json(body))).toBe(expected)
+  })
+
+  it(`answers each of ${cases.length} requests alike on every engine, none with a fault`, async () => {
+    const differ: string[] = []
+    const faults: string[] = []
+    for (const [name, path, payload] of cases) {
+      const answers: string[] = []
+      for (const [i, s] of services.entries()) answers.push(await answerOf(s, tokens[i], path, payload))
+      if (answers.some((a) => a.startsWith('5'))) faults.push(`${name}: ${answers.join(' / ')}`)
+      if (new Set(answers).size > 1) differ.push(`${name}: ${answers.join(' / ')}`)
+    }
+    expect(faults).toEqual([])
+    expect(differ).toEqual([])
+  }, 120_000)
 })

@@ -347,8 +347,13 @@ export async function migrate(db: Db, until = steps.length): Promise<number[]> {
  * Opens the database `target` names (a postgres:// URL, or an SQLite file), brings its schema
  * forward and, when it is empty, fills it with the sample content.
  */
-export async function openDatabase(target: string, options: { seed?: boolean } = {}): Promise<Db> {
-  const db: Db = /^postgres(ql)?:/i.test(target) ? new PgDb(target) : new SqliteDb(target)
+export async function openDatabase(
+  target: string,
+  options: { seed?: boolean; timeoutMs?: number } = {},
+): Promise<Db> {
+  const db: Db = /^postgres(ql)?:/i.test(target)
+    ? new PgDb(target, { timeoutMs: options.timeoutMs })
+    : new SqliteDb(target)
   try {
     await withStartLock(db, async () => {
       await migrate(db)

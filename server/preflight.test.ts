@@ -42,6 +42,11 @@ async function damagedDatabase(dir: string) {
   closeSync(fd)
 }
 
+function databaseFile(dir: string, content: string) {
+  mkdirSync(dir)
+  writeFileSync(join(dir, 'word.db'), content)
+}
+
 it.each([
   ['a file in place of DATA_DIR', 'file', (path: string) => writeFileSync(path, 'x'), '不是目录'],
   [
@@ -51,6 +56,13 @@ it.each([
     '无法创建',
   ],
   ['a damaged database', 'damaged', damagedDatabase, '已损坏'],
+  ['an empty database file', 'empty', (dir: string) => databaseFile(dir, ''), '文件为空'],
+  [
+    'a database file that is no database',
+    'not-a-database',
+    (dir: string) => databaseFile(dir, 'word list\n'),
+    '已损坏',
+  ],
 ])(
   'refuses to start on %s with one line naming the setting and the path',
   async (_what, name, make, says) => {

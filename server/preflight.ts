@@ -43,13 +43,17 @@ export function checkDataDir(dataDir: string) {
   }
 }
 
-/** An existing database passes SQLite's quick check. */
+/**
+ * An existing database passes SQLite's quick check. Only a missing file is a new database: SQLite
+ * would take an empty one as new too, and the accounts it once held would be silently gone.
+ */
 export function checkDatabase(dataDir: string, path: string) {
   if (!existsSync(path)) return
   const damaged = (why: string) =>
     new StartupError(
       `DATA_DIR（${dataDir}）中的数据库 ${path} 已损坏（${oneLine(why)}）：请用备份替换该文件；没有备份时删除它，服务会重新建立示例数据（账号数据随之丢失）。`,
     )
+  if (statSync(path).size === 0) throw damaged('文件为空')
   let db: Database.Database | undefined
   try {
     db = new Database(path, { fileMustExist: true })

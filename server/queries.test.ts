@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3'
+import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { type Voice, wavBytes } from './media/wav'
+import { namedStatements } from './statements'
 import { engine, TestService, tz } from './test_support'
 
 // Every statement the service compiles, in the order it compiles them, with its database.
@@ -178,5 +180,34 @@ describe.skipIf(engine !== 'sqlite')('the service’s statements', () => {
     ]
     expect(due).toHaveLength(2)
     for (const sql of due) expect(plan(sql).join('\n')).toMatch(/USING COVERING INDEX schedules_due/)
+  })
+})
+
+// PostgreSQL types each parameter from where it stands: beside a column it takes the column's type,
+// beside a literal such as `? = 0` a 32-bit integer, and an id past 2^31 then fails.
+describe.skipIf(engine !== 'postgres')('the service’s statements on PostgreSQL', () => {
+  it('type every integer parameter as 64 bits', async () => {
+    const service = await new TestService().start()
+    const client = new pg.Client({ connectionString: service.databaseUrl })
+    await client.connect()
+    try {
+      const narrow: string[] = []
+      for (const [i, sql] of namedStatements().entries()) {
+        let n = 0
+        await client.query(`PREPARE typed${i} AS ${sql.replace(/\?/g, () => `$${++n}`)}`)
+        const { rows } = await client.query(
+          'SELECT parameter_types::text[] AS types FROM pg_prepared_statements WHERE name = $1',
+          [`typed${i}`],
+        )
+        const types: string[] = rows[0].types
+        if (types.some((t) => t === 'integer' || t === 'smallint' || t === 'numeric'))
+          narrow.push(`${types.join(', ')}: ${sql}`)
+      }
+      expect(namedStatements().length).toBeGreaterThan(50)
+      expect(narrow).toEqual([])
+    } finally {
+      await client.end()
+      await service.stop()
+    }
   })
 })

@@ -199,7 +199,7 @@ export function isUnavailable(error: unknown): boolean {
   const code = String(e?.code ?? '')
   if (unavailableCodes.has(code) || code.startsWith('08') || code.startsWith('57P')) return true
   const message = String(e?.message ?? '')
-  return /Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error|connection is closed/i.test(
+  return /Connection terminated|timeout exceeded when trying to connect|^timeout expired$|Query read timeout|Client has encountered a connection error|connection is closed/i.test(
     message,
   )
 }

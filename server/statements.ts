@@ -11,6 +11,9 @@ export function statements<T extends Record<string, string>>(set: T): T {
   return set
 }
 
+/** Every statement named so far, for checks that go through them all. */
+export const namedStatements = (): readonly string[] => [...texts]
+
 /**
  * Compiles the statements of every module loaded so far. PostgreSQL prepares each one on a
  * connection's first use of it.

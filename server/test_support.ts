@@ -99,6 +99,10 @@ export class TestService {
       trustedProxies?: string[]
       /** A second instance on the first one's database and upload folder (PostgreSQL only). */
       sameDataAs?: Pick<TestService, 'databaseUrl' | 'uploadDir'>
+      /** The embedded SQLite even when the tests run on PostgreSQL, to compare the two. */
+      embedded?: boolean
+      /** Collects the service's log, one parsed line each. */
+      log?: Record<string, unknown>[]
     } = {},
   ) {}
 
@@ -107,7 +111,7 @@ export class TestService {
     const first = this.options.sameDataAs
     this.uploadDir = first ? first.uploadDir : join(this.dir, 'uploads')
     if (first) this.databaseUrl = first.databaseUrl
-    else if (testServer) this.databaseUrl = await freshDatabase()
+    else if (testServer && !this.options.embedded) this.databaseUrl = await freshDatabase()
     this.app = await this.build()
     return this
   }
@@ -132,6 +136,9 @@ export class TestService {
       uploadLimits: this.options.uploadLimits,
       timeouts: this.options.timeouts,
       trustedProxies: this.options.trustedProxies,
+      logStream: this.options.log && {
+        write: (line: string) => this.options.log?.push(JSON.parse(line)),
+      },
     })
   }
 

@@ -12,14 +12,34 @@ function describe(value: unknown): string {
 const fieldError = (key: string, what: string, value: unknown) =>
   invalid('field.invalid', `字段 "${key}" ${what}，收到 ${describe(value)}`)
 
-/** A text field, trimmed; refused when missing, not a text, empty (unless allowed) or too long. */
+// NUL, which PostgreSQL cannot store in a text, and halves of surrogate pairs, which neither engine
+// keeps as sent (UTF-8 has no form for them).
+const unstorable = (value: string) => value.includes('\u0000') || /\p{Cs}/u.test(value)
+
+/**
+ * A text field, trimmed; refused when missing, not a text, empty (unless allowed), too long, or
+ * holding a character that cannot be stored (`unstorableCode` and `unstorableMessage` then).
+ */
 export function text(
   body: Payload,
   key: string,
-  opts: { max: number; allowEmpty?: boolean; trim?: boolean; emptyCode?: string; emptyMessage?: string },
+  opts: {
+    max: number
+    allowEmpty?: boolean
+    trim?: boolean
+    emptyCode?: string
+    emptyMessage?: string
+    unstorableCode?: string
+    unstorableMessage?: string
+  },
 ): string {
   const value = body[key]
   if (typeof value !== 'string') throw fieldError(key, '必须是文本', value)
+  if (unstorable(value))
+    throw invalid(
+      opts.unstorableCode ?? 'field.invalid',
+      opts.unstorableMessage ?? `字段 "${key}" 不能包含空字符（U+0000）或不成对的代理字符`,
+    )
   const v = opts.trim === false ? value : value.trim()
   if (!v && !opts.allowEmpty)
     throw invalid(opts.emptyCode ?? 'field.invalid', opts.emptyMessage ?? `字段 "${key}" 不能为空`)

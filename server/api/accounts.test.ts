@@ -153,6 +153,20 @@ describe('tokens', () => {
     expect((await s.post('/student/swap', { id: a.id }, next)).status).toBe(200)
   })
 
+  it('swaps one token once when switches with it race: one new token, the others refused', async () => {
+    const { token } = await s.login(phone)
+    await s.post('/student/save', { username: '小红' }, token)
+    const [, b] = (await s.post('/student/findMyAll', {}, token)).json()
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => s.post('/student/swap', { id: b.id }, token)),
+    )
+    expect(answers.map((a) => a.status).sort()).toEqual([200, ...Array(9).fill(401)])
+    s.now += 61_000
+    const minted = answers.filter((a) => a.status === 200).map((a) => a.body)
+    expect((await s.post('/student/findMy', {}, minted[0])).json()).toEqual(b)
+    expect(await s.query('SELECT count(*) AS n FROM tokens WHERE expires_at > ?', s.now)).toEqual([{ n: 1 }])
+  })
+
   it.each([
     ['signing out', '/user/logout'],
     ['deleting the account', '/user/delete'],

@@ -28,15 +28,19 @@ const invisible = /[\s\p{Cc}\p{Cf}\u115f\u1160\u2800\u3164\uffa0]/gu
 const hidden =
   /\p{Cc}|(?<!\p{Extended_Pictographic}(?:\p{M}|\p{Emoji_Modifier})*)\u200d|\u200d(?!\p{Extended_Pictographic})|(?!\u200d)\p{Cf}/u
 
+const hiddenMessage = '子账号名称不能包含控制字符或格式字符'
+
 export function usernameOf(body: Payload): string {
   const blank = () => invalid('username.blank', '请输入子账号名称')
   const name = text(body, 'username', {
     max: 12,
     emptyCode: 'username.blank',
     emptyMessage: '请输入子账号名称',
+    unstorableCode: 'username.invalid',
+    unstorableMessage: hiddenMessage,
   })
   if (!name.replace(invisible, '')) throw blank()
-  if (hidden.test(name)) throw invalid('username.invalid', '子账号名称不能包含控制字符或格式字符')
+  if (hidden.test(name)) throw invalid('username.invalid', hiddenMessage)
   return name
 }
 
@@ -63,7 +67,7 @@ const q = statements({
   ownStudent: 'SELECT 1 FROM students WHERE id = ? AND user_id = ?',
   rename: 'UPDATE students SET username = ? WHERE id = ?',
   replaceToken:
-    'UPDATE tokens SET expires_at = CASE WHEN expires_at < ? THEN expires_at ELSE ? END, replaced = 1 WHERE hash = ?',
+    'UPDATE tokens SET expires_at = CASE WHEN expires_at < ? THEN expires_at ELSE ? END, replaced = 1 WHERE hash = ? AND replaced = 0',
 })
 
 export function registerAccounts(app: FastifyInstance, ctx: Context) {
@@ -204,7 +208,10 @@ export function registerAccounts(app: FastifyInstance, ctx: Context) {
     const id = await ownStudent(body, who.userId)
     const now = ctx.now()
     return db.transaction(async (tx) => {
-      await tx.run(q.replaceToken, now + swapGraceMs, now + swapGraceMs, who.tokenHash)
+      // The sign-in read above may predate a swap racing this one: only the swap that replaces the
+      // token mints its successor.
+      if ((await tx.run(q.replaceToken, now + swapGraceMs, now + swapGraceMs, who.tokenHash)) !== 1)
+        throw unauthorized()
       await tx.run(q.setLastStudent, id, who.userId)
       return issueToken(tx, who.sessionId, who.userId, id, now)
     })

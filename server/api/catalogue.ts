@@ -41,9 +41,12 @@ const q = statements({
   node: 'SELECT id, parent_id, root_id FROM dictionaries WHERE id = ?',
 })
 const entries = statements({
-  root_id: 'SELECT name, type FROM entries WHERE root_id = ? AND (? = 0 OR type = ?) ORDER BY id',
-  unit_id: 'SELECT name, type FROM entries WHERE unit_id = ? AND (? = 0 OR type = ?) ORDER BY id',
-  dictionary_id: 'SELECT name, type FROM entries WHERE dictionary_id = ? AND (? = 0 OR type = ?) ORDER BY id',
+  root_id:
+    'SELECT name, type FROM entries WHERE root_id = ? AND (CAST(? AS BIGINT) = 0 OR type = ?) ORDER BY id',
+  unit_id:
+    'SELECT name, type FROM entries WHERE unit_id = ? AND (CAST(? AS BIGINT) = 0 OR type = ?) ORDER BY id',
+  dictionary_id:
+    'SELECT name, type FROM entries WHERE dictionary_id = ? AND (CAST(? AS BIGINT) = 0 OR type = ?) ORDER BY id',
 })
 
 async function named(db: Db, table: 'grades' | 'stages' | 'editions', id: number | null) {

@@ -39,7 +39,7 @@ const q = statements({
   // The categories are a handful of rows of the sample content, read whole.
   categories: 'SELECT id, name FROM categories ORDER BY position',
   essays: `SELECT id, title, publish_time AS "publishTime" FROM essays WHERE publish_time < ?
-        AND (? = 0 OR category_id = ?) ORDER BY publish_time DESC, id DESC LIMIT ${essayPageSize}`,
+        AND (CAST(? AS BIGINT) = 0 OR category_id = ?) ORDER BY publish_time DESC, id DESC LIMIT ${essayPageSize}`,
   essay: `SELECT e.id, e.title, e.publish_time, e.paragraphs, a.id AS audio_id, a.duration FROM essays e
        JOIN audios a ON a.id = e.audio_id WHERE e.id = ?`,
 })

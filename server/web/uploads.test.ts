@@ -194,6 +194,33 @@ describe('what uploads may take', () => {
     expect(readdirSync(join(s.dir, 'incoming'))).toEqual([])
   })
 
+  it.each([
+    ['fit together are both stored', 7, [200, 200]],
+    ['do not fit together: one is stored whole, the other refused', 5, [200, 413]],
+  ])('two uploads at once that %s', async (_what, quotaMb, statuses) => {
+    await restartWith({ quotaBytes: quotaMb * 1024 * 1024 })
+    const cookie = (await signIn())!
+    // About 3 MB each, so that they arrive side by side over several rechecks.
+    const files = [wav(190, 1), wav(190, 2)]
+    // Over HTTP, so that the two bodies arrive side by side as they would from two browsers.
+    const origin = await s.listen()
+    const answers = await Promise.all(
+      files.map(async (data, i) => {
+        const body = multipart([{ name: `${i}.wav`, data, type: 'audio/wav' }])
+        const res = await fetch(`${origin}/web/upload`, {
+          method: 'POST',
+          body: body.payload,
+          headers: { 'content-type': body.type, cookie },
+        })
+        await res.text()
+        return res.status
+      }),
+    )
+    expect(answers.sort()).toEqual(statuses)
+    expect(await ownTracks()).toHaveLength(statuses.filter((st) => st === 200).length)
+    expect(readdirSync(join(s.dir, 'incoming'))).toEqual([])
+  })
+
   it('refuses uploads while the disk is short of free space, and keeps answering everything else', async () => {
     await restartWith({ minFreeBytes: Number.MAX_SAFE_INTEGER })
     const cookie = (await signIn())!

@@ -38,6 +38,16 @@ const diskNotice = '服务器存储空间不足，暂时不能上传，请稍后
 const quotaNotice = (quotaBytes: number) =>
   `上传空间已用完：每个账号最多保存 ${Math.floor(quotaBytes / mb)} MB 的音频。`
 
+/** An upload under way, as it counts against its account's quota. */
+interface Intake {
+  /** The request's length, as its headers declared it. */
+  declared: number
+  /** Bytes of files read so far, kept or dropped. */
+  seen: number
+  /** Bytes received of files kept and not yet stored. */
+  held: number
+}
+
 /** Why a file is not stored, with the status the page answers when nothing was stored. */
 interface Refusal {
   status: number
@@ -160,8 +170,15 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
   /** Upload requests running, per account and in all. */
   const running = new Map<number, number>()
   let runningTotal = 0
-  /** Bytes being received per account, not stored yet: they count against the quota already. */
-  const arriving = new Map<number, number>()
+  /**
+   * The uploads under way per account, in the order they were let in. Each holds against the quota
+   * what it has received of files it keeps and what it has declared it will still send; a later
+   * upload fits in what the stored files and the earlier uploads leave, so that of two uploads that
+   * do not fit together the first is stored whole, and two that fit are both stored.
+   */
+  const intakes = new Map<number, Intake[]>()
+  /** Counts each account's stores, so that an upload reads the stored bytes again after one. */
+  const stores = new Map<number, number>()
   const intake = new SharedPace(intakeBytesPerSecond, 100)
 
   const freeBytes = () => {
@@ -169,27 +186,34 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
     return disk.bavail * disk.bsize
   }
 
-  /** Whether `extra` more bytes may be taken in for the user now. */
-  const admission = (userId: number, extra: number, stored: number): Refusal | null => {
-    if (stored + (arriving.get(userId) ?? 0) + extra > limits.quotaBytes) {
-      return { status: 413, notice: quotaNotice(limits.quotaBytes) }
+  const reserved = (i: Intake) => i.held + Math.max(0, i.declared - i.seen)
+  /** Bytes `mine` may hold besides the stored ones: the quota less what earlier uploads hold. */
+  const room = (userId: number, mine: Intake | null, stored: number) => {
+    let left = limits.quotaBytes - stored
+    for (const other of intakes.get(userId) ?? []) {
+      if (other === mine) break
+      left -= reserved(other)
     }
-    if (freeBytes() < limits.minFreeBytes) return { status: 507, notice: diskNotice }
-    return null
+    return left
   }
+
+  const quotaFull = (): Refusal => ({ status: 413, notice: quotaNotice(limits.quotaBytes) })
+  const diskShort = (): Refusal | null =>
+    freeBytes() < limits.minFreeBytes ? { status: 507, notice: diskNotice } : null
 
   /**
    * Streams one file to `path`, hashing it on the way. A file the quota or the disk has no room
-   * for is read to its end and dropped (the form's other files still arrive after it).
+   * for is read to its end and dropped (the form's other files still arrive after it). The bytes
+   * it keeps stay held in `mine` until `release` is called with their count.
    */
-  async function receiveFile(file: Readable, path: string, userId: number) {
+  async function receiveFile(file: Readable, path: string, userId: number, mine: Intake) {
     const hash = createHash('sha256')
     let size = 0
     // Set inside the stream's callback, which the compiler cannot follow.
     let refusal = null as Refusal | null
     let stored = await uploadedBytes(db, userId)
+    let storesSeen = stores.get(userId) ?? 0
     let checkedAt = 0
-    const take = (n: number) => arriving.set(userId, (arriving.get(userId) ?? 0) + n)
     try {
       await pipeline(
         file,
@@ -198,31 +222,34 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
             // While this waits, the request is not read on: the sender is held back by the network.
             const wait = intake.take(chunk.length)
             if (wait > 0) await sleep(wait)
+            mine.seen += chunk.length
             if (refusal) continue
-            if (size + chunk.length - checkedAt >= recheckBytes) {
+            // Looked at again now and then (another instance may store for the account), and after
+            // each store of this one.
+            if (size + chunk.length - checkedAt >= recheckBytes || storesSeen !== (stores.get(userId) ?? 0)) {
               checkedAt = size + chunk.length
+              storesSeen = stores.get(userId) ?? 0
               stored = await uploadedBytes(db, userId)
-              refusal = admission(userId, chunk.length, stored)
-            } else if (stored + (arriving.get(userId) ?? 0) + chunk.length > limits.quotaBytes) {
-              refusal = { status: 413, notice: quotaNotice(limits.quotaBytes) }
+              refusal = diskShort()
             }
+            if (!refusal && mine.held + chunk.length > room(userId, mine, stored)) refusal = quotaFull()
             if (refusal) continue
             size += chunk.length
-            take(chunk.length)
+            mine.held += chunk.length
             hash.update(chunk)
             yield chunk
           }
         },
         createWriteStream(path, { flags: 'wx' }),
       )
-    } finally {
-      take(-size)
-      if (!arriving.get(userId)) arriving.delete(userId)
+    } catch (error) {
+      mine.held -= size
+      throw error
     }
     return { size, hash: hash.digest('hex'), refusal }
   }
 
-  async function receiveUpload(request: FastifyRequest, reply: FastifyReply, userId: number) {
+  async function receiveUpload(request: FastifyRequest, reply: FastifyReply, userId: number, mine: Intake) {
     const accepted: string[] = []
     const refused: string[] = []
     let refusal: Refusal | null = null
@@ -232,12 +259,17 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
         if (part.type !== 'file') continue
         const name =
           (part.filename || '未命名')
+            // Control characters (NUL among them, which PostgreSQL cannot store) and halves of
+            // surrogate pairs are no part of a track's name.
+            .replace(/[\p{Cc}\p{Cs}]/gu, '')
             .replace(/\.[^.]*$/, '')
             .slice(0, 60)
             .trim() || '未命名'
         const path = temporary()
+        let held = 0
         try {
-          const received = await receiveFile(part.file, path, userId)
+          const received = await receiveFile(part.file, path, userId, mine)
+          held = received.size
           if (received.refusal) {
             refusal = received.refusal
             continue
@@ -254,8 +286,11 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
             size: received.size,
             hash: received.hash,
           })
+          stores.set(userId, (stores.get(userId) ?? 0) + 1)
           accepted.push(name)
         } finally {
+          // Stored, or dropped: either way no longer held by this upload.
+          mine.held -= held
           rmSync(path, { force: true })
         }
       }
@@ -368,13 +403,24 @@ export function registerUploads(app: FastifyInstance, ctx: Context) {
       if (mine >= limits.perAccount || runningTotal >= limits.total) {
         return send(reply, 429, await homePage(userId, undefined, busyNotice))
       }
-      const early = admission(userId, 0, await uploadedBytes(db, userId))
+      const early =
+        diskShort() ?? (room(userId, null, await uploadedBytes(db, userId)) <= 0 ? quotaFull() : null)
       if (early) return send(reply, early.status, await homePage(userId, undefined, early.notice))
       running.set(userId, mine + 1)
       runningTotal++
+      // What the request says it will send; a request without a length declares nothing ahead.
+      const declared = Number(request.headers['content-length'])
+      const intake: Intake = { declared: Number.isSafeInteger(declared) ? declared : 0, seen: 0, held: 0 }
+      intakes.set(userId, [...(intakes.get(userId) ?? []), intake])
       try {
-        return await receiveUpload(request, reply, userId)
+        return await receiveUpload(request, reply, userId, intake)
       } finally {
+        const others = (intakes.get(userId) ?? []).filter((i) => i !== intake)
+        if (others.length) intakes.set(userId, others)
+        else {
+          intakes.delete(userId)
+          stores.delete(userId)
+        }
         runningTotal--
         const left = (running.get(userId) ?? 1) - 1
         if (left) running.set(userId, left)
