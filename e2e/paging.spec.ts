@@ -62,13 +62,13 @@ test('the album catalogue and the article list ask nothing more once scrolled to
   await pullUpAtEnd(page, albums)
   expect(albumPages()).toBe(albumsAtEnd)
 
-  // The twelve sample articles come four at a time; after the empty page the footer rests too.
+  // The first category's four sample articles come in one page; after the empty page the footer rests too.
   if (testInfo.project.name !== 'tablet') await page.locator('.album-list-page .top-bar-back').click()
   await page.locator('.adm-tab-bar-item, [role="tab"]').filter({ hasText: '时文' }).click()
   const essays = page.locator('.essay-list-scroll')
   await expect(essays.locator('.essay-row').first()).toBeVisible()
   await scrollToEnd(essays)
-  await expect(essays.locator('.essay-row')).toHaveCount(12)
+  await expect(essays.locator('.essay-row')).toHaveCount(4)
   const essaysAtEnd = essayPages()
   await pullUpAtEnd(page, essays)
   expect(essayPages()).toBe(essaysAtEnd)
