@@ -20,6 +20,8 @@ export class StudentController extends Controller {
   /** Copied from the page at each build: the current sub-account's id, 0 for none. */
   selectedStudentId = 0
   readonly loading = new Rx(false)
+  /** The last fetch of the list failed; the page offers its retry while it has nothing to show. */
+  readonly error = new Rx(false)
   readonly nameError = new Rx('')
   readonly students = observable.array<Student>([], { deep: false })
   userController!: UserController
@@ -32,10 +34,12 @@ export class StudentController extends Controller {
 
   async findMyAll(): Promise<void> {
     this.loading.value = true
+    this.error.value = false
     try {
       this.students.replace(await StudentService.findMyAll())
     } catch (error) {
       logger.e(`Sub-accounts not read: ${describeError(error)}`)
+      this.error.value = true
     } finally {
       this.loading.value = false
     }
