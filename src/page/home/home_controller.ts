@@ -24,6 +24,8 @@ export class HomeController extends Controller {
    * answer arriving after the calendar's (which already set `loaded`) still reaches the chart.
    */
   readonly listeningList = observable.array<Listening>([], { deep: false })
+  /** Whether `listeningList` holds an answer of the service: only then does an empty one mean no listening. */
+  readonly listeningRead = new Rx(false)
   readonly requestedToday = new Rx(0)
   readonly scheduledToday = new Rx(0)
   readonly reviewedToday = new Rx(0)
@@ -127,6 +129,7 @@ export class HomeController extends Controller {
     try {
       await keepOnFailure(ListeningService.findMy(LocalStorage.timezone), (list) => {
         this.listeningList.replace(list)
+        this.listeningRead.value = true
       })
     } finally {
       this.listeningRequests -= 1
