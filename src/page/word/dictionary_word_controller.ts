@@ -18,6 +18,8 @@ export class DictionaryWordController extends Controller {
   translationVisible = true
   voiceAutomatic = false
   readonly loading = new Rx(false)
+  /** The last entry request failed: with no names the page offers a retry, not "没有内容". */
+  readonly error = new Rx(false)
   readonly names = observable.array<string>([], { deep: false })
   readonly total = new Rx(0)
   /** The 1-based position of the card built last; 0 before the first. */
@@ -41,16 +43,22 @@ export class DictionaryWordController extends Controller {
 
   async findByParentId(id: number, type: number): Promise<void> {
     this.loading.value = true
+    this.error.value = false
+    this.retry = () => void this.findByParentId(id, type)
     try {
       const entries = await EntryService.findByDictionaryIdAndType(id, type)
       this.names.replace(entries.flatMap((entry) => (entry.name ? [entry.name] : [])))
       this.total.value = this.names.length
     } catch (e) {
       logger.d(`Entries of ${id} not loaded: ${e}`)
+      this.error.value = true
     } finally {
       this.loading.value = false
     }
   }
+
+  /** Asks again for the entries last asked for. */
+  retry: () => void = () => {}
 
   /** Each card calls this once it has been built. */
   get(index: number): void {

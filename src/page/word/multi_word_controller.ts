@@ -27,8 +27,8 @@ export class MultiWordController extends Controller {
   count = 0
   date: Date = new Date()
   readonly loading = new Rx(false)
-  /** A failed list keeps the names it had; the page shows them or "没有内容". */
-  private readonly _error = new Rx(false)
+  /** The last list request failed; the names it had stay, and with none the page offers a retry. */
+  readonly error = new Rx(false)
   /** Whether a list request has ended since the page opened. */
   readonly answered = new Rx(false)
   readonly names = observable.array<string>([], { deep: false })
@@ -91,7 +91,7 @@ export class MultiWordController extends Controller {
         this.total.value = names.length
       },
       this.loading,
-      this._error,
+      this.error,
     )
     this.answered.value = true
   }
