@@ -58,14 +58,11 @@ for (const size of [
     await page.getByRole('button', { name: '立即登录' }).click()
     const reminder = page.getByRole('alert').filter({ hasText: '请勾选同意后再登录' })
     await expect(reminder).toBeVisible()
-    // Once it has slid in: its lower edge stays above the logo.
-    await expect
-      .poll(async () => {
-        const notice = await reminder.boundingBox()
-        const logo = await page.locator('.login-logo img').boundingBox()
-        return notice && logo ? logo.y - (notice.y + notice.height) : -1
-      })
-      .toBeGreaterThanOrEqual(0)
+    // Once it has slid in, its lower edge stays above the logo.
+    await reminder.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+    const notice = await reminder.boundingBox()
+    const logo = await page.locator('.login-logo img').boundingBox()
+    expect(notice && logo && logo.y - (notice.y + notice.height)).toBeGreaterThanOrEqual(0)
     await expect(page.getByRole('checkbox', { name: '我已阅读并同意' })).toBeInViewport()
   })
 }
