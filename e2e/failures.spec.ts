@@ -142,6 +142,54 @@ test('offline, the profile tab keeps its entries and settings, the retry only in
   expect(await storedToken(page)).toBeNull()
 })
 
+test('with the service unreachable, 子账号管理 offers the retry instead of a blank page; back online a tap lists them', async ({
+  page,
+  request,
+}, testInfo) => {
+  await signIn(page, request, testInfo)
+  await page.goto('/')
+  await openProfile(page)
+  await expect(page.getByRole('button', { name: '切换' })).toBeVisible()
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
+  await page.getByRole('button', { name: '切换' }).click()
+  const students = onTop(page)
+  await expect(students.getByRole('heading', { name: '子账号管理' })).toBeVisible()
+  const retry = students.getByText('网络出错，点击重试。')
+  await expect(retry).toBeVisible()
+  await expect(students.locator('.student-card')).toHaveCount(0)
+  await expect(students.getByText('还没有子账号')).toHaveCount(0)
+
+  await page.unroute('**/api/**')
+  await retry.click()
+  await expect(students.locator('.student-card')).toHaveCount(1)
+  await expect(students.locator('.student-card').getByText('当前')).toBeVisible()
+  await expect(retry).toHaveCount(0)
+})
+
+test('a phoneme video that cannot be fetched offers the retry, which plays it once the media host answers', async ({
+  page,
+  request,
+}, testInfo) => {
+  const tablet = testInfo.project.name === 'tablet'
+  await signIn(page, request, testInfo)
+  await page.route('**/media/video/**', (route) => route.abort('internetdisconnected'))
+  await page.goto('/')
+  await openProfile(page)
+  await page.getByText(tablet ? '音标' : '国际音标', { exact: true }).click()
+  await page.getByRole('button', { name: '/θ/', exact: true }).click()
+  const panel = page.locator('.phoneme-video')
+  const retry = panel.getByText('网络出错，点击重试。')
+  await expect(retry).toBeVisible()
+  await expect(panel.getByRole('progressbar')).toHaveCount(0)
+  // The rest of the page works without the video.
+  await expect(page.getByText('thank', { exact: true })).toBeVisible()
+
+  await page.unroute('**/media/video/**')
+  await retry.click()
+  await expect(panel.getByRole('button', { name: '播放', exact: true })).toBeVisible()
+  await expect(panel.locator('video')).toHaveAttribute('src', /^blob:/)
+})
+
 test('search says "没有找到相关单词" for no match and the network text when it failed, whose tap searches again', async ({
   page,
   request,

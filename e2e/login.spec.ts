@@ -43,6 +43,30 @@ test('the login asks for the agreement, and a wrong code keeps both fields fille
   expect(await storedToken(page)).toBeNull()
 })
 
+for (const size of [
+  { width: 390, height: 640 },
+  { width: 360, height: 560 },
+]) {
+  test(`on a short phone (${size.width}×${size.height}) the reminder leaves the logo and the whole form in view`, async ({
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name === 'tablet', 'a phone size')
+    await page.setViewportSize(size)
+    await page.goto('/')
+    await page.getByLabel('手机号').pressSequentially('13800138000')
+    await page.getByLabel('验证码').pressSequentially('123456')
+    await page.getByRole('button', { name: '立即登录' }).click()
+    const reminder = page.getByRole('alert').filter({ hasText: '请勾选同意后再登录' })
+    await expect(reminder).toBeVisible()
+    // Once it has slid in, its lower edge stays above the logo.
+    await reminder.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+    const notice = await reminder.boundingBox()
+    const logo = await page.locator('.login-logo img').boundingBox()
+    expect(notice && logo && logo.y - (notice.y + notice.height)).toBeGreaterThanOrEqual(0)
+    await expect(page.getByRole('checkbox', { name: '我已阅读并同意' })).toBeInViewport()
+  })
+}
+
 test('a short phone number is refused before any code is sent', async ({ page }) => {
   await page.goto('/')
   await page.getByLabel('手机号').pressSequentially('1380013800')

@@ -74,6 +74,13 @@ test("page through today's added words with the arrows and a swipe", async ({ pa
   const counter = onTop(page).locator('.word-pager-count')
   const shown = onTop(page).locator('.word-pager-page[aria-hidden="false"]')
   await expect(counter).toHaveText('1 / 3')
+  // Both arrows are targets a finger can hit.
+  for (const name of ['上一个', '下一个']) {
+    const box = await onTop(page).getByRole('button', { name }).boundingBox()
+    expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44)
+  }
+  const finish = onTop(page).getByRole('button', { name: '已学完，返回' })
+  await expect(finish).toHaveCount(0)
   await expect(shown.locator('.syllable-spelling')).toHaveText(['ba', 'na', 'na'])
   await onTop(page).getByRole('button', { name: '下一个' }).click()
   await expect(counter).toHaveText('2 / 3')
@@ -84,7 +91,9 @@ test("page through today's added words with the arrows and a swipe", async ({ pa
   await onTop(page).getByRole('button', { name: '下一个' }).click()
   await expect(counter).toHaveText('3 / 3')
 
-  await onTop(page).getByRole('button', { name: '返回' }).click()
+  // The last card says the list is done, with the way back.
+  await expect(finish).toBeInViewport()
+  await finish.click()
   await expect(onTop(page).getByText('单词/短语 3 个')).toBeVisible()
 })
 

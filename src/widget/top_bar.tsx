@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { usePageTitle } from '../platform/document_title'
 import { navigator } from '../platform/navigation'
-import { MaterialIcon } from './icons'
+import { Icon } from './icons'
 import './top_bar.css'
 
 /**
@@ -32,7 +32,7 @@ export function TopBar({
       <div className="top-bar-side">
         {back && (
           <button type="button" className="top-bar-back" aria-label="返回" onClick={() => navigator.back()}>
-            <MaterialIcon path="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+            <Icon name="arrowBack" />
           </button>
         )}
       </div>

@@ -25,6 +25,8 @@ export class HomeController extends Controller {
    * answer arriving after the calendar's (which already set `loaded`) still reaches the chart.
    */
   readonly listeningList = observable.array<Listening>([], { deep: false })
+  /** Whether `listeningList` holds an answer of the service: only then does an empty one mean no listening. */
+  readonly listeningRead = new Rx(false)
   readonly requestedToday = new Rx(0)
   readonly scheduledToday = new Rx(0)
   readonly reviewedToday = new Rx(0)
@@ -160,6 +162,7 @@ export class HomeController extends Controller {
       () => ListeningService.findMy(LocalStorage.timezone),
       (list) => {
         this.listeningList.replace(list)
+        this.listeningRead.value = true
       },
     )
     this.listeningRequests -= 1

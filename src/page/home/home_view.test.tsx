@@ -220,6 +220,24 @@ describe('listening part', () => {
     expect(container.querySelector('.listening-bar-label')?.textContent).toBe('45min')
   })
 
+  it('says "还没有听力记录" for an answered empty list, not while loading nor after a failed first read', async () => {
+    vi.mocked(ListeningService.findMy).mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const { home } = showHome({ width: 390, isTablet: false })
+    await settle()
+    expect(home.loaded.value).toBe(true)
+    // Nothing is known about a student whose figures could not be read.
+    expect(screen.queryByText('还没有听力记录')).toBeNull()
+    vi.mocked(ListeningService.findMy).mockResolvedValue([])
+    await act(() => home.findMyListening())
+    expect(screen.getByText('还没有听力记录')).toBeTruthy()
+    vi.mocked(ListeningService.findMy).mockResolvedValue([
+      new Listening({ date: new Date(), duration: 45 * 60_000 }),
+    ])
+    await act(() => home.findMyListening())
+    expect(screen.queryByText('还没有听力记录')).toBeNull()
+    expect(screen.getByText('45min')).toBeTruthy()
+  })
+
   it('shows the mini player only while the handler holds a queue', async () => {
     const { container } = showHome({ width: 390, isTablet: false })
     await settle()

@@ -136,7 +136,15 @@ function QueuedPlayer() {
 }
 
 const ListeningChart = observer(function ListeningChart({ controller }: { controller: HomeController }) {
-  return <ListeningBarBarChart listenings={controller.loaded.value ? [...controller.listeningList] : []} />
+  const listenings = controller.loaded.value ? [...controller.listeningList] : []
+  // A student who has listened to nothing yet is told so, not shown an empty box.
+  const none = controller.loaded.value && controller.listeningRead.value && listenings.length === 0
+  return (
+    <>
+      <ListeningBarBarChart listenings={listenings} />
+      {none && <p className="home-chart-empty">还没有听力记录</p>}
+    </>
+  )
 })
 
 function VocabularyPart({ controller, order }: { controller: HomeController; order: 'tablet' | 'phone' }) {

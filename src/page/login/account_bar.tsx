@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react'
 import { navigator } from '../../platform/navigation'
-import { MaterialIcon } from '../../widget/icons'
+import { Icon } from '../../widget/icons'
 import './account_bar.css'
-
-const backPath = 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z'
 
 /**
  * The app bar of the account pages: a labelled back button when there is a page to go back to,
@@ -28,7 +26,7 @@ export function AccountBar({
             aria-label="返回"
             onClick={() => navigator.back()}
           >
-            <MaterialIcon path={backPath} size={24} />
+            <Icon name="arrowBack" size={24} />
           </button>
         )}
       </div>

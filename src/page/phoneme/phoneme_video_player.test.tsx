@@ -79,15 +79,42 @@ describe('PhonemeVideoPlayer', () => {
     expect(formatVideoTime(seconds)).toBe(text)
   })
 
-  it('is 280 high at 320 wide, and keeps its spinner until the video is read', async () => {
+  it('is 280 high at 320 wide, with its spinner until the video is read', async () => {
     const { player, view } = showPlayer(320)
     const box = view.container.querySelector('.phoneme-video') as HTMLElement
     expect(box.style.height).toBe('280px')
     expect(screen.getByRole('progressbar')).toBeTruthy()
-    player.fail()
-    await act(async () => {})
+    await player.load(3)
+    expect(screen.queryByRole('progressbar')).toBeNull()
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy()
+  })
+
+  it('a video that cannot be read offers the retry, which tries a new player for the same address', async () => {
+    const players: FakeVideoPlayer[] = []
+    const urls: string[] = []
+    render(
+      <PhonemeVideoPlayer
+        url="/video/phoneme/uk/265/29.mp4"
+        width={320}
+        createPlayer={(url) => {
+          urls.push(url)
+          const created = new FakeVideoPlayer()
+          players.push(created)
+          return created
+        }}
+      />,
+    )
+    players[0]?.fail()
+    const retry = await screen.findByText('网络出错，点击重试。')
+    expect(screen.queryByRole('progressbar')).toBeNull()
+    fireEvent.click(retry)
+    expect(players).toHaveLength(2)
+    expect(players[0]?.released).toBe(true)
+    expect(urls).toEqual(['/video/phoneme/uk/265/29.mp4', '/video/phoneme/uk/265/29.mp4'])
     expect(screen.getByRole('progressbar')).toBeTruthy()
-    expect(screen.queryByRole('button', { name: '播放' })).toBeNull()
+    await players[1]?.load(3)
+    expect(screen.queryByText('网络出错，点击重试。')).toBeNull()
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy()
   })
 
   it('shows the length of a 75-second video and a slider from 0 to 75', async () => {

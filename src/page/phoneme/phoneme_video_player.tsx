@@ -1,7 +1,7 @@
 import { Slider } from 'antd-mobile'
 import { useEffect, useReducer, useRef, useState } from 'react'
 import { describe as describeError, logger } from '../../platform/log'
-import { LoadingAnimation } from '../../widget/loading_animation'
+import { LoadingBuilder } from '../../widget/loading_builder'
 import { CachedVideoPlayer, type VideoPlayer } from './cached_video_player'
 
 export interface PhonemeVideoPlayerProps {
@@ -42,9 +42,12 @@ export function PhonemeVideoPlayer({
   createPlayer = createCachedPlayer,
 }: PhonemeVideoPlayerProps) {
   const [player, setPlayer] = useState<VideoPlayer>()
+  const [failed, setFailed] = useState(false)
+  // Each retry is a new player for the same address.
+  const [attempt, retry] = useReducer((n: number) => n + 1, 0)
   const [, redraw] = useReducer((n: number) => n + 1, 0)
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one player per address, whatever factory comes with later renders
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one player per address and attempt, whatever factory comes with later renders
   useEffect(() => {
     const created = createPlayer(url)
     let shown = true
@@ -52,6 +55,7 @@ export function PhonemeVideoPlayer({
     let lastPlaying = false
     let lastPosition = 0
     setPlayer(created)
+    setFailed(false)
     created
       .initialize()
       .then(() => {
@@ -66,18 +70,27 @@ export function PhonemeVideoPlayer({
           redraw()
         })
       })
-      // The panel keeps its spinner; the rest of the page works on.
-      .catch((error) => logger.d(`视频加载失败: ${describeError(error)}`))
+      // Offline or without the file the panel says so and offers a retry; the rest of the page works on.
+      .catch((error) => {
+        logger.d(`视频加载失败: ${describeError(error)}`)
+        if (shown) setFailed(true)
+      })
     return () => {
       shown = false
       stopListening()
       created.release()
     }
-  }, [url])
+  }, [url, attempt])
 
+  const ready = player?.value.isInitialized === true
   return (
     <div className="phoneme-video" style={{ height: `${videoPlayerHeight(width)}px` }}>
-      {player?.value.isInitialized ? <VideoBody player={player} width={width} /> : <LoadingAnimation />}
+      <LoadingBuilder
+        loading={!ready && !failed}
+        error={failed}
+        onRetry={retry}
+        builder={() => (player ? <VideoBody player={player} width={width} /> : null)}
+      />
     </div>
   )
 }

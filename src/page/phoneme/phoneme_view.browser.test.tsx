@@ -150,19 +150,23 @@ describe('the phoneme chart on a tablet', () => {
     expect(again.src).toMatch(/^blob:/)
   })
 
-  it('keeps the spinner where the video cannot be fetched, and the rest of the page works', async () => {
+  it('offers the retry where the video cannot be fetched, which loads it once the network is back; the rest of the page works', async () => {
     const online = globalThis.fetch.bind(globalThis)
+    let offline = true
     vi.stubGlobal('fetch', (url: string) =>
-      url.includes('/video/') ? Promise.reject(new TypeError('Failed to fetch')) : online(url),
+      offline && url.includes('/video/') ? Promise.reject(new TypeError('Failed to fetch')) : online(url),
     )
     const container = await showChart(tablet)
     const right = container.querySelector('.phoneme-selected')!
     await tapPhoneme(container, 'ʒ')
     await eventually(() => expect(right.querySelector('.phoneme-symbol')?.textContent).toBe('/ʒ/'))
-    expect(right.querySelector('.phoneme-video [role="progressbar"]')).toBeTruthy()
-    await new Promise((resolve) => setTimeout(resolve, 300))
-    expect(right.querySelector('.phoneme-video [role="progressbar"]')).toBeTruthy()
+    const retry = () => right.querySelector<HTMLElement>('.phoneme-video .loading-error')
+    await eventually(() => expect(retry()?.textContent).toBe('网络出错，点击重试。'))
+    expect(right.querySelector('.phoneme-video [role="progressbar"]')).toBeNull()
     await userEvent.click(right.querySelector('[aria-label="播放 measure 的读音"]')!)
     await expectSoundPlaying(`${config.mediaBase}/sample/measure.mp3`)
+    offline = false
+    await userEvent.click(retry()!)
+    await eventually(() => expect(right.querySelector('.phoneme-video [aria-label="播放"]')).toBeTruthy())
   })
 })

@@ -90,6 +90,11 @@ describe('NovelSearch', () => {
     fireEvent.click(screen.getByRole('button', { name: '清空历史' }))
     expect(chips()).toEqual([])
     expect(container.querySelector('.search-history-clear')?.textContent).toBe('')
+    // The heading stands over a line that says why nothing is under it.
+    expect(screen.getByText('最近搜索')).toBeTruthy()
+    expect(screen.getByText('还没有搜索记录')).toBeTruthy()
+    // And the empty field says what to type.
+    expect(screen.getByPlaceholderText('输入英文单词')).toBe(field())
     await act(async () => {})
   })
 

@@ -27,7 +27,7 @@ export interface SearchHistoryProps {
   onTap: (word: string) => void
 }
 
-/** The recent searches as coloured chips, with "清空历史". */
+/** The recent searches as coloured chips, with "清空历史"; with none yet, a line that says so. */
 export function SearchHistory({ words, onClear, onTap }: SearchHistoryProps) {
   return (
     <div className="search-history">
@@ -37,6 +37,7 @@ export function SearchHistory({ words, onClear, onTap }: SearchHistoryProps) {
           {words.length > 0 ? '清空历史' : ''}
         </button>
       </div>
+      {words.length === 0 && <p className="search-history-empty">还没有搜索记录</p>}
       <div className="search-history-chips">
         {words.map((word, i) => {
           const chip = historyChipColors[i % historyChipColors.length]!

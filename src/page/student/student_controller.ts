@@ -20,9 +20,10 @@ export class StudentController extends Controller {
   creatable = false
   /** Copied from the page at each build: the current sub-account's id, 0 for none. */
   selectedStudentId = 0
-  /** A failed list keeps the sub-accounts it showed. */
+  /** A failed list keeps the sub-accounts it showed; the page offers its retry while it has nothing to show. */
   private readonly list = new Load()
   readonly loading = this.list.loading
+  readonly error = this.list.error
   readonly nameError = new Rx('')
   readonly students = observable.array<Student>([], { deep: false })
   userController!: UserController

@@ -6,6 +6,7 @@ import { NavigatorHost, navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
 import { StudentService } from '../../service/student_service'
 import { resetAccounts, stack } from '../../test/account_support'
+import { StudentController } from './student_controller'
 import { StudentPage, type StudentPageProps } from './student_view'
 
 const students = [
@@ -87,6 +88,49 @@ describe('StudentPage openings', () => {
     expect(StudentService.swap).toHaveBeenCalledWith(3)
     expect(stack()).toEqual(['main'])
   })
+})
+
+describe('the list while it loads, fails or is empty', () => {
+  const show = (props: StudentPageProps) =>
+    act(() => void navigator.push(() => <StudentPage {...props} />, { name: 'student', args: { ...props } }))
+
+  it('a failed fetch offers the retry in place of the list; a tap fetches again and shows the cards', async () => {
+    vi.mocked(StudentService.findMyAll).mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    show({ id: 1, title: '子账号管理', creatable: true })
+    const retry = await screen.findByText('网络出错，点击重试。')
+    expect(screen.queryByText('还没有子账号')).toBeNull()
+    await act(async () => fireEvent.click(retry))
+    expect(await screen.findByText('学生3')).toBeTruthy()
+    expect(screen.queryByText('网络出错，点击重试。')).toBeNull()
+    expect(StudentService.findMyAll).toHaveBeenCalledTimes(2)
+  })
+
+  it('a failed re-read keeps the cards already shown', async () => {
+    await open({ id: 1, title: '子账号管理', creatable: true }, true)
+    vi.mocked(StudentService.findMyAll).mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const controller = registry.find(StudentController)
+    await act(() => controller.findMyAll())
+    expect(screen.getByText('学生3')).toBeTruthy()
+    expect(screen.queryByText('网络出错，点击重试。')).toBeNull()
+  })
+
+  it.each([
+    { title: '子账号管理', creatable: true, buttons: 2 },
+    { title: '选择子账号', creatable: false, buttons: 0 },
+  ])(
+    'an empty answer says so ($title); a create button only where creating is allowed',
+    async ({ title, creatable, buttons }) => {
+      vi.mocked(StudentService.findMyAll).mockResolvedValue([])
+      show({ id: 0, title, creatable })
+      expect(await screen.findByText('还没有子账号')).toBeTruthy()
+      // The app bar's add button and the one under the text.
+      expect(screen.queryAllByRole('button', { name: '创建子账号' })).toHaveLength(buttons)
+      if (creatable) {
+        act(() => fireEvent.click(screen.getByText('创建子账号', { selector: 'button, button *' })))
+        expect(await screen.findByLabelText('子账号名称')).toBeTruthy()
+      }
+    },
+  )
 })
 
 describe('the name dialog', () => {

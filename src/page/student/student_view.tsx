@@ -6,7 +6,7 @@ import type { Student } from '../../model/student'
 import { navigator, usePut, useRoute } from '../../platform/navigation'
 import { Rx } from '../../platform/rx'
 import { Icon, MaterialIcon } from '../../widget/icons'
-import { LoadingAnimation } from '../../widget/loading_animation'
+import { LoadingBuilder } from '../../widget/loading_builder'
 import { AccountBar } from '../login/account_bar'
 import { FilteredInput } from '../login/filtered_input'
 import { lengthLimit } from '../login/first_character_one_input_formatter'
@@ -62,7 +62,7 @@ export function StudentPage({ id, title, creatable = false }: StudentPageProps) 
           )
         }
       />
-      <StudentList controller={controller} dialog={dialog} selectedId={id} />
+      <StudentList controller={controller} dialog={dialog} selectedId={id} creatable={creatable} />
       <NameDialog controller={controller} dialog={dialog} />
     </div>
   )
@@ -72,18 +72,43 @@ const StudentList = observer(function StudentList({
   controller,
   dialog,
   selectedId,
+  creatable,
 }: {
   controller: StudentController
   dialog: Rx<NameDialogState | null>
   selectedId: number
+  creatable: boolean
 }) {
-  if (controller.loading.value) return <LoadingAnimation />
+  // A failed re-read keeps the cards on show; with none to show, the retry stands in their place.
+  const failed = controller.error.value && controller.students.length === 0
   return (
-    <ul className="student-list">
-      {controller.students.map((student) => (
-        <li key={student.id}>{_buildCard(controller, dialog, student, selectedId)}</li>
-      ))}
-    </ul>
+    <LoadingBuilder
+      loading={controller.loading.value}
+      error={failed}
+      onRetry={() => void controller.findMyAll()}
+      builder={() =>
+        controller.students.length === 0 ? (
+          <div className="student-empty">
+            <p>还没有子账号</p>
+            {creatable && (
+              <Button
+                color="primary"
+                fill="outline"
+                onClick={() => showInputDialog(controller, dialog, 0, '')}
+              >
+                创建子账号
+              </Button>
+            )}
+          </div>
+        ) : (
+          <ul className="student-list">
+            {controller.students.map((student) => (
+              <li key={student.id}>{_buildCard(controller, dialog, student, selectedId)}</li>
+            ))}
+          </ul>
+        )
+      }
+    />
   )
 })
 

@@ -24,7 +24,8 @@ export function Setting() {
       </div>
       <div className="setting-space" />
       <div className="setting-footer">
-        <span>{`备案号 ${config.filingNumber}`}</span>
+        {/* A build without a filing number has no line to show for it. */}
+        {config.filingNumber !== '' && <span>{`备案号 ${config.filingNumber}`}</span>}
         <span>{`版本号 ${config.versionText}`}</span>
       </div>
     </div>

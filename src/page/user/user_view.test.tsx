@@ -161,13 +161,12 @@ describe('UserPage', () => {
 })
 
 describe('the settings and the deletion page', () => {
-  it('show the filing number and version, sign out, and delete after the warning', async () => {
+  it('show the version, sign out, and delete after the warning', async () => {
     const controller = registry.put(new UserController())
     const logout = vi.spyOn(controller, 'logout').mockResolvedValue()
     const remove = vi.spyOn(controller, 'delete').mockResolvedValue()
     render(<NavigatorHost />)
     act(() => void navigator.push(<Setting />))
-    expect(screen.getByText(`备案号 ${config.filingNumber}`, { normalizer: (text) => text })).toBeTruthy()
     expect(screen.getByText(`版本号 ${config.versionText}`)).toBeTruthy()
     fireEvent.click(screen.getByText('退出登录'))
     expect(logout).toHaveBeenCalledTimes(1)
@@ -178,6 +177,25 @@ describe('the settings and the deletion page', () => {
     ).toBeTruthy()
     fireEvent.click(screen.getByText('确定注销'))
     expect(remove).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['京ICP备2024000001号-1', '备案号 京ICP备2024000001号-1'],
+    ['', null],
+  ])('with the filing number %j the footer reads %j above the version', (filingNumber, line) => {
+    const built = config.filingNumber
+    ;(config as { filingNumber: string }).filingNumber = filingNumber
+    try {
+      registry.put(new UserController())
+      render(<NavigatorHost />)
+      act(() => void navigator.push(<Setting />))
+      const footer = [...(document.querySelector('.setting-footer')?.children ?? [])].map(
+        (c) => c.textContent,
+      )
+      expect(footer).toEqual(line ? [line, `版本号 ${config.versionText}`] : [`版本号 ${config.versionText}`])
+    } finally {
+      ;(config as { filingNumber: string }).filingNumber = built
+    }
   })
 
   it('signing out without a network still ends on the login page with every controller gone', async () => {

@@ -18,9 +18,10 @@ export class DictionaryWordController extends Controller {
   definitionVisible = true
   translationVisible = true
   voiceAutomatic = false
-  /** A failed list leaves the run empty. */
+  /** A failed list leaves the run empty: with no names the page offers a retry, not "没有内容". */
   private readonly entries = new Load()
   readonly loading = this.entries.loading
+  readonly error = this.entries.error
   readonly names = observable.array<string>([], { deep: false })
   readonly total = new Rx(0)
   /** The 1-based position of the card built last; 0 before the first. */
@@ -40,6 +41,7 @@ export class DictionaryWordController extends Controller {
   }
 
   findByParentId(id: number, type: number): Promise<void> {
+    this.retry = () => void this.findByParentId(id, type)
     return this.entries.run(
       () => EntryService.findByDictionaryIdAndType(id, type),
       (entries) => {
@@ -48,6 +50,9 @@ export class DictionaryWordController extends Controller {
       },
     )
   }
+
+  /** Asks again for the entries last asked for. */
+  retry: () => void = () => {}
 
   /** Each card calls this once it has been built. */
   get(index: number): void {

@@ -94,6 +94,21 @@ describe('DictionaryWordView', () => {
     expect(screen.queryByRole('button', { name: '下一个' })).toBeNull()
   })
 
+  it('entries that could not be read offer the retry, which asks for the same unit again', async () => {
+    await openRun(Promise.reject(new TypeError('Failed to fetch')))
+    const retry = await screen.findByText('网络出错，点击重试。')
+    expect(screen.queryByText('没有内容')).toBeNull()
+    vi.mocked(EntryService.findByDictionaryIdAndType).mockResolvedValue([
+      new Entry({ name: 'apple', type: 1 }),
+    ])
+    await userEvent.click(retry)
+    expect(EntryService.findByDictionaryIdAndType).toHaveBeenLastCalledWith(31, 0)
+    // A run of one word is done at its first card.
+    expect(await screen.findByRole('button', { name: '已学完，返回' })).toBeTruthy()
+    await userEvent.click(screen.getByRole('button', { name: '已学完，返回' }))
+    expect(navigator.current?.name).not.toBe('dictionaryWord')
+  })
+
   it('ignores the system back action; its own arrow leaves it', async () => {
     await openRun(Promise.resolve([]))
     act(() => void navigator.systemBack())

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite'
 import { useCallback, useEffect, useState } from 'react'
 import { navigator, usePut } from '../../platform/navigation'
 import { LoadingAnimation } from '../../widget/loading_animation'
+import { LoadingBuilder } from '../../widget/loading_builder'
 import { TopBar } from '../../widget/top_bar'
 import type { DictionaryWordArgs } from '../dictionary/dictionary_controller'
 import { DictionaryWordController } from './dictionary_word_controller'
@@ -52,6 +53,10 @@ const RunBody = observer(function RunBody({ controller }: { controller: Dictiona
   const onLoaded = useCallback((index: number) => controller.get(index), [controller])
   if (controller.loading.value) return <LoadingAnimation />
   if (controller.total.value === 0 || controller.names.length === 0) {
+    // Entries that could not be read are not an empty unit.
+    if (controller.error.value) {
+      return <LoadingBuilder loading={false} error onRetry={() => controller.retry()} builder={() => null} />
+    }
     return <div className="dictionary-word-empty">没有内容</div>
   }
   return (
@@ -62,6 +67,7 @@ const RunBody = observer(function RunBody({ controller }: { controller: Dictiona
       translationVisible={controller.translationVisible}
       voiceAutomatic={controller.voiceAutomatic}
       onLoaded={onLoaded}
+      onFinish={() => navigator.back()}
       counter={<PageCounter current={controller.current} total={controller.total} />}
     />
   )

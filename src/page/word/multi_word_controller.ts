@@ -26,9 +26,10 @@ export class MultiWordController extends Controller {
   type: SearchType = SearchType.requested
   count = 0
   date: Date = new Date()
-  /** A failed list keeps the names it had; the page shows them or "没有内容". */
+  /** A failed list keeps the names it had; with none the page offers a retry. */
   private readonly list = new Load()
   readonly loading = this.list.loading
+  readonly error = this.list.error
   /** Whether a list request has ended since the page opened. */
   readonly answered = new Rx(false)
   readonly names = observable.array<string>([], { deep: false })

@@ -87,6 +87,27 @@ describe('the day list pages', () => {
     expect(navigator.current?.name).not.toBe('multiWord')
   })
 
+  it('ends on "已学完，返回" at the last card, which goes back to the start page', async () => {
+    await openList(['apple', 'banana'])
+    fireEvent.click(top().getByRole('button', { name: '开始复习' }))
+    await vi.waitFor(() => expect(top().getByText('1 / 2')).toBeTruthy())
+    expect(top().queryByRole('button', { name: '已学完，返回' })).toBeNull()
+    fireEvent.click(top().getByRole('button', { name: '下一个' }))
+    await vi.waitFor(() => expect(top().getByText('2 / 2')).toBeTruthy())
+    fireEvent.click(top().getByRole('button', { name: '已学完，返回' }))
+    expect(navigator.current?.name).toBe('wordHome')
+  })
+
+  it('a list that could not be read offers the retry, not "没有内容"; a tap reads it again', async () => {
+    await openList(['apple'])
+    vi.mocked(ScheduleService.findMyAndToday).mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    fireEvent.click(top().getByRole('button', { name: '开始复习' }))
+    const retry = await vi.waitFor(() => top().getByText('网络出错，点击重试。'))
+    expect(top().queryByText('没有内容')).toBeNull()
+    fireEvent.click(retry)
+    await vi.waitFor(() => expect(top().getByText('1 / 1')).toBeTruthy())
+  })
+
   it('closing a list that had words refreshes the home counts', async () => {
     await openList(['apple'])
     fireEvent.click(top().getByRole('button', { name: '开始复习' }))

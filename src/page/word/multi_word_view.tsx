@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
-import { useBuild } from '../../platform/navigation'
+import { navigator, useBuild } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
 import { LoadingAnimation } from '../../widget/loading_animation'
+import { LoadingBuilder } from '../../widget/loading_builder'
 import { TopBar } from '../../widget/top_bar'
 import { MultiWordController } from './multi_word_controller'
 import { PageCounter, WordPager } from './word_pager'
@@ -39,7 +40,15 @@ const MultiWordBody = observer(function MultiWordBody({ controller }: { controll
   const [onLoaded] = useState(() => (index: number) => controller.get(index))
   // Until the first answer there is no list to speak of: the spinner, not "没有内容".
   if (controller.loading.value || !controller.answered.value) return <LoadingAnimation />
-  if (controller.names.length === 0) return <div className="word-list-empty">没有内容</div>
+  if (controller.names.length === 0) {
+    // A list that could not be read is not an empty one.
+    if (controller.error.value) {
+      return (
+        <LoadingBuilder loading={false} error onRetry={() => void controller.load()} builder={() => null} />
+      )
+    }
+    return <div className="word-list-empty">没有内容</div>
+  }
   return (
     <WordPager
       names={controller.names.slice()}
@@ -48,6 +57,7 @@ const MultiWordBody = observer(function MultiWordBody({ controller }: { controll
       translationVisible={controller.translationVisible.value}
       voiceAutomatic={controller.voiceAutomatic.value}
       onLoaded={onLoaded}
+      onFinish={() => navigator.back()}
       // The counter observes on its own, so a page turn re-renders no card.
       counter={<PageCounter current={controller.current} total={controller.total} />}
     />

@@ -41,6 +41,7 @@ export function SearchAppBar({
           autoCorrect="off"
           spellCheck={false}
           aria-label="搜索单词"
+          placeholder="输入英文单词"
           value={text}
           maxLength={maxLength}
           onCompositionStart={() => {

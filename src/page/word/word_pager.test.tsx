@@ -17,7 +17,7 @@ const measurer: TextMeasurer = {
 
 const namesOf = (n: number) => Array.from({ length: n }, (_, i) => `word${i}`)
 
-function showPager(names: readonly string[]) {
+function showPager(names: readonly string[], onFinish?: () => void) {
   const current = new Rx(0)
   const total = new Rx(names.length)
   const onLoaded = vi.fn((index: number) => {
@@ -33,6 +33,7 @@ function showPager(names: readonly string[]) {
           translationVisible
           voiceAutomatic
           onLoaded={onLoaded}
+          onFinish={onFinish}
           counter={<PageCounter current={current} total={total} />}
         />
       </div>
@@ -76,6 +77,21 @@ describe('WordPager', () => {
     await vi.waitFor(() => expect(counter()).toBe('1 / 3'))
     act(previous)
     expect(counter()).toBe('1 / 3')
+  })
+
+  it('says "已学完，返回" on the last page only, and that leaves the list', async () => {
+    const onFinish = vi.fn()
+    const { counter } = showPager(namesOf(2), onFinish)
+    const finish = () => screen.queryByRole('button', { name: '已学完，返回' })
+    await vi.waitFor(() => expect(counter()).toBe('1 / 2'))
+    expect(finish()).toBeNull()
+    act(next)
+    await vi.waitFor(() => expect(counter()).toBe('2 / 2'))
+    fireEvent.click(finish()!)
+    expect(onFinish).toHaveBeenCalledTimes(1)
+    act(previous)
+    await vi.waitFor(() => expect(counter()).toBe('1 / 2'))
+    expect(finish()).toBeNull()
   })
 
   it('shows 0 until a card has been built', () => {

@@ -31,6 +31,8 @@ export interface WordPagerProps {
   onLoaded: (index: number) => void
   /** The middle of the navigation row, "current / total"; an observer of its own (see `PageCounter`). */
   counter: ReactNode
+  /** Leaves the list; given, the last page offers it as "已学完，返回". */
+  onFinish?: () => void
   /** Builds a page; a word card by default. Return a memoised element so a page turn rebuilds no kept page. */
   renderPage?: (page: WordPageProps) => ReactElement
 }
@@ -62,7 +64,7 @@ interface Drag {
  * screens the pages follow the finger.
  */
 export function WordPager(props: WordPagerProps) {
-  const { names, onLoaded, counter } = props
+  const { names, onLoaded, counter, onFinish } = props
   const total = names.length
   const [requested, setPosition] = useState(0)
   const position = Math.max(0, Math.min(requested, total - 1))
@@ -249,6 +251,14 @@ export function WordPager(props: WordPagerProps) {
           {pages}
         </div>
       </div>
+      {/* The next arrow does nothing on the last page; this says the list is done and the way out. */}
+      {onFinish && total > 0 && position === total - 1 && (
+        <div className="word-pager-finish">
+          <button type="button" className="word-pager-finish-button" onClick={onFinish}>
+            已学完，返回
+          </button>
+        </div>
+      )}
     </div>
   )
 }
