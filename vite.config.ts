@@ -153,7 +153,9 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
           mode: env.mode,
           root: config.root,
           logLevel: 'silent',
-          build: { write: false },
+          // The service worker plugin writes its files even so: into the real build's folder, which
+          // that build then empties, rather than into a dist/ another build may be serving.
+          build: { write: false, outDir: config.build?.outDir },
         })
         output = (Array.isArray(result) ? result[0] : result) as Rolldown.RolldownOutput
       } finally {

@@ -4,6 +4,8 @@
 // that one host, in debug builds only. Unset, the app is built as for production: an https page
 // that allows no cleartext at all.
 
+import { normalize } from 'node:path'
+
 /** The service's origin and host, or null when the setting is unset; throws when it is not an http origin. */
 export function parseDevService(value: string | undefined): { origin: string; host: string } | null {
   const text = value?.trim()
@@ -45,4 +47,23 @@ export function debugNetworkConfig(host: string): string {
 export function withHttpScheme(config: Record<string, unknown>): Record<string, unknown> {
   const server = (config.server as Record<string, unknown> | undefined) ?? {}
   return { ...config, server: { ...server, androidScheme: 'http' } }
+}
+
+/**
+ * The `vite build` for the Android app: into Capacitor's `webDir`, which `cap sync` copies into the
+ * project, never into the dist/ the service serves (a build that calls this network's service
+ * would break the web app). With a service on this network, the build talks to it.
+ */
+export function androidWebBuild(
+  webDir: string,
+  dev: { origin: string } | null,
+  env: NodeJS.ProcessEnv = process.env,
+): { args: string[]; env: NodeJS.ProcessEnv } {
+  if (!webDir || normalize(webDir).replace(/\/+$/, '') === 'dist') {
+    throw new Error(`capacitor.config.json 的 webDir 不能是服务所用的 dist/，收到 "${webDir}"`)
+  }
+  return {
+    args: ['vite', 'build', '--outDir', webDir, '--emptyOutDir'],
+    env: dev ? { ...env, VITE_SERVICE_BASE: dev.origin } : env,
+  }
 }

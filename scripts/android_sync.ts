@@ -1,9 +1,10 @@
-// `npm run android:sync`: builds the app into dist/ and copies it with the plugins into android/.
-// With ANDROID_DEV_SERVICE set (see android_dev_service.ts) the build talks to that service.
+// `npm run android:sync`: builds the app into Capacitor's webDir (dist-android/, apart from the
+// dist/ that `npm start` serves) and copies it with the plugins into android/. With
+// ANDROID_DEV_SERVICE set (see android_dev_service.ts) the build talks to that service.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { debugNetworkConfig, parseDevService, withHttpScheme } from './android_dev_service'
+import { androidWebBuild, debugNetworkConfig, parseDevService, withHttpScheme } from './android_dev_service'
 
 const root = join(import.meta.dirname, '..')
 const debugConfig = join(root, 'android/app/src/debug/res/xml/network_security_config.xml')
@@ -15,14 +16,16 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
 }
 
 let dev: ReturnType<typeof parseDevService>
+let build: ReturnType<typeof androidWebBuild>
 try {
   dev = parseDevService(process.env.ANDROID_DEV_SERVICE)
+  build = androidWebBuild(JSON.parse(readFileSync(join(root, 'capacitor.config.json'), 'utf8')).webDir, dev)
 } catch (error) {
   console.error((error as Error).message)
   process.exit(1)
 }
 
-run('npx', ['vite', 'build'], dev ? { ...process.env, VITE_SERVICE_BASE: dev.origin } : process.env)
+run('npx', build.args, build.env)
 run('npx', ['cap', 'sync', 'android'])
 if (dev) {
   writeFileSync(

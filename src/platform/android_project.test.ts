@@ -1,7 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { debugNetworkConfig, parseDevService, withHttpScheme } from '../../scripts/android_dev_service'
+import {
+  androidWebBuild,
+  debugNetworkConfig,
+  parseDevService,
+  withHttpScheme,
+} from '../../scripts/android_dev_service'
 
 // The Android project is checked by its files: this machine has no SDK to build it.
 
@@ -91,5 +96,26 @@ describe('a debug build for a service on this network', () => {
       server: { hostname: 'x' },
     }
     expect(withHttpScheme(config)).toEqual({ ...config, server: { hostname: 'x', androidScheme: 'http' } })
+  })
+})
+
+describe('the Android web build', () => {
+  const webDir = JSON.parse(readFileSync(join(root, 'capacitor.config.json'), 'utf8')).webDir as string
+  const outDir = (args: string[]) => args[args.indexOf('--outDir') + 1]
+
+  it.each([
+    [null, undefined],
+    [{ origin: 'http://192.168.1.20:8787' }, 'http://192.168.1.20:8787'],
+  ])('goes into the folder cap sync copies, apart from the dist/ the service serves (%j)', (dev, base) => {
+    const build = androidWebBuild(webDir, dev, { PATH: '/bin' })
+    expect(build.args.slice(0, 2)).toEqual(['vite', 'build'])
+    expect(join(root, outDir(build.args))).toBe(join(root, webDir))
+    expect(join(root, webDir)).not.toBe(join(root, 'dist'))
+    expect(build.args).toContain('--emptyOutDir')
+    expect(build.env).toEqual(base ? { PATH: '/bin', VITE_SERVICE_BASE: base } : { PATH: '/bin' })
+  })
+
+  it.each(['dist', './dist', 'dist/', ''])('refuses the webDir %j', (dir) => {
+    expect(() => androidWebBuild(dir, null)).toThrow(/webDir/)
   })
 })
