@@ -89,7 +89,9 @@ describe('NovelSearch', () => {
     expect(chips()).toEqual(['apple', 'banana'])
     fireEvent.click(screen.getByRole('button', { name: '清空历史' }))
     expect(chips()).toEqual([])
-    expect(container.querySelector('.search-history-clear')?.textContent).toBe('')
+    // Blank where it stood: nothing nameless left to reach.
+    expect(screen.queryByRole('button', { name: '清空历史' })).toBeNull()
+    expect(container.querySelector('.search-history-clear')).toBeNull()
     // The heading stands over a line that says why nothing is under it.
     expect(screen.getByText('最近搜索')).toBeTruthy()
     expect(screen.getByText('还没有搜索记录')).toBeTruthy()

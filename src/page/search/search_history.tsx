@@ -33,9 +33,12 @@ export function SearchHistory({ words, onClear, onTap }: SearchHistoryProps) {
     <div className="search-history">
       <div className="search-history-header">
         <span className="search-history-title">最近搜索</span>
-        <button type="button" className="search-history-clear" onClick={onClear}>
-          {words.length > 0 ? '清空历史' : ''}
-        </button>
+        {/* With nothing to clear the place stays blank: no nameless button to reach. */}
+        {words.length > 0 && (
+          <button type="button" className="search-history-clear" onClick={onClear}>
+            清空历史
+          </button>
+        )}
       </div>
       {words.length === 0 && <p className="search-history-empty">还没有搜索记录</p>}
       <div className="search-history-chips">
