@@ -17,11 +17,18 @@ async function unreachable(page: Page) {
 
 const failureScreens: readonly Screen[] = [
   {
+    name: 'home with the service unreachable',
+    before: unreachable,
+    open: async (page) => {
+      await expect(page.locator('.home-failed')).toHaveText(networkError)
+    },
+  },
+  {
     name: 'article list with the service unreachable',
     before: unreachable,
     open: async (page) => {
       await page.getByText('时文', { exact: true }).first().click()
-      await expect(page.getByText(networkError)).toBeVisible()
+      await expect(page.locator('.essay-list-page').getByText(networkError)).toBeVisible()
     },
   },
   {

@@ -243,3 +243,20 @@ test('an album whose tracks could not be read offers the retry, not "暂无音�
   await retry.click()
   await expect(player.locator('.album-queue .reorderable-row').first()).toBeVisible()
 })
+
+test('a home tab whose figures could not be read says so over them, and its tap reads them again', async ({
+  page,
+  request,
+}, testInfo) => {
+  await signIn(page, request, testInfo)
+  // Nothing was read before on this device: there is no kept answer to stand in.
+  await page.route('**/api/**/countMyAndToday', (route) => route.abort('internetdisconnected'))
+  await page.goto('/')
+  const retry = page.locator('.home-failed')
+  await expect(retry).toHaveText('网络出错，点击重试。')
+  await expect(page.getByRole('status').filter({ hasText: '离线' })).toHaveCount(0)
+  await page.unroute('**/api/**/countMyAndToday')
+  await retry.click()
+  await expect(retry).toHaveCount(0)
+  await expect(page.locator('.home-count-number')).toHaveText(['0', '0', '0'])
+})

@@ -16,10 +16,11 @@ export function LoadingBuilder({ loading, error, onRetry, builder }: LoadingBuil
   return <>{builder()}</>
 }
 
-function LoadingFailed({ onRetry }: { onRetry: () => void }) {
+/** The retry text of a failed read; `className` places it where it stands beside old content. */
+export function LoadingFailed({ onRetry, className }: { onRetry: () => void; className?: string }) {
   useFailureShown()
   return (
-    <button type="button" className="loading-error" onClick={() => onRetry()}>
+    <button type="button" className={className ?? 'loading-error'} onClick={() => onRetry()}>
       网络出错，点击重试。
     </button>
   )

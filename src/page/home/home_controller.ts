@@ -44,6 +44,10 @@ export class HomeController extends Controller {
     calendar: new Load(),
     listening: new Load(),
   }
+  /** Whether the last read of any figure failed: what the tab shows of it may not be today's. */
+  get failed(): boolean {
+    return Object.values(this.reads).some((read) => read.error.value)
+  }
   private reactions: IReactionDisposer[] = []
   private stopListening = () => {}
   /** Listening requests under way; a failed calendar request leaves `loaded` to them. */

@@ -238,6 +238,21 @@ describe('listening part', () => {
     expect(screen.getByText('45min')).toBeTruthy()
   })
 
+  it('says the figures could not be read while one of them failed, and its tap reads them all again', async () => {
+    vi.mocked(ScheduleService.countMyAndToday).mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    showHome({ width: 390, isTablet: false })
+    await settle()
+    const retry = screen.getByRole('button', { name: '网络出错，点击重试。' })
+    // The other figures stand as read.
+    expect(within(screen.getByText('今日新增').closest('.home-count-card')!).getByText('3')).toBeTruthy()
+    fireEvent.click(retry)
+    await act(async () => {})
+    expect(ScheduleService.countMyAndToday).toHaveBeenCalledTimes(2)
+    expect(ListeningService.findMy).toHaveBeenCalledTimes(2)
+    expect(screen.queryByRole('button', { name: '网络出错，点击重试。' })).toBeNull()
+    expect(within(screen.getByText('今日待回顾').closest('.home-count-card')!).getByText('5')).toBeTruthy()
+  })
+
   it('shows the mini player only while the handler holds a queue', async () => {
     const { container } = showHome({ width: 390, isTablet: false })
     await settle()

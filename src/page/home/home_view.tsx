@@ -15,6 +15,7 @@ import { ScreenSize } from '../../common/screen_size'
 import { TimeUtils } from '../../common/time_utils'
 import { navigator, usePut } from '../../platform/navigation'
 import type { Rx } from '../../platform/rx'
+import { LoadingFailed } from '../../widget/loading_builder'
 import { audioHandler } from '../audio/audio_player_handler'
 import { QueueState } from '../audio/queue_state'
 import { useStream } from '../common/use_stream'
@@ -78,6 +79,7 @@ export function HomeView() {
           <SearchBar />
         </div>
       ) : null}
+      <HomeFailed controller={controller} />
       <PullToRefresh onRefresh={reload}>
         <div className={layout.columns === 2 ? 'home-content home-wide' : 'home-content'}>
           <div className="home-part">
@@ -91,6 +93,12 @@ export function HomeView() {
     </div>
   )
 }
+
+// The figures keep their old values after a failed read; this says they may be out of date.
+const HomeFailed = observer(function HomeFailed({ controller }: { controller: HomeController }) {
+  if (!controller.failed) return null
+  return <LoadingFailed className="home-failed" onRetry={() => controller.reload()} />
+})
 
 function SearchBar() {
   return (
