@@ -1,5 +1,13 @@
 import { execFile, spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
@@ -55,6 +63,35 @@ describe('British transcriptions in eSpeak phoneme names', () => {
     ['kæt!', null],
   ])('%s is %s', (ipa, phonemes) => {
     expect(espeakPhonemes(ipa)).toBe(phonemes)
+  })
+})
+
+describe.skipIf(!synthesiserAvailable())('spoken files', { timeout: 60_000 }, () => {
+  let s: TestService
+  beforeAll(async () => {
+    s = await new TestService().start()
+  })
+  afterAll(() => s.stop())
+  const files = () => readdirSync(join(s.dir, 'media-cache')).filter((f) => f.endsWith('.wav'))
+
+  it('are made once for a burst of first requests, served whole and in ranges, and made again when cut short', async () => {
+    const url = `/media/phonetic/${phoneticDirectory('ˈlaɪbrəri')}/${encodeURIComponent('ˈlaɪbrəri')}.aac`
+    const answers = await Promise.all([
+      ...Array.from({ length: 4 }, () => s.app.inject({ url })),
+      s.app.inject({ url, headers: { range: 'bytes=40-99' } }),
+    ])
+    const whole = answers[0].rawPayload
+    for (const a of answers.slice(1, 4)) expect(Buffer.compare(a.rawPayload, whole)).toBe(0)
+    expect(answers[4].statusCode).toBe(206)
+    expect(Buffer.compare(answers[4].rawPayload, whole.subarray(40, 100))).toBe(0)
+    expect(files()).toHaveLength(1)
+    // The synthesiser's own rate, not the stand-ins' 8 kHz.
+    expect(pcmOf(whole).rate).toBe(22050)
+    expect(answers[0].headers['content-type']).toBe('audio/wav')
+    expect(Number(answers[0].headers['content-length'])).toBe(whole.length)
+    truncateSync(join(s.dir, 'media-cache', files()[0]), 1000)
+    await s.restart()
+    expect(Buffer.compare((await s.app.inject({ url })).rawPayload, whole)).toBe(0)
   })
 })
 
