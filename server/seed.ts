@@ -1,4 +1,5 @@
-import { loadContent } from './content/content'
+import { createHash } from 'node:crypto'
+import { type Content, loadContent } from './content/content'
 import { phoneticSyllables } from './content/vocabulary'
 import { phoneticDirectory, phoneticFileName } from './crc16'
 import { type Db, insertRows, type Param } from './sql'
@@ -6,10 +7,56 @@ import { type Db, insertRows, type Param } from './sql'
 // Tables whose ids the seeding gives and whose later rows take generated ids.
 const generatedIds = ['words', 'entries', 'albums', 'audios', 'tracks']
 
+/** The sample articles' sentence times, as one text that changes whenever any of them does. */
+const essayTimes = (content: Content) =>
+  createHash('sha256')
+    .update(JSON.stringify(content.essays.map((e) => e.sentences.map((s) => s.durationMs))))
+    .digest('hex')
+    .slice(0, 16)
+
+const withoutTimes = (paragraphs: unknown) =>
+  JSON.stringify(paragraphs, (key, value) => (key === 'start' || key === 'end' ? undefined : value))
+
+/**
+ * Gives a database seeded with other sentence times (those of earlier recordings) the sample
+ * articles' present ones, so that the highlight follows the voice there too. Articles whose text
+ * differs from the sample's are left alone.
+ */
+async function retimeEssays(db: Db, content: Content) {
+  const times = essayTimes(content)
+  if ((await db.value("SELECT value FROM meta WHERE key = 'essay_times'")) === times) return
+  await db.transaction(async (tx) => {
+    for (const e of content.essays) {
+      const stored = await tx.value<string>(
+        'SELECT paragraphs FROM essays WHERE id = ? AND audio_id = ?',
+        e.id,
+        e.audio.id,
+      )
+      if (!stored || withoutTimes(JSON.parse(stored)) !== withoutTimes(e.paragraphList)) continue
+      await tx.run('UPDATE essays SET paragraphs = ? WHERE id = ?', JSON.stringify(e.paragraphList), e.id)
+      await tx.run('UPDATE audios SET duration = ? WHERE id = ?', e.audio.duration, e.audio.id)
+      for (const [n, s] of e.sentences.entries())
+        await tx.run(
+          'UPDATE essay_sentences SET duration_ms = ? WHERE audio_id = ? AND n = ?',
+          s.durationMs,
+          e.audio.id,
+          n,
+        )
+    }
+    await tx.run(
+      "INSERT INTO meta (key, value) VALUES ('essay_times', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      times,
+    )
+  })
+}
+
 /** Fills an empty database with the sample content; a database that was seeded before is left alone. */
 export async function seed(db: Db): Promise<boolean> {
-  if (await db.value("SELECT value FROM meta WHERE key = 'seeded'")) return false
   const content = loadContent()
+  if (await db.value("SELECT value FROM meta WHERE key = 'seeded'")) {
+    await retimeEssays(db, content)
+    return false
+  }
   return db.transaction(async (tx) => {
     if (await tx.value("SELECT value FROM meta WHERE key = 'seeded'")) return false
     const words: Param[][] = []
@@ -151,6 +198,7 @@ export async function seed(db: Db): Promise<boolean> {
       }
     }
     await tx.run("INSERT INTO meta (key, value) VALUES ('seeded', ?)", new Date().toISOString())
+    await tx.run("INSERT INTO meta (key, value) VALUES ('essay_times', ?)", essayTimes(content))
     return true
   })
 }

@@ -9,6 +9,7 @@ import {
 } from './catalogue_data'
 import { categories, type EssaySource, essays, irregularForms } from './essays_data'
 import { sampleWords } from './phonemes_data'
+import { spokenLength, spokenText } from './spoken'
 import type { ElementRecord, MeaningRecord, ParagraphRecord, SentenceRecord, WordRecord } from './types'
 import { parseVocabulary } from './vocabulary'
 import { firstExampleId, vocabularySource } from './vocabulary_data'
@@ -45,8 +46,8 @@ export interface EssayContent {
   publishTime: number
   audio: { id: number; duration: number }
   paragraphList: ParagraphRecord[]
-  /** Duration and word count of each sentence, in article order. */
-  sentences: { durationMs: number; words: number }[]
+  /** Duration, word count and spoken text of each sentence, in article order. */
+  sentences: { durationMs: number; words: number; text: string }[]
 }
 
 export interface Content {
@@ -62,7 +63,7 @@ export interface Content {
   sampleWords: Map<string, string>
 }
 
-// Timing of the stand-in article recordings.
+// Timing of a sentence that the kept table of spoken lengths does not have yet.
 const msPerWord = 380
 const msPerMark = 120
 const sentenceTail = 250
@@ -147,9 +148,11 @@ function buildEssay(source: EssaySource, vocabulary: Vocabulary): EssayContent {
     sentenceList: paragraph.map(([english, chinese]): SentenceRecord => {
       const elementList = buildElements(english, vocabulary)
       const words = elementList.filter((e) => e.pos !== 'punctuation').length
-      const durationMs = sentenceTail + words * msPerWord + (elementList.length - words) * msPerMark
+      const text = spokenText(english)
+      const durationMs =
+        spokenLength(text) ?? sentenceTail + words * msPerWord + (elementList.length - words) * msPerMark
       const sentence = { start: at, end: at + durationMs, translation: chinese, elementList }
-      sentences.push({ durationMs, words })
+      sentences.push({ durationMs, words, text })
       at += durationMs + sentenceGap
       return sentence
     }),

@@ -1,7 +1,55 @@
 // The example words of the phoneme chart, each with its transcription. The app keeps the same
 // inventory; the media host answers for these words only.
 
-export const phonemeCount = 44
+/** The phonemes by file number: "01" is the first. */
+export const phonemeSymbols = [
+  'ɪ',
+  'iː',
+  'ʊ',
+  'uː',
+  'ʌ',
+  'ɑː',
+  'ɒ',
+  'ɔː',
+  'ə',
+  'ɜː',
+  'e',
+  'æ',
+  'ɪə',
+  'ʊə',
+  'aɪ',
+  'ɔɪ',
+  'əʊ',
+  'eə',
+  'aʊ',
+  'eɪ',
+  'p',
+  'b',
+  't',
+  'd',
+  'k',
+  'g',
+  'f',
+  'v',
+  'θ',
+  'ð',
+  's',
+  'z',
+  'ʃ',
+  'ʒ',
+  'tʃ',
+  'dʒ',
+  'm',
+  'n',
+  'ŋ',
+  'h',
+  'l',
+  'r',
+  'w',
+  'j',
+]
+
+export const phonemeCount = phonemeSymbols.length
 
 export const sampleWordSource = `
 hit:hɪt lip:lɪp sick:sɪk will:wɪl heat:hiːt leap:liːp seek:siːk wheel:wiːl litre:ˈliːtə cheap:tʃiːp

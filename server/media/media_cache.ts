@@ -1,17 +1,34 @@
 import { createHash } from 'node:crypto'
-import { mkdirSync, statSync } from 'node:fs'
+import { closeSync, mkdirSync, openSync, readSync, statSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
+import { speechSettings } from '../content/spoken'
+import type { Spoken } from './speech'
 import { type Voice, wavSize } from './wav'
 import type { Done, Job } from './wav_worker'
 
 // Bumped when the recordings change, so that files made before are not served.
-const formatVersion = 'wav-1'
+const formatVersion = 'wav-2'
 const workerUrl = pathToFileURL(join(import.meta.dirname, 'wav_worker.ts')).href
 // The worker loads the TypeScript source the way the service itself runs.
 const bootstrap = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(workerUrl)}) })`
+
+/** A made recording: its file and that file's size. */
+export type MediaFile = { path: string; size: number; name: string }
+
+/** The size a spoken file's own header gives it, or null where the header is not whole. */
+function headerSize(path: string): number | null {
+  const head = Buffer.alloc(44)
+  const fd = openSync(path, 'r')
+  try {
+    if (readSync(fd, head, 0, 44, 0) < 44 || head.toString('latin1', 36, 40) !== 'data') return null
+  } finally {
+    closeSync(fd)
+  }
+  return 44 + head.readUInt32LE(40)
+}
 
 type Pending = { resolve: () => void; reject: (error: Error) => void }
 
@@ -65,7 +82,9 @@ class GeneratorThread {
  */
 export class GeneratedMedia {
   private readonly threads: GeneratorThread[] = []
-  private readonly making = new Map<string, Promise<string>>()
+  private readonly making = new Map<string, Promise<MediaFile>>()
+  /** Sizes of the spoken files made or checked by this process. */
+  private readonly sizes = new Map<string, number>()
   private readonly maxThreads = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)))
   private nextJob = 1
   private closed = false
@@ -73,27 +92,40 @@ export class GeneratedMedia {
   constructor(private readonly dir: string) {}
 
   /** The file holding the voice's recording, made first if it is not there yet. */
-  file(voice: Voice): string | Promise<string> {
+  file(voice: Voice | Spoken): MediaFile | Promise<MediaFile> {
+    const spoken = voice.kind === 'spoken'
     const name = createHash('sha256')
-      .update(`${formatVersion}:${JSON.stringify(voice)}`)
+      .update(`${formatVersion}:${spoken ? JSON.stringify(speechSettings) : ''}:${JSON.stringify(voice)}`)
       .digest('hex')
       .slice(0, 32)
     const path = join(this.dir, `${name}.wav`)
-    // A file of another size is left from an interrupted or older run: it is made again.
-    if (statSync(path, { throwIfNoEntry: false })?.size === wavSize(voice)) return path
-    let made = this.making.get(path)
-    if (!made) {
-      made = this.make(voice, path).finally(() => this.making.delete(path))
-      this.making.set(path, made)
+    const made = this.sizes.get(path)
+    const size = statSync(path, { throwIfNoEntry: false })?.size
+    // A file of another size is left from an interrupted or older run: it is made again. A spoken
+    // file's size is known once it is made, or from its own header.
+    if (size !== undefined && size === (spoken ? (made ?? this.checked(path, size)) : wavSize(voice)))
+      return { path, size, name }
+    let making = this.making.get(path)
+    if (!making) {
+      making = this.make(voice, path, name).finally(() => this.making.delete(path))
+      this.making.set(path, making)
     }
-    return made
+    return making
   }
 
-  private async make(voice: Voice, path: string): Promise<string> {
+  private checked(path: string, size: number): number | undefined {
+    const whole = headerSize(path) === size ? size : undefined
+    if (whole !== undefined) this.sizes.set(path, size)
+    return whole
+  }
+
+  private async make(voice: Voice | Spoken, path: string, name: string): Promise<MediaFile> {
     if (this.closed) throw new Error('the media cache is closed')
     mkdirSync(this.dir, { recursive: true })
     await this.thread().run({ id: this.nextJob++, voice, path })
-    return path
+    const size = statSync(path).size
+    if (voice.kind === 'spoken') this.sizes.set(path, size)
+    return { path, size, name }
   }
 
   private thread(): GeneratorThread {

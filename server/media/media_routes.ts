@@ -3,22 +3,35 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { loadContent } from '../content/content'
-import { phonemeCount } from '../content/phonemes_data'
+import { phonemeCount, phonemeSymbols } from '../content/phonemes_data'
+import { speechSettings } from '../content/spoken'
 import { phoneticSyllables } from '../content/vocabulary'
 import type { Context } from '../context'
 import { type AllowedOrigins, defaultAllowedOrigins, frameAncestors } from '../cors'
 import { phoneticDirectory } from '../crc16'
 import { statements } from '../statements'
 import { uploadPath } from '../upload_store'
-import { GeneratedMedia } from './media_cache'
+import { GeneratedMedia, type MediaFile } from './media_cache'
 import { fileBody, sendBody } from './range'
-import { hash32, type Voice, wavSize } from './wav'
+import { type Spoken, sayPhoneme, sayTranscription, synthesiser, synthesiserAvailable } from './speech'
+import { hash32, type Voice } from './wav'
 
 /** The project's own media files: images, legal pages and phoneme videos. */
 export const mediaFilesDir = join(import.meta.dirname, 'files')
 
 const wavType = 'audio/wav'
 const cache = { 'Cache-Control': 'public, max-age=86400' }
+
+let toldMissing = false
+
+/** Said once per process where the synthesiser is missing: the recordings are then stand-ins. */
+function tellMissingSynthesiser() {
+  if (toldMissing) return
+  toldMissing = true
+  console.warn(
+    `未找到语音合成器 ${synthesiser}，示例内容的录音暂用提示音代替；安装：sudo apt-get install espeak-ng`,
+  )
+}
 
 /** Text seeds differ per item, so that each item sounds different. */
 function seedOf(text: string): number {
@@ -58,6 +71,22 @@ export function registerMedia(
 ) {
   const { db } = ctx
   const content = loadContent()
+  const speaks = synthesiserAvailable()
+  if (!speaks) tellMissingSynthesiser()
+  const rate = speechSettings.wordsPerMinute
+  /** What the synthesiser says, or null where the stand-in is used. */
+  const spoken = (say: string | null | undefined, lengthMs?: number): Spoken | null =>
+    speaks && say ? { kind: 'spoken', say, rate, ...(lengthMs === undefined ? {} : { lengthMs }) } : null
+  // Texts by the keys the addresses give.
+  const wordOfPhonetic = new Map<string, string>()
+  const exampleText = new Map<number, string>()
+  for (const w of content.words) {
+    for (const p of [w.british?.phonetic, ...w.meaningList.map((m) => m.britishPhonetic)])
+      if (p && !wordOfPhonetic.has(p.replaceAll('.', ''))) wordOfPhonetic.set(p.replaceAll('.', ''), w.name)
+    for (const m of w.meaningList)
+      for (const d of m.definitionList) for (const e of d.exampleList) exampleText.set(e.id, e.sentence)
+  }
+  const sentenceText = new Map(content.essays.map((e) => [e.audio.id, e.sentences.map((x) => x.text)]))
   const images = listFiles(join(mediaFilesDir, 'image'), /^[a-z0-9_]+\.png$/)
   const pages = listFiles(join(mediaFilesDir, 'page'), /^(user_agreement|private_policy|feedback)\.html$/)
   const videos = listFiles(join(mediaFilesDir, 'video'), /^\d{2}\.mp4$/)
@@ -69,11 +98,12 @@ export function registerMedia(
   const generated = new GeneratedMedia(join(ctx.dataDir, 'media-cache'))
   app.addHook('onClose', () => generated.close())
 
-  const speech = (request: FastifyRequest, reply: FastifyReply, key: string, voice: Voice) => {
-    const size = wavSize(voice)
-    const send = (path: string) => sendBody(request, reply, fileBody(path, size, wavType, `"${key}"`), cache)
-    const path = generated.file(voice)
-    return typeof path === 'string' ? send(path) : path.then(send)
+  const speech = (request: FastifyRequest, reply: FastifyReply, key: string, voice: Voice | Spoken) => {
+    // The validator names the file, so a recording made again differently is not taken for the old.
+    const send = ({ path, size, name }: MediaFile) =>
+      sendBody(request, reply, fileBody(path, size, wavType, `"${key}-${name.slice(0, 8)}"`), cache)
+    const made = generated.file(voice)
+    return 'then' in made ? made.then(send) : send(made)
   }
 
   const file = (
@@ -109,7 +139,8 @@ export function registerMedia(
       durationMs: 250 + row.syllables * 330,
       units: row.syllables,
     }
-    return speech(request, reply, `p-${row.directory}-${seedOf(phonetic)}`, voice)
+    const say = spoken(sayTranscription(phonetic, wordOfPhonetic.get(phonetic)))
+    return speech(request, reply, `p-${row.directory}-${seedOf(phonetic)}`, say ?? voice)
   })
 
   // Example sentences: /sentence/Olivia/<id mod 9981>/<id>.mp3
@@ -120,7 +151,8 @@ export function registerMedia(
     const row = await db.get<{ duration_ms: number }>(q.example, id)
     if (!row) return notFound(reply)
     const units = Math.max(1, Math.round((row.duration_ms - 600) / 330))
-    return speech(request, reply, `s-${id}`, { kind: 'speech', seed: id, durationMs: row.duration_ms, units })
+    const voice: Voice = { kind: 'speech', seed: id, durationMs: row.duration_ms, units }
+    return speech(request, reply, `s-${id}`, spoken(exampleText.get(id)) ?? voice)
   })
 
   // Album tracks: /audio/<id mod 6530>/<id mod 6636>/<id>.mp3
@@ -175,7 +207,9 @@ export function registerMedia(
       durationMs: row.duration_ms,
       units: row.words,
     }
-    return speech(request, reply, `e-${id}-${n}`, voice)
+    // Made as long as the sentence's place in the article, so that the highlight follows the voice.
+    const say = spoken(sentenceText.get(id)?.[n], row.duration_ms)
+    return speech(request, reply, `e-${id}-${n}`, say ?? voice)
   })
 
   // Phoneme sounds: /phoneme/uk/<NN>.mp3
@@ -183,7 +217,13 @@ export function registerMedia(
     const m = /^(\d{2})\.mp3$/.exec((request.params as P).file)
     const nn = m ? Number(m[1]) : 0
     if (nn < 1 || nn > phonemeCount) return notFound(reply)
-    return speech(request, reply, `ph-${nn}`, { kind: 'speech', seed: nn * 7919, durationMs: 900, units: 1 })
+    const say = spoken(sayPhoneme(phonemeSymbols[nn - 1]))
+    return speech(
+      request,
+      reply,
+      `ph-${nn}`,
+      say ?? { kind: 'speech', seed: nn * 7919, durationMs: 900, units: 1 },
+    )
   })
 
   // Example words of the phoneme chart: /sample/<word>.mp3
@@ -193,12 +233,13 @@ export function registerMedia(
     const phonetic = content.sampleWords.get(word)
     if (!phonetic) return notFound(reply)
     const units = phoneticSyllables(phonetic).length
-    return speech(request, reply, `w-${word}`, {
-      kind: 'speech',
-      seed: seedOf(word),
-      durationMs: 300 + units * 330,
-      units,
-    })
+    const say = spoken(sayTranscription(phonetic, word))
+    return speech(
+      request,
+      reply,
+      `w-${word}`,
+      say ?? { kind: 'speech', seed: seedOf(word), durationMs: 300 + units * 330, units },
+    )
   })
 
   app.get('/media/video/phoneme/uk/265/:file', (request, reply) => {
