@@ -35,7 +35,10 @@ beforeEach(async () => {
     if (!reachable) throw new TypeError('Failed to fetch')
     if (path !== '/review/grade') return new Response('0', { status: 200 })
     const body = JSON.parse(new TextDecoder().decode(init?.body as Uint8Array))
-    const token = String((init?.headers as Record<string, string> | undefined)?.Authorization).replace('Bearer ', '')
+    const token = String((init?.headers as Record<string, string> | undefined)?.Authorization).replace(
+      'Bearer ',
+      '',
+    )
     // Let other work run between the request and its answer, as the network does.
     await new Promise((resolve) => setTimeout(resolve, 1))
     const code = status(body)
