@@ -14,7 +14,8 @@ const count = (page: Page, title: string) =>
   page.locator('.home-count-card').filter({ hasText: title }).locator('.home-count-number')
 
 class DayService {
-  readonly port = freeLoopbackPort()
+  // The worker's output is coloured, and so is a number printed by a child of it.
+  readonly port = freeLoopbackPort().replace(/\u001b\[[\d;]*m/g, '')
   readonly dataDir = mkdtempSync(join(tmpdir(), 'word-days-'))
   readonly origin = `http://127.0.0.1:${this.port}`
   private child: ChildProcess | null = null
@@ -34,10 +35,13 @@ class DayService {
         CLOCK_OFFSET_DAYS: String(days),
       },
       stdio: ['ignore', log, log],
+      // A group of its own: npx, tsx and the service stop together.
+      detached: true,
     })
     await expect
       .poll(
         async () => {
+          if (this.child?.exitCode !== null) return -1
           try {
             return (await fetch(`${this.origin}/`)).status
           } catch {
@@ -54,8 +58,19 @@ class DayService {
     this.child = null
     if (!child || child.exitCode !== null) return
     const exited = new Promise((resolve) => child.once('exit', resolve))
-    child.kill('SIGTERM')
+    if (child.pid) process.kill(-child.pid, 'SIGTERM')
     await exited
+    // The port is free once the service itself has gone, not only npx.
+    await expect
+      .poll(async () => {
+        try {
+          await fetch(`${this.origin}/`)
+          return 'up'
+        } catch {
+          return 'down'
+        }
+      })
+      .toBe('down')
   }
 
   /** The code the service printed for `phone`. */
