@@ -141,7 +141,7 @@ async function serve(kind: 'sample' | 'large') {
     const q = {
       request: db.prepare('INSERT INTO requests (student_id, day, word) VALUES (?, ?, ?)'),
       schedule: db.prepare(
-        'INSERT INTO schedules (student_id, word, step, due_day, last_review_day) VALUES (?, ?, 2, ?, ?)',
+        'INSERT INTO schedules (student_id, word, state, stability, difficulty, reps, due_day, last_review_day) VALUES (?, ?, 2, 4, 5, 2, ?, ?)',
       ),
       review: db.prepare('INSERT INTO reviews (student_id, day, word) VALUES (?, ?, ?)'),
       listening: db.prepare('INSERT INTO listening (student_id, day, duration) VALUES (?, ?, 60000)'),

@@ -27,6 +27,7 @@ import { registerMedia } from './media/media_routes'
 import { openDatabase } from './migrations'
 import { OutageLog } from './outage_log'
 import { defaultPhoneLimits, PhoneLimiter, type PhoneLimits } from './phone_limits'
+import { defaultReviewSettings, type ReviewSettings } from './review_model'
 import { DatabaseUnavailable, type Db } from './sql'
 import { prepareAll } from './statements'
 import { registerApp } from './static_app'
@@ -64,6 +65,8 @@ export interface AppOptions {
   uploadLimits?: Partial<UploadLimits>
   /** The limits on slow clients; `timeouts` unless set. */
   timeouts?: Timeouts
+  /** The memory model's desired retention and longest interval; 0.9 and 365 days unless set. */
+  review?: ReviewSettings
 }
 
 export type Timeouts = typeof timeouts
@@ -121,6 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limiter: new AddressLimiter(options.addressLimits ?? defaultAddressLimits),
     phones: new PhoneLimiter(options.phoneLimits ?? defaultPhoneLimits),
     uploads: { ...defaultUploadLimits, ...options.uploadLimits },
+    review: options.review ?? defaultReviewSettings,
   }
 
   const app = Fastify({

@@ -3,6 +3,7 @@ import type { AddressLimiter } from './address_limits'
 import { authenticate, authenticateWith, type Principal } from './auth'
 import { ApiError } from './errors'
 import type { PhoneLimiter } from './phone_limits'
+import type { ReviewSettings } from './review_model'
 import type { Db, Param } from './sql'
 import type { Payload } from './validate'
 
@@ -27,6 +28,8 @@ export interface Context {
   limiter: AddressLimiter
   phones: PhoneLimiter
   uploads: UploadLimits
+  /** The memory model's settings for reviews. */
+  review: ReviewSettings
 }
 
 export interface UploadLimits {

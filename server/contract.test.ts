@@ -206,6 +206,9 @@ const operations: [path: string, valid: Record<string, unknown>][] = [
   ['/feedback/save', { feedback: { category: 0, allowedContact: false, target: '', content: '谢谢' } }],
 ]
 
+// Graded reviews.
+operations.push(['/review/grade', { name: 'apple', grade: 3, timezone: 'Asia/Shanghai' }])
+
 const absent = Symbol('absent')
 /** What each field is set to in turn: text at its edges, integers at theirs, and the wrong types. */
 const values: [what: string, value: unknown][] = [
@@ -342,6 +345,23 @@ describe('malformed and boundary requests', () => {
   ])('%s answers as expected', async (_what, path, body, expected) => {
     for (const [i, s] of services.entries())
       expect(await answerOf(s, tokens[i], path, json(body))).toBe(expected)
+  })
+
+  // Graded reviews: the grades 1–3 and nothing else, a word of the vocabulary.
+  it.each([
+    ['a grade of 1', { name: 'apple', grade: 1, timezone: 'Asia/Shanghai' }, '204 '],
+    ['a grade of 4', { name: 'apple', grade: 4, timezone: 'Asia/Shanghai' }, '400 field.invalid'],
+    ['a grade of 2.5', { name: 'apple', grade: 2.5, timezone: 'Asia/Shanghai' }, '400 field.invalid'],
+    ['a grade as text', { name: 'apple', grade: '2', timezone: 'Asia/Shanghai' }, '400 field.invalid'],
+    ['a grade of an unknown word', { name: 'qwertyuiop', grade: 1, timezone: 'UTC' }, '404 word.not.found'],
+    [
+      'a grade in an unknown zone',
+      { name: 'apple', grade: 1, timezone: 'Mars/Base' },
+      '400 timezone.invalid',
+    ],
+  ])('%s answers as expected', async (_what, body, expected) => {
+    for (const [i, s] of services.entries())
+      expect(await answerOf(s, tokens[i], '/review/grade', json(body))).toBe(expected)
   })
 
   it(`answers each of ${cases.length} requests alike on every engine, none with a fault`, async () => {

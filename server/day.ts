@@ -54,17 +54,19 @@ function computeLocalDay(ms: number, timeZone: string): number {
   return year * 10000 + month * 100 + day
 }
 
-function toUtc(day: number): number {
+/** The UTC midnight that starts the calendar day `day`, in milliseconds. */
+export function utcMsOfDay(day: number): number {
   return Date.UTC(Math.floor(day / 10000), (Math.floor(day / 100) % 100) - 1, day % 100)
 }
 
-function fromUtc(ms: number): number {
+/** The UTC calendar day of an instant, as yyyymmdd. */
+export function dayOfUtcMs(ms: number): number {
   const d = new Date(ms)
   return d.getUTCFullYear() * 10000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate()
 }
 
 export function addDays(day: number, days: number): number {
-  return fromUtc(toUtc(day) + days * 86_400_000)
+  return dayOfUtcMs(utcMsOfDay(day) + days * 86_400_000)
 }
 
 /** The first day of the month before the month of `day`. */
@@ -79,7 +81,7 @@ export function dayOfDateTimeText(text: string): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(text)
   if (!m) return null
   const day = Number(m[1]) * 10000 + Number(m[2]) * 100 + Number(m[3])
-  if (fromUtc(toUtc(day)) !== day) return null
+  if (dayOfUtcMs(utcMsOfDay(day)) !== day) return null
   if (m[4] !== undefined && (Number(m[4]) > 23 || Number(m[5]) > 59 || Number(m[6]) > 59)) return null
   return day
 }

@@ -5,6 +5,7 @@
 
 import type { PoolClient } from 'pg'
 import { schema as sqliteBaseline, upgradeSqlite } from './db'
+import { ladderDifficulty, wordStates } from './review_model'
 import { seed } from './seed'
 import { type Db, PgDb, type Queryable, SqliteDb, wrapUnavailable } from './sql'
 
@@ -283,6 +284,68 @@ INSERT INTO request_days (student_id, day, times)
   SELECT student_id, day, count(*) FROM requests GROUP BY student_id, day;
 `
 
+// The review model's state per word, and a log of the reviews. A row of the interval ladder
+// (1, 2, 4, 7, 15, 30 days) becomes the state the model gives such a word: not reviewed yet on
+// step 0; otherwise reviewed `step` times, its stability the interval it waits now (the model's
+// 90 % recall falls on the day it is due), its due and last review days kept.
+const ladderStability = 'CASE step WHEN 1 THEN 2 WHEN 2 THEN 4 WHEN 3 THEN 7 WHEN 4 THEN 15 ELSE 30 END'
+const ladderToModel = `UPDATE schedules SET state = ${wordStates.review}, reps = step,
+  stability = ${ladderStability}, difficulty = ${ladderDifficulty} WHERE step > 0`
+
+// One row per word and day: the grade that stands for the day (a later grade of the day replaces
+// it), the days since the review before, and the state before, from which the day's grade is
+// computed again. `viewed` marks a due word opened from its list and not graded, counted as 3.
+const reviewLogColumns = `
+  day {int} NOT NULL,
+  grade {int} NOT NULL,
+  viewed {int} NOT NULL DEFAULT 0,
+  elapsed_days {int},
+  state {int},
+  stability {real},
+  difficulty {real},
+  due_day {int},
+  last_review_day {int},
+  reps {int},
+  lapses {int},
+  PRIMARY KEY (student_id, word, day)
+`
+const typed = (text: string, int: string, real: string) =>
+  text.replaceAll('{int}', int).replaceAll('{real}', real)
+
+function sqliteReviewModel(db: SqliteDb) {
+  db.raw.transaction(() => {
+    const columns = (db.raw.pragma('table_info(schedules)') as { name: string }[]).map((c) => c.name)
+    if (!columns.includes('state')) {
+      db.raw.exec(`
+        ALTER TABLE schedules ADD COLUMN state INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE schedules ADD COLUMN stability REAL;
+        ALTER TABLE schedules ADD COLUMN difficulty REAL;
+        ALTER TABLE schedules ADD COLUMN reps INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE schedules ADD COLUMN lapses INTEGER NOT NULL DEFAULT 0;
+      `)
+    }
+    if (columns.includes('step')) {
+      db.raw.exec(ladderToModel)
+      db.raw.exec('ALTER TABLE schedules DROP COLUMN step')
+    }
+    db.raw.exec(`CREATE TABLE IF NOT EXISTS review_log (
+  student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+  word TEXT NOT NULL,${typed(reviewLogColumns, 'INTEGER', 'REAL')})`)
+  })()
+}
+
+const postgresReviewModel = `
+ALTER TABLE schedules ADD COLUMN state BIGINT NOT NULL DEFAULT 0, ADD COLUMN stability DOUBLE PRECISION,
+  ADD COLUMN difficulty DOUBLE PRECISION, ADD COLUMN reps BIGINT NOT NULL DEFAULT 0,
+  ADD COLUMN lapses BIGINT NOT NULL DEFAULT 0;
+${ladderToModel};
+ALTER TABLE schedules DROP COLUMN step;
+CREATE TABLE review_log (
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY UNIQUE,
+  student_id BIGINT NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+  word TEXT NOT NULL,${typed(reviewLogColumns, 'BIGINT', 'DOUBLE PRECISION')});
+`
+
 export const steps: Step[] = [
   {
     version: 1,
@@ -302,6 +365,12 @@ export const steps: Step[] = [
     name: 'account removals under way',
     sqlite: 'CREATE TABLE IF NOT EXISTS account_deletions (user_id INTEGER PRIMARY KEY)',
     postgres: 'CREATE TABLE account_deletions (user_id BIGINT PRIMARY KEY)',
+  },
+  {
+    version: 5,
+    name: 'review model and review log',
+    sqlite: sqliteReviewModel,
+    postgres: postgresReviewModel,
   },
 ]
 

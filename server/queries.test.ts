@@ -50,6 +50,7 @@ async function everyPath() {
   await call('/word/get', { name: 'APPLE', isRequest: false, timezone: tz })
   await call('/word/search', { keyword: 'ap' })
   await call('/word/request', { name: 'library', timezone: tz })
+  await call('/review/grade', { name: 'library', grade: 1, timezone: tz })
   for (const kind of ['review', 'schedule', 'request']) {
     await call(`/${kind}/countMyAndToday`, { timezone: tz })
   }

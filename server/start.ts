@@ -2,17 +2,20 @@
 // operations, the media host and the upload pages. Settings: PORT, HOST, DATA_DIR, DATABASE_URL,
 // UPLOAD_DIR,
 // ADDRESS_CODES_PER_MINUTE, ADDRESS_CODES_PER_DAY, PHONE_CODES_PER_DAY, PHONE_FAILED_LOGINS_PER_DAY,
-// UPLOADS_AT_ONCE, UPLOAD_QUOTA_MB, MIN_FREE_DISK_MB, TRUSTED_PROXY, ALLOWED_ORIGINS.
+// UPLOADS_AT_ONCE, UPLOAD_QUOTA_MB, MIN_FREE_DISK_MB, TRUSTED_PROXY, ALLOWED_ORIGINS,
+// DESIRED_RETENTION, MAXIMUM_INTERVAL_DAYS; for tests CLOCK_OFFSET_DAYS with ALLOW_TEST_CLOCK=1.
 import { spawnSync } from 'node:child_process'
 import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
 import { defaultAddressLimits } from './address_limits'
 import { buildApp, repositoryRoot } from './app'
 import { buildState } from './build_check'
+import { serviceClock } from './clock'
 import { defaultUploadLimits } from './context'
 import { type AllowedOrigins, parseAllowedOrigins } from './cors'
 import { defaultPhoneLimits } from './phone_limits'
 import { checkDatabase, checkDataDir, StartupError } from './preflight'
+import { defaultReviewSettings } from './review_model'
 import { describePostgresUrl, PgDb } from './sql'
 
 function setting(name: string, fallback: string): string {
@@ -64,6 +67,17 @@ for (const proxy of trustedProxies) {
   }
 }
 
+const retentionText = setting('DESIRED_RETENTION', String(defaultReviewSettings.desiredRetention))
+const desiredRetention = Number(retentionText)
+if (!(desiredRetention >= 0.7 && desiredRetention <= 0.99)) {
+  console.error(`DESIRED_RETENTION 必须是 0.7 到 0.99 之间的小数，收到 "${retentionText}"`)
+  process.exit(1)
+}
+const review = {
+  desiredRetention,
+  maximumIntervalDays: count('MAXIMUM_INTERVAL_DAYS', defaultReviewSettings.maximumIntervalDays),
+}
+
 let allowedOrigins: AllowedOrigins
 try {
   allowedOrigins = parseAllowedOrigins(process.env.ALLOWED_ORIGINS)
@@ -76,6 +90,14 @@ try {
 function refuse(message: string): never {
   console.error(`服务未启动：${message}`)
   process.exit(1)
+}
+
+let now: () => number = Date.now
+try {
+  now = serviceClock(process.env)
+} catch (error) {
+  if (error instanceof StartupError) refuse(error.message)
+  throw error
 }
 
 // The data go to PostgreSQL when DATABASE_URL names one; the embedded SQLite in DATA_DIR otherwise.
@@ -148,6 +170,8 @@ const app = await buildApp({
   uploadLimits,
   trustedProxies,
   allowedOrigins,
+  now,
+  review,
 }).catch((error: Error & { code?: string }) => {
   if (databaseUrl) refuseDatabase(error)
   refuse(

@@ -19,6 +19,7 @@ import { isNativePlatform } from './platform/native'
 import { NavigatorHost, navigator } from './platform/navigation'
 import { statusBarTheme, transparentStatusBar } from './platform/screen_chrome'
 import { installSystemBack } from './platform/system_back'
+import { GradeOutbox } from './service/grade_outbox'
 import { OfflineNotice } from './widget/offline_notice'
 import { ReminderHost } from './widget/reminder'
 
@@ -115,6 +116,7 @@ export function _runApp(container: HTMLElement): void {
   transparentStatusBar()
   defineRoutes()
   installClientHandlers()
+  GradeOutbox.install()
   installSystemBack()
   installDocumentTitle('Velmora')
   navigator.offAll(<InitPage />, { name: 'init' })

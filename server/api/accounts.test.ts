@@ -381,7 +381,11 @@ describe('account deletion and login codes', () => {
       studentId,
     )
     await s.exec(
-      `INSERT INTO schedules (student_id, word, step, due_day) ${each} CAST(? AS BIGINT), 'w' || i, 0, 20401 FROM n`,
+      `INSERT INTO schedules (student_id, word, due_day) ${each} CAST(? AS BIGINT), 'w' || i, 20401 FROM n`,
+      studentId,
+    )
+    await s.exec(
+      `INSERT INTO review_log (student_id, word, day, grade) ${each} CAST(? AS BIGINT), 'w' || i, 20000 + i % 400, 3 FROM n`,
       studentId,
     )
     await s.exec(
@@ -395,7 +399,7 @@ describe('account deletion and login codes', () => {
   }
   const historyOf = (studentId: number) =>
     Promise.all(
-      ['requests', 'schedules', 'reviews', 'listening', 'request_days'].map(
+      ['requests', 'schedules', 'reviews', 'review_log', 'listening', 'request_days'].map(
         async (t) => (await s.query(`SELECT count(*) AS n FROM ${t} WHERE student_id = ?`, studentId))[0].n,
       ),
     )
@@ -416,7 +420,7 @@ describe('account deletion and login codes', () => {
     // Closed at once; the history goes after the answer.
     expect((await s.post('/student/findMy', {}, token)).status).toBe(401)
     await s.removalsDone()
-    expect(await historyOf(studentId)).toEqual([0, 0, 0, 0, 0])
+    expect(await historyOf(studentId)).toEqual([0, 0, 0, 0, 0, 0])
     expect(await s.query('SELECT phone FROM users')).toEqual([{ phone: '13700000000' }])
     expect(await historyOf(otherId)).toEqual(otherBefore)
     expect((await s.post('/student/findMy', {}, other.token)).status).toBe(200)
@@ -438,7 +442,7 @@ describe('account deletion and login codes', () => {
         timeout: 30_000,
       },
     )
-    expect(await historyOf(studentId)).toEqual([0, 0, 0, 0, 0])
+    expect(await historyOf(studentId)).toEqual([0, 0, 0, 0, 0, 0])
     expect(await s.query('SELECT * FROM account_deletions')).toEqual([])
   }, 60_000)
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { studentCalls, TestService } from '../test_support'
-import { reviewIntervals } from './words'
 
 let s: TestService
 let token: string
@@ -14,12 +13,12 @@ const day = 86_400_000
 const { get, list, count } = studentCalls(() => ({ s, token }))
 
 describe('review schedule', () => {
-  it('makes an added word due after 1, 2, 4, 7, 15 and 30 days, reviewed by a fetch from the list', async () => {
+  it('makes an added word due the next day, and then after ever longer gaps while it is opened from the list', async () => {
     await get('apple', false)
     expect(await count('/schedule/countMyAndToday')).toBe(0)
     const gaps: number[] = []
     let waited = 0
-    while (gaps.length < reviewIntervals.length + 1) {
+    while (gaps.length < 5) {
       s.now += day
       waited++
       if ((await list('/schedule/findMyAndToday')).includes('apple')) {
@@ -31,7 +30,8 @@ describe('review schedule', () => {
         expect(await count('/schedule/countMyAndToday')).toBe(0)
       }
     }
-    expect(gaps).toEqual([...reviewIntervals, 30])
+    expect(gaps[0]).toBe(1)
+    for (let i = 1; i < gaps.length; i++) expect(gaps[i]).toBeGreaterThan(gaps[i - 1])
   })
 
   it('keeps an overdue word due until it is reviewed, and reviews it once a day', async () => {
@@ -41,8 +41,11 @@ describe('review schedule', () => {
     await get('apple', true)
     await get('apple', true)
     expect(await count('/review/countMyAndToday')).toBe(1)
-    const stored = await s.query('SELECT step FROM schedules')
-    expect(stored).toEqual([{ step: 1 }])
+    expect(
+      await s.query(
+        'SELECT s.reps, l.grade, l.viewed FROM schedules s JOIN review_log l USING (student_id, word)',
+      ),
+    ).toEqual([{ reps: 1, grade: 3, viewed: 1 }])
   })
 
   it('does not review a word that is not due', async () => {

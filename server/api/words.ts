@@ -1,38 +1,25 @@
 import type { FastifyInstance } from 'fastify'
 import { withSignIn } from '../auth'
 import { type Context, operation, RawJson, type SignIn, signedOperation } from '../context'
-import { addDays, localDay } from '../day'
+import { localDay } from '../day'
 import { notFound } from '../errors'
+import type { ReviewGrade } from '../review_model'
 import type { Db } from '../sql'
 import { statements } from '../statements'
-import { boolean, text, timezone } from '../validate'
+import { boolean, integer, text, timezone } from '../validate'
+import { gradeWord, reviewViewed, type ScheduleRow, scheduleAdded, signInSchedule } from './grading'
 import { wordSearch } from './word_search'
 
-/** Days from one review to the next; after the last step the interval stays at 30 days. */
-export const reviewIntervals = [1, 2, 4, 7, 15, 30]
 export { searchLimit } from './word_search'
 
 type WordRow = { name: string; body: string }
-/** A word's schedule as the sign-in read finds it: all null when the word has none. */
-type ScheduleRow = { step: number | null; due_day: number | null; last_review_day: number | null }
 
 const q = statements({
   // The token check, with whether the word is among the day's words and scheduled already.
   signInAdded:
     withSignIn(`EXISTS (SELECT 1 FROM requests WHERE student_id = t.student_id AND day = ? AND word = ?)
        AND EXISTS (SELECT 1 FROM schedules WHERE student_id = t.student_id AND word = ?) AS added`),
-  // The token check, with the word's schedule.
-  signInSchedule: withSignIn(
-    'w.step, w.due_day, w.last_review_day',
-    'LEFT JOIN schedules w ON w.student_id = t.student_id AND w.word = ?',
-  ),
   addRequest: 'INSERT INTO requests (student_id, day, word) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  addSchedule:
-    'INSERT INTO schedules (student_id, word, step, due_day, last_review_day) VALUES (?, ?, 0, ?, NULL) ON CONFLICT DO NOTHING',
-  // Only from the step that was read, and once a day: of two reviews at once, one counts.
-  reschedule: `UPDATE schedules SET step = ?, due_day = ?, last_review_day = ? WHERE student_id = ? AND word = ?
-       AND step = ? AND (last_review_day IS NULL OR last_review_day <> ?)`,
-  addReview: 'INSERT INTO reviews (student_id, day, word) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   vocabulary: 'SELECT name, name_lower, body FROM words ORDER BY id',
 })
 
@@ -67,27 +54,7 @@ function findWord(words: Vocabulary, name: string): WordRow {
 async function addWord(db: Db, studentId: number, word: string, day: number) {
   await db.transaction(async (tx) => {
     await tx.run(q.addRequest, studentId, day, word)
-    await tx.run(q.addSchedule, studentId, word, addDays(day, reviewIntervals[0]))
-  })
-}
-
-/** Reviews a word when it is due today and was not reviewed today yet. */
-async function reviewWord(db: Db, studentId: number, word: string, day: number, s: ScheduleRow) {
-  if (s.step === null || s.due_day === null || s.due_day > day || s.last_review_day === day) return
-  const from = s.step
-  const step = Math.min(from + 1, reviewIntervals.length - 1)
-  await db.transaction(async (tx) => {
-    const changed = await tx.run(
-      q.reschedule,
-      step,
-      addDays(day, reviewIntervals[step]),
-      day,
-      studentId,
-      word,
-      from,
-      day,
-    )
-    if (changed) await tx.run(q.addReview, studentId, day, word)
+    await scheduleAdded(tx, studentId, word, day)
   })
 }
 
@@ -104,8 +71,8 @@ export async function registerWords(app: FastifyInstance, ctx: Context) {
     const today = localDay(ctx.now(), timezone(body))
     const word = findWord(words, name)
     if (isRequest) {
-      const { who, row } = await signIn<ScheduleRow>(q.signInSchedule, word.name)
-      await reviewWord(db, who.studentId, word.name, today, row)
+      const { who, row } = await signIn<ScheduleRow>(signInSchedule, word.name)
+      await reviewViewed(db, ctx.review, who.studentId, word.name, today, row)
     } else {
       await addIfMissing(signIn, word.name, today)
     }
@@ -122,6 +89,15 @@ export async function registerWords(app: FastifyInstance, ctx: Context) {
     const name = wordName(body)
     const today = localDay(ctx.now(), timezone(body))
     await addIfMissing(signIn, findWord(words, name).name, today)
+    return undefined
+  })
+
+  // A grade is taken for any word on any day: practice grades words that are not due.
+  operation(app, ctx, '/review/grade', async (body, who) => {
+    const name = wordName(body)
+    const grade = integer(body, 'grade', { min: 1, max: 3 }) as ReviewGrade
+    const today = localDay(ctx.now(), timezone(body))
+    await gradeWord(db, ctx.review, who, findWord(words, name).name, today, grade)
     return undefined
   })
 

@@ -183,8 +183,12 @@ export class KeptAnswers {
     KeptAnswers.showingKept.value = true
   }
 
+  /** Told whenever the service answers: it can be reached (work kept for that time goes out). */
+  static readonly reachable = new Set<() => void>()
+
   /** The service answered: screens showing kept answers read afresh. */
   static answered(): void {
+    for (const listener of KeptAnswers.reachable) listener()
     if (!KeptAnswers.showingKept.value) return
     KeptAnswers.showingKept.value = false
     KeptAnswers.readAgain()

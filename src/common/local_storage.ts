@@ -2,6 +2,7 @@ import { logger } from '../platform/log'
 import { type KeyValueStore, PreferencesStore } from '../platform/preferences'
 import { tokenKey } from '../platform/store_keys'
 import { KeptAnswers } from './kept_answers'
+import { KeptGrades } from './kept_grades'
 
 const wordListKey = 'wordList'
 const historyLimit = 20
@@ -33,6 +34,7 @@ export class LocalStorage {
     const words = parseList(await store.get(wordListKey))
     if (words) LocalStorage.wordList.push(...words)
     LocalStorage.token = await store.get(tokenKey)
+    await KeptGrades.init(store)
   }
 
   /** The text stored under "token", as last read or written. */
@@ -48,9 +50,12 @@ export class LocalStorage {
     return stored
   }
 
-  /** Ends the sign-in on the device: the token goes, and with it every answer kept for it. */
+  /** Ends the sign-in on the device: the token goes, and with it every answer and grade kept for it. */
   static async removeToken(): Promise<boolean> {
+    // At once, before any wait: a grade still being sent must not be taken for one waiting.
+    const grades = KeptGrades.clear()
     await KeptAnswers.clear()
+    await grades
     const removed = await LocalStorage.store().remove(tokenKey)
     if (removed) LocalStorage.token = null
     return removed

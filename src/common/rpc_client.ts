@@ -151,12 +151,13 @@ export class RpcClient {
    * Posts one operation. A kept read (see `keptReads`) keeps its answer on the device and, when the
    * service cannot be reached, answers with the one kept last; `keptAs` names the read for that
    * when its body carries a value that changes on every call (the current time). `keepalive`: the
-   * request outlives the page (a report sent while it closes).
+   * request outlives the page (a report sent while it closes). `quiet`: a refusal or a time-out
+   * is not shown, for a call made in the background that the user did not just ask for.
    */
   static async post(
     path: string,
     payload: Record<string, unknown>,
-    options: { keptAs?: Record<string, unknown>; keepalive?: boolean } = {},
+    options: { keptAs?: Record<string, unknown>; keepalive?: boolean; quiet?: boolean } = {},
   ): Promise<RpcResult> {
     MapExtension.removeNulls(payload)
     const json = JsonUtils.serialize(payload)
@@ -205,7 +206,7 @@ export class RpcClient {
         payload,
         headers: withoutAuthorization(headers),
       }
-      RpcClient.handleError(map)
+      if (!options.quiet) RpcClient.handleError(map)
       throw RpcCallException.fromJson(map)
     } finally {
       clearTimeout(timer)
@@ -231,7 +232,7 @@ export class RpcClient {
     map.method = 'POST'
     map.headers = withoutAuthorization(headers)
     map.payload = payload
-    RpcClient.handleError(map)
+    if (!options.quiet || map.code === 'student.mismatch') RpcClient.handleError(map)
     throw RpcCallException.fromJson(map)
   }
 
@@ -243,7 +244,7 @@ export class RpcClient {
   static async write(
     path: string,
     payload: Record<string, unknown>,
-    options: { keepalive?: boolean } = {},
+    options: { keepalive?: boolean; quiet?: boolean } = {},
   ): Promise<WriteResult> {
     const result = await RpcClient.post(path, payload, options)
     if (result === null) throw new RpcServiceFailure(path)

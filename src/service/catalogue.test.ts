@@ -311,6 +311,14 @@ const catalogue: Operation[] = [
     result: ['apple', 'pear'],
   },
   {
+    name: 'ReviewService.grade',
+    call: () => ReviewService.grade('apple', 1, 'Asia/Shanghai'),
+    path: '/review/grade',
+    body: '{"name":"apple","grade":1,"timezone":"Asia/Shanghai"}',
+    answer: { status: 204 },
+    result: undefined,
+  },
+  {
     name: 'ScheduleService.countMyAndToday',
     call: () => ScheduleService.countMyAndToday('Europe/London'),
     path: '/schedule/countMyAndToday',
@@ -498,7 +506,7 @@ describe('service catalogue', () => {
         .filter((key) => typeof (service as unknown as Record<string, unknown>)[key] === 'function')
         .map((key) => `${name}.${key}`),
     )
-    expect(operations).toHaveLength(35)
+    expect(operations).toHaveLength(36)
     expect(catalogue.map((op) => op.name).sort()).toEqual(operations.sort())
   })
 

@@ -8,6 +8,7 @@ import { navigator } from '../../platform/navigation'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
 import { changes } from '../../service/changes'
+import { GradeOutbox } from '../../service/grade_outbox'
 import { StudentService } from '../../service/student_service'
 import { showReminder } from '../../widget/reminder'
 import { UserController } from '../user/user_controller'
@@ -77,17 +78,22 @@ export class StudentController extends Controller {
   }
 
   async swap(id: number): Promise<void> {
-    let token: string
-    try {
-      token = await StudentService.swap(id)
-    } catch (error) {
-      failed('切换子账号失败', error)
-      return
-    }
-    if (!token || !(await LocalStorage.setToken(token))) {
-      showReminder('切换子账号失败')
-      return
-    }
+    // This sub-account's waiting grades go out under its token before the switch uses it up.
+    const switched = await GradeOutbox.whileSwitching(async () => {
+      let token: string
+      try {
+        token = await StudentService.swap(id)
+      } catch (error) {
+        failed('切换子账号失败', error)
+        return false
+      }
+      if (!token || !(await LocalStorage.setToken(token))) {
+        showReminder('切换子账号失败')
+        return false
+      }
+      return true
+    })
+    if (!switched) return
     changes.announce('subAccountSwitched')
     void this.userController.findMy()
     if (this.creatable) navigator.back(true, { closeOverlays: true })

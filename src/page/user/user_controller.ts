@@ -6,6 +6,7 @@ import { describe as describeError, logger } from '../../platform/log'
 import { navigator } from '../../platform/navigation'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
+import { GradeOutbox } from '../../service/grade_outbox'
 import { StudentService } from '../../service/student_service'
 import { UserService } from '../../service/user_service'
 import { showFailure } from '../../widget/reminder'
@@ -61,7 +62,8 @@ export class UserController extends Controller {
   }
 
   logout(): Promise<void> {
-    return this.leave(() => UserService.logout())
+    // Grades still waiting go out first: the sign-out takes the token they are sent under.
+    return this.leave(() => GradeOutbox.send().then(() => UserService.logout()))
   }
 
   /**

@@ -128,3 +128,44 @@ describe('MultiWordController', () => {
     expect(order).toEqual(times ? ['reviewed', 'scheduled'] : [])
   })
 })
+
+describe('a forgotten word in the run of due words', () => {
+  const run = async () => {
+    vi.spyOn(ScheduleService, 'findMyAndToday').mockResolvedValue(['apple', 'pear', 'plum'])
+    const controller = open()
+    await controller.load()
+    return controller
+  }
+  const pages = (c: MultiWordController) => [...c.names.slice(), c.total.value]
+
+  it('comes back once at the end of the run, and asks no more there', async () => {
+    const controller = await run()
+    controller.get(0)
+    controller.graded('apple', 1)
+    controller.graded('apple', 1)
+    controller.get(1)
+    controller.graded('pear', 3)
+    controller.graded('plum', 1)
+    expect(pages(controller)).toEqual(['apple', 'pear', 'plum', 'apple', 'plum', 5])
+    expect([0, 2, 3, 4].map((i) => controller.isRepeat(i))).toEqual([false, false, true, true])
+  })
+
+  it('goes out again when the answer is changed before its second page is reached', async () => {
+    const controller = await run()
+    controller.graded('apple', 1)
+    controller.graded('pear', 1)
+    controller.graded('apple', 2)
+    expect(pages(controller)).toEqual(['apple', 'pear', 'plum', 'pear', 4])
+    // Once its second page has been on show, it stays.
+    controller.get(3)
+    controller.graded('pear', 3)
+    expect(pages(controller)).toEqual(['apple', 'pear', 'plum', 'pear', 4])
+  })
+
+  it('stays at the end when the list is read again', async () => {
+    const controller = await run()
+    controller.graded('pear', 1)
+    await controller.load()
+    expect(pages(controller)).toEqual(['apple', 'pear', 'plum', 'pear', 4])
+  })
+})

@@ -6,7 +6,7 @@ import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
 import { changes } from '../../service/changes'
 import { RequestService } from '../../service/request_service'
-import { ReviewService } from '../../service/review_service'
+import { type Grade, ReviewService } from '../../service/review_service'
 import { ScheduleService } from '../../service/schedule_service'
 import { AudioPlayerController } from './audio_player_controller'
 import { SearchType } from './search_type'
@@ -39,6 +39,12 @@ export class MultiWordController extends Controller {
   readonly definitionVisible = new Rx(true)
   readonly translationVisible = new Rx(true)
   readonly voiceAutomatic = new Rx(true)
+  /** How many of `names` the service listed; the words answered "不认识" follow, each once. */
+  listed = 0
+  /** The words put again at the end of this run, in the order they were answered "不认识". */
+  private readonly repeats: string[] = []
+  /** The furthest 1-based position reached in this run. */
+  private furthest = 0
   private readonly args: WordHomeArgs | undefined
 
   /** `args` stand in for the route arguments (tests); a page reads them from its route. */
@@ -86,8 +92,9 @@ export class MultiWordController extends Controller {
     await this.list.run(
       () => request,
       (names) => {
-        this.names.replace(names)
-        this.total.value = names.length
+        this.listed = names.length
+        this.names.replace([...names, ...this.repeats])
+        this.total.value = this.names.length
       },
     )
     this.answered.value = true
@@ -96,6 +103,31 @@ export class MultiWordController extends Controller {
   /** The card at `index` is on show. */
   get(index: number): void {
     this.current.value = index + 1
+    this.furthest = Math.max(this.furthest, index + 1)
+  }
+
+  /** Whether the page at `index` is a word coming back after "不认识" (it asks no more). */
+  isRepeat(index: number): boolean {
+    return index >= this.listed
+  }
+
+  /**
+   * A word of the list was answered: "不认识" puts it again at the end of the run, once; a changed
+   * answer takes it back out while its second page has not been reached.
+   */
+  graded(name: string, grade: Grade): void {
+    const at = this.repeats.indexOf(name)
+    if (grade === 1) {
+      if (at >= 0) return
+      this.repeats.push(name)
+      this.names.push(name)
+    } else {
+      const index = this.listed + at
+      if (at < 0 || this.furthest > index) return
+      this.repeats.splice(at, 1)
+      this.names.splice(index, 1)
+    }
+    this.total.value = this.names.length
   }
 
   override onClose(): void {

@@ -2,10 +2,13 @@ import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
 import { navigator, useBuild } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
+import type { Grade } from '../../service/review_service'
 import { LoadingAnimation } from '../../widget/loading_animation'
 import { LoadingBuilder } from '../../widget/loading_builder'
 import { TopBar } from '../../widget/top_bar'
 import { MultiWordController } from './multi_word_controller'
+import { SearchType } from './search_type'
+import { WordCard } from './word_card'
 import { PageCounter, WordPager } from './word_pager'
 import './multi_word.css'
 
@@ -38,6 +41,7 @@ export function MultiWordView() {
 
 const MultiWordBody = observer(function MultiWordBody({ controller }: { controller: MultiWordController }) {
   const [onLoaded] = useState(() => (index: number) => controller.get(index))
+  const [onGraded] = useState(() => (name: string, grade: Grade) => controller.graded(name, grade))
   // Until the first answer there is no list to speak of: the spinner, not "没有内容".
   if (controller.loading.value || !controller.answered.value) return <LoadingAnimation />
   if (controller.names.length === 0) {
@@ -49,6 +53,10 @@ const MultiWordBody = observer(function MultiWordBody({ controller }: { controll
     }
     return <div className="word-list-empty">没有内容</div>
   }
+  const { type } = controller
+  const definitionVisible = controller.definitionVisible.value
+  const translationVisible = controller.translationVisible.value
+  const voiceAutomatic = controller.voiceAutomatic.value
   return (
     <WordPager
       names={controller.names.slice()}
@@ -60,6 +68,19 @@ const MultiWordBody = observer(function MultiWordBody({ controller }: { controll
       onFinish={() => navigator.back()}
       // The counter observes on its own, so a page turn re-renders no card.
       counter={<PageCounter current={controller.current} total={controller.total} />}
+      // A due word's card asks how well it was known, except when it comes back after "不认识".
+      renderPage={(page) => (
+        <WordCard
+          name={page.name}
+          type={type}
+          onLoaded={page.onLoaded}
+          definitionVisible={definitionVisible}
+          translationVisible={translationVisible}
+          voiceAutomatic={voiceAutomatic}
+          asks={type === SearchType.scheduled && !controller.isRepeat(page.index)}
+          onGraded={onGraded}
+        />
+      )}
     />
   )
 })

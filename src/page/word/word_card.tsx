@@ -7,9 +7,11 @@ import { ScreenSize } from '../../common/screen_size'
 import type { Example } from '../../model/example'
 import type { Word } from '../../model/word'
 import { navigator, usePut } from '../../platform/navigation'
+import type { Grade } from '../../service/review_service'
 import { LoadingBuilder } from '../../widget/loading_builder'
 import { phonemeOfSyllable } from '../phoneme/syllable_phoneme'
 import { DefinitionCard } from './definition_card'
+import { GradeRow } from './grade_row'
 import { ExpandIcon, SlowMotionIcon, VolumeUpIcon } from './icons'
 import { OverlayTextWithMask } from './overlay_text_with_mask'
 import type { SearchType } from './search_type'
@@ -37,7 +39,14 @@ export interface WordCardProps {
   translationVisible: boolean
   /** The owner's wish to hear words by themselves; a card plays only when tapped. */
   voiceAutomatic: boolean
+  /** The card asks whether the student knew the word (a due word in the day's run). */
+  asks?: boolean
+  /** Told of each answer; a stable callback, like `onLoaded`. */
+  onGraded?: (name: string, grade: Grade) => void
 }
+
+/** The height the grade row adds to the word part: its buttons and the space around them. */
+const gradeRowHeight = 60
 
 /**
  * One word: the head word in coloured syllables under their transcription, the meanings, and the
@@ -126,7 +135,10 @@ function PhoneLayout(props: LayoutProps & { headHeight: number }) {
   )
   return (
     <div className="word-card word-card-phone" ref={scroller}>
-      <div className="word-band" style={{ height: `${headHeight + 165}px` }}>
+      <div
+        className="word-band"
+        style={{ height: `${headHeight + 165 + (props.asks ? gradeRowHeight : 0)}px` }}
+      >
         <WordPart {...props} />
       </div>
       <PinnedHeader delegate={band} scroller={scroller} />
@@ -159,7 +171,7 @@ function TabletLayout(props: LayoutProps) {
 }
 
 function WordPart(props: LayoutProps) {
-  const { word, controller, definitionVisible } = props
+  const { word, controller, definitionVisible, asks, onGraded } = props
   return (
     <div className="word-part">
       <div className="word-head-box" lang="en">
@@ -168,6 +180,7 @@ function WordPart(props: LayoutProps) {
       <div className="word-phonetic-box">
         <PhoneticRow word={word} controller={controller} />
       </div>
+      {asks && <GradeRow controller={controller} onGraded={onGraded} />}
       <div className="word-definitions">
         <DefinitionCard definitionVisible={definitionVisible} word={word} controller={controller} />
       </div>

@@ -6,6 +6,8 @@ import { logger } from '../../platform/log'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
 import { changes } from '../../service/changes'
+import { GradeOutbox } from '../../service/grade_outbox'
+import type { Grade } from '../../service/review_service'
 import { WordService } from '../../service/word_service'
 import { AudioPlayerController } from './audio_player_controller'
 import { SearchType } from './search_type'
@@ -24,6 +26,8 @@ export class WordController extends Controller {
   readonly loading = this.read.loading
   readonly error = this.read.error
   readonly cache = new Map<string, Word>()
+  /** The student's answer on this page, the last one given; none until one is. */
+  readonly grade = new Rx<Grade | null>(null)
   readonly audioPlayerController: AudioPlayerController
 
   constructor(name: string, type: SearchType) {
@@ -60,6 +64,15 @@ export class WordController extends Controller {
       { shown: cached !== undefined },
     )
     if (cached) this.word = cached
+  }
+
+  /**
+   * The student says how well they knew the word. It shows at once and goes to the service through
+   * the device's queue, so a grade given offline is sent once the service can be reached.
+   */
+  answer(grade: Grade): void {
+    this.grade.value = grade
+    void GradeOutbox.give(this.name, grade, LocalStorage.timezone)
   }
 
   /** Plays the recording of a transcription given without its enclosing slashes. */
