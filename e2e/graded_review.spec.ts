@@ -14,8 +14,7 @@ const count = (page: Page, title: string) =>
   page.locator('.home-count-card').filter({ hasText: title }).locator('.home-count-number')
 
 class DayService {
-  // The worker's output is coloured, and so is a number printed by a child of it.
-  readonly port = freeLoopbackPort().replace(/\u001b\[[\d;]*m/g, '')
+  readonly port = freeLoopbackPort()
   readonly dataDir = mkdtempSync(join(tmpdir(), 'word-days-'))
   readonly origin = `http://127.0.0.1:${this.port}`
   private child: ChildProcess | null = null

@@ -16,7 +16,8 @@ export function freeLoopbackPort(): string {
     process.execPath,
     [
       '-e',
-      "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})",
+      // Written as text: a number logged where colours are forced (a test worker) comes out coloured.
+      "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
     ],
     { encoding: 'utf8' },
   ).trim()
