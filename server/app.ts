@@ -65,7 +65,7 @@ export interface AppOptions {
   uploadLimits?: Partial<UploadLimits>
   /** The limits on slow clients; `timeouts` unless set. */
   timeouts?: Timeouts
-  /** The memory model's desired retention and longest interval; 0.9 and 365 days unless set. */
+  /** The memory model's desired retention and longest interval; 0.91 and 365 days unless set. */
   review?: ReviewSettings
 }
 

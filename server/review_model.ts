@@ -15,7 +15,8 @@ export interface ReviewSettings {
   maximumIntervalDays: number
 }
 
-export const defaultReviewSettings: ReviewSettings = { desiredRetention: 0.9, maximumIntervalDays: 365 }
+// 0.91: the lowest retention that meets the review simulation bench's budget (0.9 falls just short).
+export const defaultReviewSettings: ReviewSettings = { desiredRetention: 0.91, maximumIntervalDays: 365 }
 
 /** FSRS's states, as kept in `schedules.state`. */
 export const wordStates = { new: State.New, review: State.Review, relearning: State.Relearning } as const

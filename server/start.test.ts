@@ -53,3 +53,26 @@ it.each(['SIGTERM', 'SIGINT'] as const)(
   },
   90_000,
 )
+
+it('refuses to start with the test clock setting unless the test clock is allowed', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'word-start-'))
+  dirs.push(dataDir)
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+    cwd: repositoryRoot,
+    env: {
+      ...process.env,
+      PORT: freeLoopbackPort(),
+      DATA_DIR: dataDir,
+      CLOCK_OFFSET_DAYS: '1',
+      ALLOW_TEST_CLOCK: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let errors = ''
+  child.stderr.on('data', (chunk) => {
+    errors += chunk
+  })
+  const status = await new Promise((resolve) => child.once('exit', resolve))
+  expect(status).toBe(1)
+  expect(errors.trim().split('\n')).toEqual([expect.stringMatching(/CLOCK_OFFSET_DAYS.*ALLOW_TEST_CLOCK=1/)])
+}, 60_000)
