@@ -123,6 +123,8 @@ test('offline, the profile tab keeps its entries and settings, the retry only in
   await signIn(page, request, testInfo)
   await page.goto('/')
   await expect(page.locator('.home-count-card')).toHaveCount(3)
+  // The home figures read before the cut, or the home tab would offer its own retry too.
+  await page.waitForLoadState('networkidle')
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
   await page.locator('.adm-tab-bar-item, [role="tab"]').filter({ hasText: '我的' }).click()
 

@@ -17,6 +17,8 @@ test('cut off from the service, screens show their retry texts and lose nothing;
   page.on('pageerror', (error) => problems.push(error.message))
   await page.goto('/')
   await expect(page.locator('.home-count-card')).toHaveCount(3)
+  // The home figures read before the cut, or the home tab would offer its own retry too.
+  await page.waitForLoadState('networkidle')
   await openProfile(page)
 
   // Every request to the service fails as if the network were down.
@@ -58,6 +60,8 @@ test('what was typed offline stays when the network returns and the screens read
   await page.goto('/')
   await expect(page.locator('.home-count-card').first().locator('.home-count-number')).toHaveText('1')
 
+  // Every figure kept on the device before the cut.
+  await page.waitForLoadState('networkidle')
   // Cut off: the home figures come from what the device kept, and the notice says so.
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
   await page.reload()
