@@ -12,8 +12,8 @@ import { buildState } from './build_check'
 import { defaultUploadLimits } from './context'
 import { type AllowedOrigins, parseAllowedOrigins } from './cors'
 import { defaultPhoneLimits } from './phone_limits'
+import { describePostgresUrl, PgDb } from './postgres'
 import { checkDatabase, checkDataDir, StartupError } from './preflight'
-import { describePostgresUrl, PgDb } from './sql'
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name]?.trim()

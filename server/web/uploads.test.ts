@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { databaseOf } from '../app'
 import type { UploadLimits } from '../context'
 import { type Voice, wavBytes } from '../media/wav'
-import type { SqliteDb } from '../sql'
+import type { SqliteDb } from '../sqlite'
 import { engine, TestService } from '../test_support'
 
 let s: TestService
