@@ -10,7 +10,7 @@ import { type AllowedOrigins, defaultAllowedOrigins, frameAncestors } from '../c
 import { phoneticDirectory } from '../crc16'
 import { statements } from '../statements'
 import { uploadPath } from '../upload_store'
-import { GeneratedMedia } from './media_cache'
+import { GeneratedMedia } from './generated_media'
 import { fileBody, sendBody } from './range'
 import { hash32, type Voice, wavSize } from './wav'
 
