@@ -5,6 +5,9 @@ export interface IconProps {
   color?: string
 }
 
+/** An icon's props where its place always sets the size. */
+export type SizedIconProps = IconProps & { size: number }
+
 export function MaterialIcon({ size = 24, color, path }: IconProps & { path: string }) {
   return (
     <svg
