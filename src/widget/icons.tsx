@@ -5,9 +5,6 @@ export interface IconProps {
   color?: string
 }
 
-/** An icon's props where its place always sets the size. */
-export type SizedIconProps = IconProps & { size: number }
-
 export function MaterialIcon({ size = 24, color, path }: IconProps & { path: string }) {
   return (
     <svg
@@ -22,6 +19,13 @@ export function MaterialIcon({ size = 24, color, path }: IconProps & { path: str
       <path d={path} />
     </svg>
   )
+}
+
+/** An icon that draws one path; its place always sets the size. */
+export function pathIcon(path: string) {
+  return function PathIcon(props: IconProps & { size: number }) {
+    return <MaterialIcon {...props} path={path} />
+  }
 }
 
 const paths = {
