@@ -23,6 +23,7 @@ export function MaterialIcon({ size = 24, color, path }: IconProps & { path: str
 
 /** An icon that draws one path; its place always sets the size. */
 export function pathIcon(path: string) {
+  // biome-ignore lint/correctness/noComponentHookFactories: each icon is made once, as its module loads, never while rendering
   return function PathIcon(props: IconProps & { size: number }) {
     return <MaterialIcon {...props} path={path} />
   }
