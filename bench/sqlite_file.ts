@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type Database from 'better-sqlite3'
 import { openDatabase } from '../server/migrations'
-import type { SqliteDb } from '../server/sql'
+import type { SqliteDb } from '../server/sqlite'
 
 export async function openSqlite(path: string): Promise<Database.Database> {
   return ((await openDatabase(path)) as SqliteDb).raw

@@ -1,7 +1,8 @@
 import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
 import type Database from 'better-sqlite3'
-import { type Db, SqliteDb } from './sql'
+import type { Db } from './sql'
+import { SqliteDb } from './sqlite'
 import { statements } from './statements'
 import { removeUserFiles } from './upload_store'
 

@@ -4,10 +4,12 @@
 // through them all: the embedded steps are written to find what is there already and keep it.
 
 import type { PoolClient } from 'pg'
-import { schema as sqliteBaseline, upgradeSqlite } from './db'
+import { PgDb, wrapUnavailable } from './postgres'
 import { ladderDifficulty, wordStates } from './review_model'
 import { seed } from './seed'
-import { type Db, PgDb, type Queryable, SqliteDb, wrapUnavailable } from './sql'
+import type { Db, Queryable } from './sql'
+import { SqliteDb } from './sqlite'
+import { schema as sqliteBaseline, upgradeSqlite } from './sqlite_baseline'
 
 interface Step {
   version: number

@@ -5,9 +5,11 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { serviceClock } from './clock'
 import { addDays, utcMsOfDay } from './day'
 import { migrate, steps } from './migrations'
+import { PgDb } from './postgres'
 import { StartupError } from './preflight'
 import { ladderDifficulty, nextWordState, type WordState, wordStates } from './review_model'
-import { type Db, PgDb, SqliteDb } from './sql'
+import type { Db } from './sql'
+import { SqliteDb } from './sqlite'
 import { dropDatabase, freshDatabase, testServer } from './test_support'
 
 const cleanups: (() => Promise<void> | void)[] = []

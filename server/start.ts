@@ -14,9 +14,9 @@ import { serviceClock } from './clock'
 import { defaultUploadLimits } from './context'
 import { type AllowedOrigins, parseAllowedOrigins } from './cors'
 import { defaultPhoneLimits } from './phone_limits'
+import { describePostgresUrl, PgDb } from './postgres'
 import { checkDatabase, checkDataDir, StartupError } from './preflight'
 import { defaultReviewSettings } from './review_model'
-import { describePostgresUrl, PgDb } from './sql'
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name]?.trim()

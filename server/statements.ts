@@ -1,4 +1,5 @@
-import { type Db, SqliteDb } from './sql'
+import type { Db } from './sql'
+import { SqliteDb } from './sqlite'
 
 const texts = new Set<string>()
 

@@ -7,7 +7,9 @@ import type { AddressLimits } from './address_limits'
 import { buildApp, type Timeouts } from './app'
 import type { UploadLimits } from './context'
 import type { PhoneLimits } from './phone_limits'
-import { type Db, type Param, PgDb, SqliteDb } from './sql'
+import { PgDb } from './postgres'
+import type { Db, Param } from './sql'
+import { SqliteDb } from './sqlite'
 
 export const tz = 'Asia/Shanghai'
 

@@ -7,7 +7,8 @@ import { RpcCallException, RpcClient } from './common/rpc_client'
 import { installThreadErrorHooks, registerServiceWorker, rootOptions, start } from './main'
 import { paintFallbackMs } from './platform/after_paint'
 import { type LogEntry, logger } from './platform/log'
-import { NavigatorHost, navigator } from './platform/navigation'
+import { navigator } from './platform/navigation'
+import { NavigatorHost } from './platform/navigator_host'
 import { PreferencesStore } from './platform/preferences'
 
 // The Android app's plugins, for the start-up inside it: a secure store whose every read fails

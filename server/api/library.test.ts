@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { TestService, tz } from '../test_support'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { signedInService } from '../signed_in'
+import { type TestService, tz } from '../test_support'
 import { albumPageSize, essayPageSize } from './library'
 
 let s: TestService
 let token: string
-beforeEach(async () => {
-  s = await new TestService().start()
-  token = (await s.login()).token
+signedInService((service, signedIn) => {
+  s = service
+  token = signedIn
 })
-afterEach(() => s.stop())
 
 const call = async (path: string, payload: object = {}) => (await s.post(path, payload, token)).json()
 const sentinel = 9223372036854775807n

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migrate, steps } from '../migrations'
-import { type Db, PgDb, SqliteDb } from '../sql'
+import { PgDb } from '../postgres'
+import type { Db } from '../sql'
+import { SqliteDb } from '../sqlite'
 import { dropDatabase, freshDatabase, studentCalls, TestService, testServer, tz } from '../test_support'
 
 let s: TestService

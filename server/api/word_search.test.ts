@@ -1,15 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loadContent } from '../content/content'
-import { TestService } from '../test_support'
+import { signedInService } from '../signed_in'
+import type { TestService } from '../test_support'
 import { RecentlyUsed, searchLimit } from './word_search'
 
 let s: TestService
 let token: string
-beforeAll(async () => {
-  s = await new TestService().start()
-  token = (await s.login()).token
-})
-afterAll(() => s.stop())
+signedInService(
+  (service, signedIn) => {
+    s = service
+    token = signedIn
+  },
+  { once: true },
+)
 
 const search = async (keyword: string): Promise<{ name: string }[]> =>
   (await s.post('/word/search', { keyword }, token)).json()

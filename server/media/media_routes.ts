@@ -11,7 +11,7 @@ import { type AllowedOrigins, defaultAllowedOrigins, frameAncestors } from '../c
 import { phoneticDirectory } from '../crc16'
 import { statements } from '../statements'
 import { uploadPath } from '../upload_store'
-import { GeneratedMedia, type MediaFile } from './media_cache'
+import { GeneratedMedia, type MediaFile } from './generated_media'
 import { fileBody, sendBody } from './range'
 import { type Spoken, sayPhoneme, sayTranscription, synthesiser, synthesiserAvailable } from './speech'
 import { hash32, type Voice } from './wav'

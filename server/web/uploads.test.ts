@@ -1,21 +1,24 @@
 import { readdirSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { databaseOf } from '../app'
 import type { UploadLimits } from '../context'
 import { type Voice, wavBytes } from '../media/wav'
-import type { SqliteDb } from '../sql'
+import { signedInService } from '../signed_in'
+import type { SqliteDb } from '../sqlite'
 import { engine, TestService } from '../test_support'
 
+const phone = '13800138000'
 let s: TestService
 let token: string
-const phone = '13800138000'
-beforeEach(async () => {
-  s = await new TestService().start()
-  token = (await s.login(phone)).token
-})
-afterEach(() => s.stop())
+signedInService(
+  (service, signedIn) => {
+    s = service
+    token = signedIn
+  },
+  { phone },
+)
 
 /** Starts the service again on fresh data with these upload limits, signed in as before. */
 async function restartWith(uploadLimits: Partial<UploadLimits>) {

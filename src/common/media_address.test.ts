@@ -1,39 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { config } from './config'
 import {
-  abc,
   articleSentenceAddress,
-  crc16,
   phonemeSoundAddress,
   phonemeVideoAddress,
+  phoneticDirectory,
   pronunciationAddress,
   sampleWordAddress,
   sentenceAddress,
   trackAddress,
 } from './media_address'
 
-const utf8 = (text: string) => new TextEncoder().encode(text)
-
-describe('crc16 and abc', () => {
-  it.each([
-    ['123456789', 0x906e, 110],
-    ['kæt', 0x8e5d, 3677],
-    ['', 0, 0],
-  ])('%j gives checksum %i and directory %i', (text, checksum, directory) => {
-    expect(crc16(utf8(text))).toBe(checksum)
-    expect(abc(text)).toBe(directory)
-  })
-
-  it('reads kæt as the UTF-8 bytes 6B C3 A6 74', () => {
-    expect(crc16(Uint8Array.of(0x6b, 0xc3, 0xa6, 0x74))).toBe(0x8e5d)
-  })
-})
-
 describe('media addresses', () => {
   it.each([
     ['kæt', '/phonetic/3677/kæt.aac'],
     // Syllable dots name no file: hashed and named without them.
-    ['ˈæp.əl', `/phonetic/${abc('ˈæpəl')}/ˈæpəl.aac`],
+    ['ˈæp.əl', `/phonetic/${phoneticDirectory('ˈæpəl')}/ˈæpəl.aac`],
   ])('the transcription %j plays from %s', (phonetic, path) => {
     expect(pronunciationAddress(phonetic)).toBe(config.mediaBase + path)
   })

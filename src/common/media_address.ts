@@ -15,7 +15,7 @@ export function crc16(bytes: Uint8Array): number {
 }
 
 /** The media host's directory number of a phonetic text: the low 12 bits of its checksum. */
-export function abc(text: string): number {
+export function phoneticDirectory(text: string): number {
   const crc = crc16(new TextEncoder().encode(text))
   logger.d(`crc16 ${text}: ${crc}`)
   return crc & 0xfff
@@ -29,7 +29,7 @@ function mod(id: number, by: number): number {
 /** The recording of a transcription. Syllable dots are not part of the file name. */
 export function pronunciationAddress(phonetic: string): string {
   const p = phonetic.replaceAll('.', '')
-  return `${config.mediaBase}/phonetic/${abc(p)}/${p}.aac`
+  return `${config.mediaBase}/phonetic/${phoneticDirectory(p)}/${p}.aac`
 }
 
 /** The recording of an example sentence, in one of 9981 buckets. */

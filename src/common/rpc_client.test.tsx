@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type Navigator, NavigatorHost, navigator } from '../platform/navigation'
+import { type Navigator, navigator } from '../platform/navigation'
+import { NavigatorHost } from '../platform/navigator_host'
 import { MemoryStore } from '../platform/preferences'
 import { startHttpServer, type TestServer } from '../test/http_server'
 import { ReminderHost, showReminder } from '../widget/reminder'

@@ -1,7 +1,18 @@
-import { fromDynamicWith, fromJsonWith, type JsonMap, read } from '../common/extensions'
+import { type JsonMap, read } from '../common/extensions'
 import { Grade } from './grade'
-import { nested } from './nested'
 import { Press } from './press'
+import { field, recordReader } from './record'
+
+const reader = recordReader(
+  {
+    id: read.int,
+    name: read.str,
+    cover: read.str,
+    grade: field.one('Grade', () => Grade.fromDynamic),
+    press: field.one('Press', () => Press.fromDynamic),
+  },
+  (values) => new Album(values),
+)
 
 /** An audio album of the listening library. */
 export class Album {
@@ -28,23 +39,8 @@ export class Album {
     this.press = init.press ?? null
   }
 
-  static fromDynamic(value: unknown): Album | Album[] | null {
-    return fromDynamicWith(value, Album._from)
-  }
-
-  static fromJson(text: string): Album | Album[] | null {
-    return fromJsonWith(text, Album.fromDynamic)
-  }
-
-  private static _from(map: JsonMap): Album {
-    return new Album({
-      id: read.int(map, 'id'),
-      name: read.str(map, 'name'),
-      cover: read.str(map, 'cover'),
-      grade: read.obj(map, 'grade', nested(Grade.fromDynamic, 'Grade')),
-      press: read.obj(map, 'press', nested(Press.fromDynamic, 'Press')),
-    })
-  }
+  static readonly fromDynamic = reader.fromDynamic
+  static readonly fromJson = reader.fromJson
 
   toJson(): JsonMap {
     return {

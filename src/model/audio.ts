@@ -1,4 +1,7 @@
-import { fromDynamicWith, type JsonMap, need } from '../common/extensions'
+import { type JsonMap, need } from '../common/extensions'
+import { recordReader } from './record'
+
+const reader = recordReader({ id: need.int, duration: need.int }, (values) => new Audio(values))
 
 /** A sound file on the media host, named by its id. */
 export class Audio {
@@ -11,13 +14,7 @@ export class Audio {
     this.duration = init.duration
   }
 
-  static fromDynamic(value: unknown): Audio | Audio[] | null {
-    return fromDynamicWith(value, Audio._from)
-  }
-
-  private static _from(map: JsonMap): Audio {
-    return new Audio({ id: need.int(map, 'id'), duration: need.int(map, 'duration') })
-  }
+  static readonly fromDynamic = reader.fromDynamic
 
   toJson(): JsonMap {
     return { id: this.id, duration: this.duration }

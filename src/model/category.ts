@@ -1,4 +1,7 @@
-import { fromDynamicWith, fromJsonWith, type JsonMap, need } from '../common/extensions'
+import { type JsonMap, need } from '../common/extensions'
+import { recordReader } from './record'
+
+const reader = recordReader({ id: need.int, name: need.str }, (values) => new Category(values))
 
 /** An article category. */
 export class Category {
@@ -10,17 +13,8 @@ export class Category {
     this.name = init.name
   }
 
-  static fromDynamic(value: unknown): Category | Category[] | null {
-    return fromDynamicWith(value, Category._from)
-  }
-
-  static fromJson(text: string): Category | Category[] | null {
-    return fromJsonWith(text, Category.fromDynamic)
-  }
-
-  private static _from(map: JsonMap): Category {
-    return new Category({ id: need.int(map, 'id'), name: need.str(map, 'name') })
-  }
+  static readonly fromDynamic = reader.fromDynamic
+  static readonly fromJson = reader.fromJson
 
   toJson(): JsonMap {
     return { id: this.id, name: this.name }

@@ -1,5 +1,14 @@
-import { type JsonMap, ListExtension, read } from '../common/extensions'
+import { read } from '../common/extensions'
 import { Example } from './example'
+import { field, recordReader } from './record'
+
+const reader = recordReader(
+  {
+    translation: read.str,
+    exampleList: field.arrayOf(() => Example.fromJson),
+  },
+  (values) => new Definition(values),
+)
 
 /** One definition of a meaning with its example sentences. */
 export class Definition {
@@ -12,14 +21,5 @@ export class Definition {
   }
 
   /** Reads a decoded JSON array of definitions; anything but an array gives nothing. */
-  static fromJson(value: unknown): Definition[] | null {
-    return Array.isArray(value) ? ListExtension.from(value, Definition._from) : null
-  }
-
-  private static _from(map: JsonMap): Definition {
-    return new Definition({
-      translation: read.str(map, 'translation'),
-      exampleList: Example.fromJson(map.exampleList),
-    })
-  }
+  static readonly fromJson = reader.fromArray
 }

@@ -1,7 +1,7 @@
-import { fromDynamicWith, fromJsonWith, type JsonMap, read } from '../common/extensions'
+import { type JsonMap, read } from '../common/extensions'
 import { Edition } from './edition'
 import { Grade } from './grade'
-import { nested } from './nested'
+import { field, type RecordReader, recordReader } from './record'
 import { Stage } from './stage'
 
 export interface DictionaryFields {
@@ -21,6 +21,27 @@ export interface DictionaryFields {
   edition?: Edition | null
   children?: Dictionary[] | null
 }
+
+const reader: RecordReader<Dictionary> = recordReader(
+  {
+    id: read.int,
+    name: read.str,
+    alias: read.str,
+    comment: read.str,
+    volume: read.str,
+    displayName: read.str,
+    specification: read.str,
+    cover: read.str,
+    depth: read.int,
+    wordCount: read.int,
+    phraseCount: read.int,
+    grade: field.one('Grade', () => Grade.fromDynamic),
+    stage: field.one('Stage', () => Stage.fromDynamic),
+    edition: field.one('Edition', () => Edition.fromDynamic),
+    children: field.many('Dictionary', () => Dictionary.fromDynamic),
+  },
+  (values) => new Dictionary(values),
+)
 
 /** A word list, or one of its units or lessons: word lists form a tree through `children`. */
 export class Dictionary {
@@ -60,33 +81,8 @@ export class Dictionary {
     this.children = init.children ?? null
   }
 
-  static fromDynamic(value: unknown): Dictionary | Dictionary[] | null {
-    return fromDynamicWith(value, Dictionary._from)
-  }
-
-  static fromJson(text: string): Dictionary | Dictionary[] | null {
-    return fromJsonWith(text, Dictionary.fromDynamic)
-  }
-
-  private static _from(map: JsonMap): Dictionary {
-    return new Dictionary({
-      id: read.int(map, 'id'),
-      name: read.str(map, 'name'),
-      alias: read.str(map, 'alias'),
-      comment: read.str(map, 'comment'),
-      volume: read.str(map, 'volume'),
-      displayName: read.str(map, 'displayName'),
-      specification: read.str(map, 'specification'),
-      cover: read.str(map, 'cover'),
-      depth: read.int(map, 'depth'),
-      wordCount: read.int(map, 'wordCount'),
-      phraseCount: read.int(map, 'phraseCount'),
-      grade: read.obj(map, 'grade', nested(Grade.fromDynamic, 'Grade')),
-      stage: read.obj(map, 'stage', nested(Stage.fromDynamic, 'Stage')),
-      edition: read.obj(map, 'edition', nested(Edition.fromDynamic, 'Edition')),
-      children: read.list(map, 'children', nested(Dictionary.fromDynamic, 'Dictionary')),
-    })
-  }
+  static readonly fromDynamic = reader.fromDynamic
+  static readonly fromJson = reader.fromJson
 
   /**
    * The nested grade, stage and edition go in as their own maps, nulls kept; the children stay

@@ -1,4 +1,7 @@
-import { fromDynamicWith, fromJsonWith, type JsonMap, need } from '../common/extensions'
+import { type JsonMap, need } from '../common/extensions'
+import { recordReader } from './record'
+
+const reader = recordReader({ id: need.int, name: need.str }, (values) => new Edition(values))
 
 /** A textbook edition of the word-list catalogue. */
 export class Edition {
@@ -11,17 +14,8 @@ export class Edition {
     this.name = init.name ?? null
   }
 
-  static fromDynamic(value: unknown): Edition | Edition[] | null {
-    return fromDynamicWith(value, Edition._from)
-  }
-
-  static fromJson(text: string): Edition | Edition[] | null {
-    return fromJsonWith(text, Edition.fromDynamic)
-  }
-
-  private static _from(map: JsonMap): Edition {
-    return new Edition({ id: need.int(map, 'id'), name: need.str(map, 'name') })
-  }
+  static readonly fromDynamic = reader.fromDynamic
+  static readonly fromJson = reader.fromJson
 
   toJson(): JsonMap {
     return { id: this.id, name: this.name }

@@ -1,4 +1,16 @@
-import { fromDynamicWith, type JsonMap, need } from '../common/extensions'
+import { need } from '../common/extensions'
+import { recordReader } from './record'
+
+const reader = recordReader(
+  {
+    name: need.str,
+    pos: need.str,
+    pronunciation: need.str,
+    meaning: need.str,
+    simple: need.str,
+  },
+  (values) => new Element(values),
+)
 
 /** One word or punctuation mark of a sentence. */
 export class Element {
@@ -28,17 +40,5 @@ export class Element {
     this.simple = init.simple
   }
 
-  static fromDynamic(value: unknown): Element | Element[] | null {
-    return fromDynamicWith(value, Element._from)
-  }
-
-  private static _from(map: JsonMap): Element {
-    return new Element({
-      name: need.str(map, 'name'),
-      pos: need.str(map, 'pos'),
-      pronunciation: need.str(map, 'pronunciation'),
-      meaning: need.str(map, 'meaning'),
-      simple: need.str(map, 'simple'),
-    })
-  }
+  static readonly fromDynamic = reader.fromDynamic
 }

@@ -1,4 +1,7 @@
-import { fromDynamicWith, fromJsonWith, type JsonMap, read } from '../common/extensions'
+import { type JsonMap, read } from '../common/extensions'
+import { recordReader } from './record'
+
+const reader = recordReader({ name: read.str, type: read.int }, (values) => new Entry(values))
 
 /** A word or phrase of a word list. */
 export class Entry {
@@ -11,17 +14,8 @@ export class Entry {
     this.type = init.type ?? null
   }
 
-  static fromDynamic(value: unknown): Entry | Entry[] | null {
-    return fromDynamicWith(value, Entry._from)
-  }
-
-  static fromJson(text: string): Entry | Entry[] | null {
-    return fromJsonWith(text, Entry.fromDynamic)
-  }
-
-  private static _from(map: JsonMap): Entry {
-    return new Entry({ name: read.str(map, 'name'), type: read.int(map, 'type') })
-  }
+  static readonly fromDynamic = reader.fromDynamic
+  static readonly fromJson = reader.fromJson
 
   toJson(): JsonMap {
     return { name: this.name, type: this.type }

@@ -1,8 +1,18 @@
-import { fromDynamicWith, fromJsonWith, type JsonMap, need, read } from '../common/extensions'
-import { TimeUtils } from '../common/time_utils'
+import { type JsonMap, need, read } from '../common/extensions'
 import { Audio } from './audio'
-import { nested } from './nested'
 import { Paragraph } from './paragraph'
+import { field, recordReader } from './record'
+
+const reader = recordReader(
+  {
+    id: need.int,
+    title: read.str,
+    publishTime: field.localDateTime,
+    audio: field.one('Audio', () => Audio.fromDynamic),
+    paragraphList: field.many('Paragraph', () => Paragraph.fromDynamic),
+  },
+  (values) => new Essay(values),
+)
 
 /** An English news article. */
 export class Essay {
@@ -29,23 +39,8 @@ export class Essay {
     this.paragraphList = init.paragraphList ?? null
   }
 
-  static fromDynamic(value: unknown): Essay | Essay[] | null {
-    return fromDynamicWith(value, Essay._from)
-  }
-
-  static fromJson(text: string): Essay | Essay[] | null {
-    return fromJsonWith(text, Essay.fromDynamic)
-  }
-
-  private static _from(map: JsonMap): Essay {
-    return new Essay({
-      id: need.int(map, 'id'),
-      title: read.str(map, 'title'),
-      publishTime: TimeUtils.parseLocalDateTime(need.int(map, 'publishTime')),
-      audio: read.obj(map, 'audio', nested(Audio.fromDynamic, 'Audio')),
-      paragraphList: read.list(map, 'paragraphList', nested(Paragraph.fromDynamic, 'Paragraph')),
-    })
-  }
+  static readonly fromDynamic = reader.fromDynamic
+  static readonly fromJson = reader.fromJson
 
   toJson(): JsonMap {
     return { id: this.id, title: this.title }

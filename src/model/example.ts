@@ -1,4 +1,10 @@
-import { type JsonMap, ListExtension, need } from '../common/extensions'
+import { type JsonMap, need } from '../common/extensions'
+import { recordReader } from './record'
+
+const reader = recordReader(
+  { id: need.int, sentence: need.str, translation: need.str },
+  (values) => new Example(values),
+)
 
 /** An example sentence of a definition; its id also names its sound file. */
 export class Example {
@@ -15,17 +21,7 @@ export class Example {
   }
 
   /** Reads a decoded JSON array of examples; anything but an array gives nothing. */
-  static fromJson(value: unknown): Example[] | null {
-    return Array.isArray(value) ? ListExtension.from(value, Example._from) : null
-  }
-
-  private static _from(map: JsonMap): Example {
-    return new Example({
-      id: need.int(map, 'id'),
-      sentence: need.str(map, 'sentence'),
-      translation: need.str(map, 'translation'),
-    })
-  }
+  static readonly fromJson = reader.fromArray
 
   toJson(): JsonMap {
     return { id: this.id, sentence: this.sentence, translation: this.translation }

@@ -1,4 +1,7 @@
-import { fromDynamicWith, fromJsonWith, type JsonMap, need } from '../common/extensions'
+import { type JsonMap, need } from '../common/extensions'
+import { recordReader } from './record'
+
+const reader = recordReader({ id: need.int, name: need.str }, (values) => new Grade(values))
 
 /** A school grade. */
 export class Grade {
@@ -10,17 +13,8 @@ export class Grade {
     this.name = init.name
   }
 
-  static fromDynamic(value: unknown): Grade | Grade[] | null {
-    return fromDynamicWith(value, Grade._from)
-  }
-
-  static fromJson(text: string): Grade | Grade[] | null {
-    return fromJsonWith(text, Grade.fromDynamic)
-  }
-
-  private static _from(map: JsonMap): Grade {
-    return new Grade({ id: need.int(map, 'id'), name: need.str(map, 'name') })
-  }
+  static readonly fromDynamic = reader.fromDynamic
+  static readonly fromJson = reader.fromJson
 
   toJson(): JsonMap {
     return { id: this.id, name: this.name }

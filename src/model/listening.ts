@@ -1,5 +1,7 @@
-import { fromDynamicWith, fromJsonWith, type JsonMap, need, read } from '../common/extensions'
-import { TimeUtils } from '../common/time_utils'
+import { read } from '../common/extensions'
+import { field, recordReader } from './record'
+
+const reader = recordReader({ duration: read.int, date: field.day }, (values) => new Listening(values))
 
 /** The listening time of one day. */
 export class Listening {
@@ -12,18 +14,6 @@ export class Listening {
     this.date = init.date
   }
 
-  static fromDynamic(value: unknown): Listening | Listening[] | null {
-    return fromDynamicWith(value, Listening._from)
-  }
-
-  static fromJson(text: string): Listening | Listening[] | null {
-    return fromJsonWith(text, Listening.fromDynamic)
-  }
-
-  private static _from(map: JsonMap): Listening {
-    return new Listening({
-      duration: read.int(map, 'duration'),
-      date: TimeUtils.parseDateValueOfInt(need.int(map, 'date')),
-    })
-  }
+  static readonly fromDynamic = reader.fromDynamic
+  static readonly fromJson = reader.fromJson
 }

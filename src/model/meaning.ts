@@ -1,5 +1,6 @@
-import { fromDynamicWith, type JsonMap, read } from '../common/extensions'
+import { read } from '../common/extensions'
 import { Definition } from './definition'
+import { field, recordReader } from './record'
 
 /** A styled run of a meaning's displayed text, built by the word card. */
 export interface StyledPiece {
@@ -7,6 +8,17 @@ export interface StyledPiece {
   /** Font weight; the text style's own weight when absent. */
   fontWeight?: number
 }
+
+const reader = recordReader(
+  {
+    pos: read.str,
+    britishPhonetic: read.str,
+    translation: read.str,
+    // Only an array is read here; any other value leaves the list empty.
+    definitionList: field.arrayOf(() => Definition.fromJson),
+  },
+  (values) => new Meaning(values),
+)
 
 /** The meaning of a word for one part of speech. */
 export class Meaning {
@@ -32,17 +44,5 @@ export class Meaning {
   }
 
   /** Reads decoded JSON: an object gives one record, an array a list, anything else nothing. */
-  static fromJson(value: unknown): Meaning | Meaning[] | null {
-    return fromDynamicWith(value, Meaning._from)
-  }
-
-  private static _from(map: JsonMap): Meaning {
-    return new Meaning({
-      pos: read.str(map, 'pos'),
-      britishPhonetic: read.str(map, 'britishPhonetic'),
-      translation: read.str(map, 'translation'),
-      // Only an array is read here; any other value leaves the list empty.
-      definitionList: Definition.fromJson(map.definitionList),
-    })
-  }
+  static readonly fromJson = reader.fromDynamic
 }

@@ -1,6 +1,10 @@
-import { fromDynamicWith, type JsonMap, need } from '../common/extensions'
-import { nested } from './nested'
+import { field, recordReader } from './record'
 import { Sentence } from './sentence'
+
+const reader = recordReader(
+  { sentenceList: field.needMany('Sentence', () => Sentence.fromDynamic) },
+  (values) => new Paragraph(values),
+)
 
 /** A paragraph of an article. */
 export class Paragraph {
@@ -10,13 +14,5 @@ export class Paragraph {
     this.sentenceList = init.sentenceList
   }
 
-  static fromDynamic(value: unknown): Paragraph | Paragraph[] | null {
-    return fromDynamicWith(value, Paragraph._from)
-  }
-
-  private static _from(map: JsonMap): Paragraph {
-    return new Paragraph({
-      sentenceList: need.list(map, 'sentenceList', nested(Sentence.fromDynamic, 'Sentence')),
-    })
-  }
+  static readonly fromDynamic = reader.fromDynamic
 }

@@ -1,4 +1,7 @@
-import { fromDynamicWith, type JsonMap, need } from '../common/extensions'
+import { type JsonMap, need } from '../common/extensions'
+import { recordReader } from './record'
+
+const reader = recordReader({ id: need.int, name: need.str }, (values) => new Press(values))
 
 /** The publisher of an album. */
 export class Press {
@@ -10,13 +13,7 @@ export class Press {
     this.name = init.name
   }
 
-  static fromDynamic(value: unknown): Press | Press[] | null {
-    return fromDynamicWith(value, Press._from)
-  }
-
-  private static _from(map: JsonMap): Press {
-    return new Press({ id: need.int(map, 'id'), name: need.str(map, 'name') })
-  }
+  static readonly fromDynamic = reader.fromDynamic
 
   toJson(): JsonMap {
     return { id: this.id, name: this.name }

@@ -1,4 +1,7 @@
-import { fromDynamicWith, type JsonMap, read } from '../common/extensions'
+import { read } from '../common/extensions'
+import { recordReader } from './record'
+
+const reader = recordReader({ phonetic: read.str }, (values) => new Pronounce(values))
 
 /** A pronunciation of a word. */
 export class Pronounce {
@@ -10,11 +13,5 @@ export class Pronounce {
   }
 
   /** Reads decoded JSON: an object gives one record, an array a list, anything else nothing. */
-  static fromJson(value: unknown): Pronounce | Pronounce[] | null {
-    return fromDynamicWith(value, Pronounce._from)
-  }
-
-  private static _from(map: JsonMap): Pronounce {
-    return new Pronounce({ phonetic: read.str(map, 'phonetic') })
-  }
+  static readonly fromJson = reader.fromDynamic
 }

@@ -1,5 +1,7 @@
-import { fromDynamicWith, fromJsonWith, type JsonMap, need, read } from '../common/extensions'
-import { TimeUtils } from '../common/time_utils'
+import { read } from '../common/extensions'
+import { field, recordReader } from './record'
+
+const reader = recordReader({ date: field.day, times: read.int }, (values) => new Request(values))
 
 /** How many words were requested on one day. */
 export class Request {
@@ -12,18 +14,6 @@ export class Request {
     this.times = init.times ?? null
   }
 
-  static fromDynamic(value: unknown): Request | Request[] | null {
-    return fromDynamicWith(value, Request._from)
-  }
-
-  static fromJson(text: string): Request | Request[] | null {
-    return fromJsonWith(text, Request.fromDynamic)
-  }
-
-  private static _from(map: JsonMap): Request {
-    return new Request({
-      date: TimeUtils.parseDateValueOfInt(need.int(map, 'date')),
-      times: read.int(map, 'times'),
-    })
-  }
+  static readonly fromDynamic = reader.fromDynamic
+  static readonly fromJson = reader.fromJson
 }

@@ -1,6 +1,16 @@
-import { fromDynamicWith, type JsonMap, need, read } from '../common/extensions'
+import { need } from '../common/extensions'
 import { Element } from './element'
-import { nested } from './nested'
+import { field, recordReader } from './record'
+
+const reader = recordReader(
+  {
+    start: field.intOrZero,
+    end: field.intOrZero,
+    translation: need.str,
+    elementList: field.needMany('Element', () => Element.fromDynamic),
+  },
+  (values) => new Sentence(values),
+)
 
 /** One sentence of an article, with where it lies in the article's recording. */
 export class Sentence {
@@ -18,16 +28,5 @@ export class Sentence {
     this.elementList = init.elementList
   }
 
-  static fromDynamic(value: unknown): Sentence | Sentence[] | null {
-    return fromDynamicWith(value, Sentence._from)
-  }
-
-  private static _from(map: JsonMap): Sentence {
-    return new Sentence({
-      start: read.int(map, 'start') ?? 0,
-      end: read.int(map, 'end') ?? 0,
-      translation: need.str(map, 'translation'),
-      elementList: need.list(map, 'elementList', nested(Element.fromDynamic, 'Element')),
-    })
-  }
+  static readonly fromDynamic = reader.fromDynamic
 }

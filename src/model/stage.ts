@@ -1,4 +1,7 @@
-import { fromDynamicWith, fromJsonWith, type JsonMap, need } from '../common/extensions'
+import { type JsonMap, need } from '../common/extensions'
+import { recordReader } from './record'
+
+const reader = recordReader({ id: need.int, name: need.str }, (values) => new Stage(values))
 
 /** A school stage of the word-list catalogue. */
 export class Stage {
@@ -11,17 +14,8 @@ export class Stage {
     this.name = init.name ?? null
   }
 
-  static fromDynamic(value: unknown): Stage | Stage[] | null {
-    return fromDynamicWith(value, Stage._from)
-  }
-
-  static fromJson(text: string): Stage | Stage[] | null {
-    return fromJsonWith(text, Stage.fromDynamic)
-  }
-
-  private static _from(map: JsonMap): Stage {
-    return new Stage({ id: need.int(map, 'id'), name: need.str(map, 'name') })
-  }
+  static readonly fromDynamic = reader.fromDynamic
+  static readonly fromJson = reader.fromJson
 
   toJson(): JsonMap {
     return { id: this.id, name: this.name }

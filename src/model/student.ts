@@ -1,4 +1,7 @@
-import { fromDynamicWith, fromJsonWith, type JsonMap, read } from '../common/extensions'
+import { read } from '../common/extensions'
+import { recordReader } from './record'
+
+const reader = recordReader({ id: read.int, username: read.str }, (values) => new Student(values))
 
 /** A sub-account of the signed-in user. */
 export class Student {
@@ -11,15 +14,6 @@ export class Student {
     this.username = init.username ?? null
   }
 
-  static fromDynamic(value: unknown): Student | Student[] | null {
-    return fromDynamicWith(value, Student._from)
-  }
-
-  static fromJson(text: string): Student | Student[] | null {
-    return fromJsonWith(text, Student.fromDynamic)
-  }
-
-  private static _from(map: JsonMap): Student {
-    return new Student({ id: read.int(map, 'id'), username: read.str(map, 'username') })
-  }
+  static readonly fromDynamic = reader.fromDynamic
+  static readonly fromJson = reader.fromJson
 }

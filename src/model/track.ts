@@ -1,6 +1,15 @@
-import { fromDynamicWith, fromJsonWith, type JsonMap, need } from '../common/extensions'
+import { type JsonMap, need } from '../common/extensions'
 import { Audio } from './audio'
-import { nested } from './nested'
+import { field, recordReader } from './record'
+
+const reader = recordReader(
+  {
+    id: need.int,
+    name: need.str,
+    audio: field.needOne('Audio', () => Audio.fromDynamic),
+  },
+  (values) => new Track(values),
+)
 
 /** One track of an album. */
 export class Track {
@@ -14,21 +23,8 @@ export class Track {
     this.audio = init.audio
   }
 
-  static fromDynamic(value: unknown): Track | Track[] | null {
-    return fromDynamicWith(value, Track._from)
-  }
-
-  static fromJson(text: string): Track | Track[] | null {
-    return fromJsonWith(text, Track.fromDynamic)
-  }
-
-  private static _from(map: JsonMap): Track {
-    return new Track({
-      id: need.int(map, 'id'),
-      name: need.str(map, 'name'),
-      audio: need.obj(map, 'audio', nested(Audio.fromDynamic, 'Audio')),
-    })
-  }
+  static readonly fromDynamic = reader.fromDynamic
+  static readonly fromJson = reader.fromJson
 
   toJson(): JsonMap {
     return { id: this.id, name: this.name }

@@ -1,4 +1,7 @@
-import { fromJsonWith, isJsonMap, type JsonMap, read } from '../common/extensions'
+import { fromJsonWith, isJsonMap, read } from '../common/extensions'
+import { recordReader } from './record'
+
+const reader = recordReader({ token: read.str, bound: read.bool }, (values) => new User(values))
 
 /** The answer to a login. */
 export class User {
@@ -14,14 +17,10 @@ export class User {
 
   /** A login answers one object; anything else, a list included, reads as nothing. */
   static fromDynamic(value: unknown): User | null {
-    return isJsonMap(value) ? User._from(value) : null
+    return isJsonMap(value) ? reader.fromMap(value) : null
   }
 
   static fromJson(text: string): User | null {
     return fromJsonWith(text, User.fromDynamic)
-  }
-
-  private static _from(map: JsonMap): User {
-    return new User({ token: read.str(map, 'token'), bound: read.bool(map, 'bound') })
   }
 }

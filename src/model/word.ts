@@ -1,7 +1,17 @@
-import { fromDynamicWith, fromJsonWith, type JsonMap, read } from '../common/extensions'
+import { read } from '../common/extensions'
 import { Meaning } from './meaning'
-import { nested } from './nested'
 import { Pronounce } from './pronounce'
+import { field, recordReader } from './record'
+
+const reader = recordReader(
+  {
+    name: read.str,
+    spelling: read.str,
+    british: field.one('Pronounce', () => Pronounce.fromJson),
+    meaningList: field.many('Meaning', () => Meaning.fromJson),
+  },
+  (values) => new Word(values),
+)
 
 /** A word with its pronunciation and its meanings. */
 export class Word {
@@ -29,22 +39,8 @@ export class Word {
     this.meaningList = init.meaningList ?? null
   }
 
-  static fromDynamic(value: unknown): Word | Word[] | null {
-    return fromDynamicWith(value, Word._from)
-  }
-
-  static fromJson(text: string): Word | Word[] | null {
-    return fromJsonWith(text, Word.fromDynamic)
-  }
-
-  private static _from(map: JsonMap): Word {
-    return new Word({
-      name: read.str(map, 'name'),
-      spelling: read.str(map, 'spelling'),
-      british: read.obj(map, 'british', nested(Pronounce.fromJson, 'Pronounce')),
-      meaningList: read.list(map, 'meaningList', nested(Meaning.fromJson, 'Meaning')),
-    })
-  }
+  static readonly fromDynamic = reader.fromDynamic
+  static readonly fromJson = reader.fromJson
 
   /**
    * Marks the longest run of `query` (trimmed, case ignored) found in `name`; of equally long runs

@@ -1,5 +1,5 @@
 import { ScreenSize } from '../common/screen_size'
-import { usePut } from '../platform/navigation'
+import { usePut } from '../platform/navigator_host'
 import { MainController } from './main_controller'
 import { MainPhonePage } from './main_phone_page'
 import { MainTablePage } from './main_table_page'

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { NavigatorHost, navigator } from '../platform/navigation'
+import { navigator } from '../platform/navigation'
+import { NavigatorHost } from '../platform/navigator_host'
 import { defineRoutes } from './routes'
 
 beforeAll(() => defineRoutes())

@@ -1,7 +1,19 @@
 import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs'
 import { logger } from './log'
+import {
+  afterEnd,
+  type LoopMode,
+  nextIndex,
+  placeNewList,
+  playOrder,
+  previousIndex,
+  type QueuePlace,
+  randomOrder,
+  type SourceOptions,
+  skipAfterFailure,
+} from './play_queue'
 
-export type LoopMode = 'off' | 'one' | 'all'
+export type { LoopMode, SourceOptions } from './play_queue'
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed'
 
 /** A whole file by its address. */
@@ -64,14 +76,6 @@ export interface PlaylistPlayer {
   shuffle(): Promise<void>
 }
 
-/** Where a new source list starts, and the play order to keep for it instead of a new draw. */
-export interface SourceOptions {
-  initialIndex?: number
-  initialPosition?: number
-  /** Source positions in play order; ignored unless it orders exactly the sources given. */
-  shuffleOrder?: readonly number[]
-}
-
 /** A snapshot of the player at one moment; positions in milliseconds. */
 export interface PlaybackEvent {
   readonly processingState: ProcessingState
@@ -96,26 +100,6 @@ export interface MediaElementLike extends EventTarget {
   pause(): void
   load(): void
   removeAttribute(name: string): void
-}
-
-/** A fresh random permutation of 0 … length − 1 (Fisher–Yates). */
-export function randomOrder(length: number): number[] {
-  const order = Array.from({ length }, (_, i) => i)
-  for (let i = length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1))
-    ;[order[i], order[j]] = [order[j]!, order[i]!]
-  }
-  return order
-}
-
-/** `given` when it is an order of 0 … length − 1, else a fresh random one. */
-export function shuffleOrderFor(length: number, given?: readonly number[]): number[] {
-  if (given?.length === length) {
-    const seen = new Set(given)
-    if (seen.size === length && given.every((i) => Number.isInteger(i) && i >= 0 && i < length))
-      return [...given]
-  }
-  return randomOrder(length)
 }
 
 /** Stream and current value in one. */
@@ -265,34 +249,22 @@ export class AudioPlayer implements PlaylistPlayer {
   /** Kept across a stop, where the element no longer holds the file. */
   private restPosition = 0
 
-  /** The play order: the shuffle order while shuffling, else the list order. */
-  get effectiveIndices(): number[] {
-    const length = this.sequence?.length ?? 0
-    const shuffle = this.shuffleIndices
-    if (this.shuffleModeEnabled && shuffle && shuffle.length === length) return shuffle
-    return Array.from({ length }, (_, i) => i)
+  private get place(): QueuePlace {
+    const state = this._sequenceState.value
+    return { ...state, length: state.sequence?.length ?? 0 }
   }
 
-  private relativeIndex(offset: 1 | -1, wrap: boolean): number | null {
-    const index = this.currentIndex
-    if (index === null) return null
-    const order = this.effectiveIndices
-    const at = order.indexOf(index)
-    if (at < 0) return null
-    let next = at + offset
-    if (next < 0 || next >= order.length) {
-      if (!wrap) return null
-      next = (next + order.length) % order.length
-    }
-    return order[next] ?? null
+  /** The play order: the shuffle order while shuffling, else the list order. */
+  get effectiveIndices(): readonly number[] {
+    return playOrder(this.place)
   }
 
   /** Skips wrap around at the ends in both loop modes; only "off" stops at the ends. */
   get nextIndex(): number | null {
-    return this.relativeIndex(1, this.loopMode !== 'off')
+    return nextIndex(this.place, this.loopMode)
   }
   get previousIndex(): number | null {
-    return this.relativeIndex(-1, this.loopMode !== 'off')
+    return previousIndex(this.place, this.loopMode)
   }
   get hasNext(): boolean {
     return this.nextIndex !== null
@@ -307,10 +279,12 @@ export class AudioPlayer implements PlaylistPlayer {
   async setAudioSources(sources: readonly AudioSource[], options: SourceOptions = {}): Promise<void> {
     if (this.disposed) return
     const list = [...sources]
-    const previous = this.current
-    const previousIndex = this.currentIndex
-    const order = shuffleOrderFor(list.length, options.shuffleOrder)
-    if (list.length === 0) {
+    const { order, index, kept } = placeNewList(
+      list,
+      { item: this.current, index: this.currentIndex, shuffleModeEnabled: this.shuffleModeEnabled },
+      options,
+    )
+    if (index === null) {
       this.updateSequence({ sequence: list, shuffleIndices: order, currentIndex: null })
       this.unload()
       this.restPosition = 0
@@ -320,16 +294,11 @@ export class AudioPlayer implements PlaylistPlayer {
       this.emit()
       return
     }
-    const positioned = options.initialIndex !== undefined || options.initialPosition !== undefined
-    if (!positioned && previous && list.includes(previous)) {
-      this.updateSequence({ sequence: list, shuffleIndices: order, currentIndex: list.indexOf(previous) })
+    if (kept) {
+      this.updateSequence({ sequence: list, shuffleIndices: order, currentIndex: index })
       this.emit()
       return
     }
-    // A new list starts at the first of its play order; an edited one where the removed source was.
-    const first = this.shuffleModeEnabled ? order[0]! : 0
-    const wanted = positioned ? (options.initialIndex ?? first) : (previousIndex ?? first)
-    const index = Math.min(Math.max(wanted, 0), list.length - 1)
     this.unload()
     this.updateSequence({ sequence: list, shuffleIndices: order, currentIndex: index })
     await this.moveTo(index, options.initialPosition ?? 0)
@@ -616,14 +585,14 @@ export class AudioPlayer implements PlaylistPlayer {
   private async onSourceEnd(): Promise<void> {
     this.clearClipTimer()
     this.audio.pause()
-    if (this.loopMode === 'one') {
+    const after = afterEnd(this.place, this.loopMode)
+    if (after.kind === 'repeat') {
       await this.seek(0)
       if (this.playing) await this.startElement()
       return
     }
-    const next = this.nextIndex
-    if (next !== null) {
-      await this.moveTo(next, 0)
+    if (after.kind === 'next') {
+      await this.moveTo(after.index, 0)
       if (this.playing) await this.startElement()
       return
     }
@@ -646,10 +615,9 @@ export class AudioPlayer implements PlaylistPlayer {
     this._processingState.set('idle')
     this.emit(0)
     // While playing, a broken file is skipped like a finished one, at most once round the list.
-    const length = this.sequence?.length ?? 0
     this.failuresInRow++
-    const next = this.loopMode === 'one' ? this.relativeIndex(1, true) : this.nextIndex
-    if (wanted && next !== null && next !== index && this.failuresInRow < length) {
+    const next = wanted ? skipAfterFailure(this.place, this.loopMode, this.failuresInRow, index) : null
+    if (next !== null) {
       await this.moveTo(next, 0)
       this._playing.set(true)
       this.emit()

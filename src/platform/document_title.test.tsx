@@ -2,7 +2,8 @@ import { act, render } from '@testing-library/react'
 import { afterEach, expect, it } from 'vitest'
 import { TopBar } from '../widget/top_bar'
 import { installDocumentTitle } from './document_title'
-import { Navigator, NavigatorHost } from './navigation'
+import { Navigator } from './navigation'
+import { NavigatorHost } from './navigator_host'
 
 let uninstall = () => {}
 afterEach(() => uninstall())

@@ -1,6 +1,7 @@
 import { autorun, observable } from 'mobx'
 import { useEffect } from 'react'
-import { navigator as appNavigator, type Navigator, useRoute } from './navigation'
+import { navigator as appNavigator, type Navigator } from './navigation'
+import { useRoute } from './navigator_host'
 
 // Each page's own title by route id; the document shows the title of the page on top.
 const titles = observable.map<number, string>({}, { deep: false })

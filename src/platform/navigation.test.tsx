@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event'
 import { useEffect, useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type LogEntry, logger } from './log'
-import { type Navigator, NavigatorHost, navigator, usePut, useRoute } from './navigation'
+import { type Navigator, navigator } from './navigation'
+import { NavigatorHost, usePut, useRoute } from './navigator_host'
 import { Controller, registry } from './registry'
 
 const closed: string[] = []
@@ -278,7 +279,7 @@ function Form() {
   )
 }
 
-describe('_hideKeyboard', () => {
+describe('a tap beside a field', () => {
   it('a tap outside a focused field takes the focus away', () => {
     move(() => navigator.push(<Form />))
     const phone = screen.getByLabelText('phone')

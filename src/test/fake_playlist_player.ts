@@ -1,15 +1,21 @@
 import { BehaviorSubject, distinctUntilChanged, map } from 'rxjs'
-import {
-  type AudioSource,
-  type LoopMode,
-  type PlaybackEvent,
-  type PlaylistPlayer,
-  type ProcessingState,
-  randomOrder,
-  type SequenceState,
-  type SourceOptions,
-  shuffleOrderFor,
+import type {
+  AudioSource,
+  LoopMode,
+  PlaybackEvent,
+  PlaylistPlayer,
+  ProcessingState,
+  SequenceState,
+  SourceOptions,
 } from '../platform/audio_player'
+import {
+  afterEnd,
+  nextIndex,
+  placeNewList,
+  previousIndex,
+  type QueuePlace,
+  randomOrder,
+} from '../platform/play_queue'
 
 /**
  * A player for unit tests of the handler: no sound, loads at once, and its position moves only
@@ -83,38 +89,24 @@ export class FakePlaylistPlayer implements PlaylistPlayer {
     this.state.next({ ...this.state.value, ...changes })
   }
 
-  private order(): number[] {
-    const { sequence, shuffleIndices, shuffleModeEnabled } = this.state.value
-    const length = sequence?.length ?? 0
-    return shuffleModeEnabled && shuffleIndices?.length === length
-      ? shuffleIndices
-      : Array.from({ length }, (_, i) => i)
-  }
-
-  private relative(offset: number): number | null {
-    const order = this.order()
-    const at = order.indexOf(this.state.value.currentIndex ?? -1)
-    if (at < 0) return null
-    let next = at + offset
-    if (next < 0 || next >= order.length) {
-      if (this.loopMode === 'off') return null
-      next = (next + order.length) % order.length
-    }
-    return order[next] ?? null
+  private get place(): QueuePlace {
+    const state = this.state.value
+    return { ...state, length: state.sequence?.length ?? 0 }
   }
 
   async setAudioSources(sources: readonly AudioSource[], options: SourceOptions = {}): Promise<void> {
     const list = [...sources]
-    const previous = this.current
-    const order = shuffleOrderFor(list.length, options.shuffleOrder)
-    const positioned = options.initialIndex !== undefined || options.initialPosition !== undefined
-    let index: number | null
-    if (list.length === 0) index = null
-    else if (!positioned && previous && list.includes(previous)) index = list.indexOf(previous)
-    else {
-      const first = this.state.value.shuffleModeEnabled ? order[0]! : 0
-      const wanted = positioned ? (options.initialIndex ?? first) : (this.state.value.currentIndex ?? first)
-      index = Math.min(Math.max(wanted, 0), list.length - 1)
+    const { state } = this
+    const { order, index, kept } = placeNewList(
+      list,
+      {
+        item: this.current,
+        index: state.value.currentIndex,
+        shuffleModeEnabled: state.value.shuffleModeEnabled,
+      },
+      options,
+    )
+    if (index !== null && !kept) {
       this.position = options.initialPosition ?? 0
       this.loads++
     }
@@ -156,12 +148,12 @@ export class FakePlaylistPlayer implements PlaylistPlayer {
   }
 
   async seekToNext(): Promise<void> {
-    const next = this.relative(1)
+    const next = nextIndex(this.place, this.loopMode)
     if (next !== null) await this.seek(0, { index: next })
   }
 
   async seekToPrevious(): Promise<void> {
-    const previous = this.relative(-1)
+    const previous = previousIndex(this.place, this.loopMode)
     if (previous !== null) await this.seek(0, { index: previous })
   }
 
@@ -188,13 +180,13 @@ export class FakePlaylistPlayer implements PlaylistPlayer {
 
   /** The current source reaches its end. */
   finish(): void {
-    if (this.loopMode === 'one') {
+    const after = afterEnd(this.place, this.loopMode)
+    if (after.kind === 'repeat') {
       void this.seek(0)
       return
     }
-    const next = this.relative(1)
-    if (next !== null) {
-      void this.seek(0, { index: next })
+    if (after.kind === 'next') {
+      void this.seek(0, { index: after.index })
       return
     }
     this.position = this.duration ?? this.position

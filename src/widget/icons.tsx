@@ -21,6 +21,14 @@ export function MaterialIcon({ size = 24, color, path }: IconProps & { path: str
   )
 }
 
+/** An icon that draws one path; its place always sets the size. */
+export function pathIcon(path: string) {
+  // biome-ignore lint/correctness/noComponentHookFactories: each icon is made once, as its module loads, never while rendering
+  return function PathIcon(props: IconProps & { size: number }) {
+    return <MaterialIcon {...props} path={path} />
+  }
+}
+
 const paths = {
   house: 'M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z',
   headphones:

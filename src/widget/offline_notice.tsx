@@ -2,7 +2,8 @@ import { observable, reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { useEffect } from 'react'
 import { KeptAnswers } from '../common/kept_answers'
-import { navigator, useRoute } from '../platform/navigation'
+import { navigator } from '../platform/navigation'
+import { useRoute } from '../platform/navigator_host'
 
 // The pages that were on top when kept answers were served, and how many failure states each
 // shows now: the notice speaks only for a page that shows what was kept and no failure.

@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react'
 import { describe, expect, it } from 'vitest'
-import { NavigatorHost, navigator } from '../../platform/navigation'
+import { navigator } from '../../platform/navigation'
+import { NavigatorHost } from '../../platform/navigator_host'
 import { type DragState, dragTo, endDrag, SeekBar, sliderValue } from './seek_bar'
 
 const idle: DragState = { dragValue: null, dragging: false }

@@ -1,7 +1,8 @@
 import { Slider } from 'antd-mobile'
 import { reaction } from 'mobx'
 import { type CSSProperties, memo, useEffect, useRef, useState } from 'react'
-import { navigator, useRoute } from '../../platform/navigation'
+import { navigator } from '../../platform/navigation'
+import { useRoute } from '../../platform/navigator_host'
 import { shortDuration } from './short_duration'
 import './seek_bar.css'
 

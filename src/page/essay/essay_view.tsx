@@ -3,7 +3,9 @@ import { observer } from 'mobx-react-lite'
 import { type CSSProperties, useCallback, useEffect, useRef } from 'react'
 import { ScreenSize } from '../../common/screen_size'
 import type { Sentence } from '../../model/sentence'
-import { navigator, usePut } from '../../platform/navigation'
+import { navigator } from '../../platform/navigation'
+import { usePut } from '../../platform/navigator_host'
+import { animateScrollTop, easeInOutCubic } from '../../widget/animation'
 import { LoadingBuilder } from '../../widget/loading_builder'
 import { observeLaidOutRect } from '../../widget/virtual_rect'
 import { EssayController } from './essay_controller'
@@ -137,8 +139,6 @@ export function laidOutRows(list: HTMLElement): ItemPosition[] {
 /** A sentence row's height before it is measured: two lines and the button row. */
 const estimateSentence = () => 110
 
-const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2)
-
 /** Only the sentences near the visible part of the list are built; each is measured once drawn. */
 const SentenceList = observer(function SentenceList({ controller }: { controller: EssayController }) {
   const ref = useRef<HTMLDivElement>(null)
@@ -159,13 +159,12 @@ const SentenceList = observer(function SentenceList({ controller }: { controller
   useEffect(() => {
     const list = ref.current
     if (!list) return
-    let frame = 0
+    let stop = () => {}
     // Rows not built yet have estimated heights: the target is read again on every frame.
     const rowTop = (index: number) => {
       const offset = latest.current.getOffsetForIndex(index, 'start')?.[0] ?? list.scrollTop
       return Math.max(0, Math.min(offset, list.scrollHeight - list.clientHeight))
     }
-    const stop = () => cancelAnimationFrame(frame)
     // A scroll the user starts ends the animation.
     const onUser = () => stop()
     list.addEventListener('wheel', onUser, { passive: true })
@@ -173,14 +172,7 @@ const SentenceList = observer(function SentenceList({ controller }: { controller
     const detachScroll = controller.sentenceScroll.attach({
       scrollTo(index, durationMs) {
         stop()
-        const from = list.scrollTop
-        const started = performance.now()
-        const step = (now: number) => {
-          const t = Math.min(1, (now - started) / durationMs)
-          list.scrollTop = from + (rowTop(index) - from) * easeInOut(t)
-          if (t < 1) frame = requestAnimationFrame(step)
-        }
-        frame = requestAnimationFrame(step)
+        stop = animateScrollTop(list, () => rowTop(index), durationMs, easeInOutCubic)
       },
       jumpTo(index) {
         stop()

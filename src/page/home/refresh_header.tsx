@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { animateFrames, easeInOutQuad } from '../../widget/animation'
 
 /** Where the pull-to-refresh indicator stands. */
 export type IndicatorState = 'idle' | 'dragging' | 'armed' | 'refreshing' | 'settling' | 'canceling'
@@ -35,8 +36,6 @@ export const textShownAbove = 10
 /** Growing and shrinking of the header, and the time it takes to close after a release. */
 export const headerDuration = 300
 
-const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2)
-
 /** `target`, reached over 300 ms with an ease-in-out curve from wherever the height stood when it changed. */
 function useAnimatedHeight(target: number): number {
   const [height, setHeight] = useState(target)
@@ -44,17 +43,15 @@ function useAnimatedHeight(target: number): number {
   useEffect(() => {
     const from = shown.current
     if (from === target) return
-    let frame = 0
-    let start: number | undefined
-    const step = (now: number) => {
-      start ??= now
-      const t = Math.min((now - start) / headerDuration, 1)
-      shown.current = from + (target - from) * easeInOut(t)
-      setHeight(shown.current)
-      if (t < 1) frame = requestAnimationFrame(step)
-    }
-    frame = requestAnimationFrame(step)
-    return () => cancelAnimationFrame(frame)
+    return animateFrames(
+      headerDuration,
+      easeInOutQuad,
+      (progress) => {
+        shown.current = from + (target - from) * progress
+        setHeight(shown.current)
+      },
+      { fromFirstFrame: true },
+    )
   }, [target])
   return height
 }

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, expect, it } from 'vitest'
-import { NavigatorHost, navigator } from '../../platform/navigation'
+import { navigator } from '../../platform/navigation'
+import { NavigatorHost } from '../../platform/navigator_host'
 import { PagePage } from './page_view'
 
 afterEach(() => act(() => navigator.offAll(<p>blank</p>)))

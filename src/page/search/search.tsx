@@ -2,7 +2,8 @@ import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
 import type { Word } from '../../model/word'
-import { usePut } from '../../platform/navigation'
+import { usePut } from '../../platform/navigator_host'
+import { animateScrollTop, ease } from '../../widget/animation'
 import { LoadingBuilder } from '../../widget/loading_builder'
 import { TopBar } from '../../widget/top_bar'
 import { SearchAppBar } from '../word/search_app_bar'
@@ -96,30 +97,7 @@ function ResultItem({ word, index, onOpen }: { word: Word; index: number; onOpen
   )
 }
 
-/** The standard "ease" curve, cubic-bezier(0.25, 0.1, 0.25, 1), at time `t` from 0 to 1. */
-function ease(t: number): number {
-  if (t <= 0) return 0
-  if (t >= 1) return 1
-  const x = (u: number) => 3 * 0.25 * u * (1 - u) ** 2 + 3 * 0.25 * u * u * (1 - u) + u ** 3
-  const y = (u: number) => 3 * 0.1 * u * (1 - u) ** 2 + 3 * u * u * (1 - u) + u ** 3
-  let lo = 0
-  let hi = 1
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2
-    if (x(mid) < t) lo = mid
-    else hi = mid
-  }
-  return y((lo + hi) / 2)
-}
-
 function scrollToTop(view: HTMLElement | null, durationMs: number): void {
   if (!view || view.scrollTop === 0) return
-  const from = view.scrollTop
-  const start = performance.now()
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / durationMs)
-    view.scrollTop = from * (1 - ease(t))
-    if (t < 1) requestAnimationFrame(step)
-  }
-  requestAnimationFrame(step)
+  animateScrollTop(view, 0, durationMs, ease)
 }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
-import { navigator, useBuild } from '../../platform/navigation'
+import { navigator } from '../../platform/navigation'
+import { useBuild } from '../../platform/navigator_host'
 import { registry } from '../../platform/registry'
 import type { Grade } from '../../service/review_service'
 import { LoadingAnimation } from '../../widget/loading_animation'

@@ -1,4 +1,4 @@
-import { usePut } from '../../platform/navigation'
+import { usePut } from '../../platform/navigator_host'
 import { TopBar } from '../../widget/top_bar'
 import { SearchType } from './search_type'
 import { SingleWordController } from './single_word_controller'

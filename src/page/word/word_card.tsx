@@ -2,12 +2,14 @@ import '@fontsource/crimson-text/400.css'
 import '@fontsource/inter/400.css'
 import '@fontsource/roboto/900.css'
 import { observer } from 'mobx-react-lite'
-import { createContext, memo, type RefObject, useContext, useEffect, useRef, useState } from 'react'
+import { createContext, memo, useContext, useEffect, useRef, useState } from 'react'
 import { ScreenSize } from '../../common/screen_size'
 import type { Example } from '../../model/example'
 import type { Word } from '../../model/word'
-import { navigator, usePut } from '../../platform/navigation'
+import { navigator } from '../../platform/navigation'
+import { usePut } from '../../platform/navigator_host'
 import type { Grade } from '../../service/review_service'
+import { animateScrollTop, easeOut } from '../../widget/animation'
 import { LoadingBuilder } from '../../widget/loading_builder'
 import { phonemeOfSyllable } from '../phoneme/syllable_phoneme'
 import { DefinitionCard } from './definition_card'
@@ -127,7 +129,7 @@ function PhoneLayout(props: LayoutProps & { headHeight: number }) {
         type="button"
         className="icon-button examples-band-expand"
         aria-label="展开单词"
-        onClick={() => animateScrollTop(scroller, 0, 300)}
+        onClick={() => scroller.current && animateScrollTop(scroller.current, 0, 300, easeOut)}
       >
         <ExpandIcon size={18} />
       </button>
@@ -325,35 +327,4 @@ function ExampleItem({
       </div>
     </div>
   )
-}
-
-/** The CSS "ease-out" curve, cubic-bezier(0, 0, 0.58, 1), at time `t` from 0 to 1. */
-export function easeOut(t: number): number {
-  if (t <= 0) return 0
-  if (t >= 1) return 1
-  // Solve x(u) = t for the curve parameter u by bisection, then return y(u).
-  const x = (u: number) => 3 * 0.58 * u * u * (1 - u) + u * u * u
-  const y = (u: number) => 3 * u * u * (1 - u) + u * u * u
-  let lo = 0
-  let hi = 1
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2
-    if (x(mid) < t) lo = mid
-    else hi = mid
-  }
-  return y((lo + hi) / 2)
-}
-
-/** Scrolls `ref`'s element to `to` over `durationMs` on the ease-out curve. */
-function animateScrollTop(ref: RefObject<HTMLElement | null>, to: number, durationMs: number): void {
-  const view = ref.current
-  if (!view) return
-  const from = view.scrollTop
-  const start = performance.now()
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / durationMs)
-    view.scrollTop = from + (to - from) * easeOut(t)
-    if (t < 1) requestAnimationFrame(step)
-  }
-  requestAnimationFrame(step)
 }

@@ -1,6 +1,6 @@
 import { Load } from '../../common/load'
 import { LocalStorage } from '../../common/local_storage'
-import { abc, crc16, pronunciationAddress, sentenceAddress } from '../../common/media_address'
+import { crc16, phoneticDirectory, pronunciationAddress, sentenceAddress } from '../../common/media_address'
 import { Word } from '../../model/word'
 import { logger } from '../../platform/log'
 import { Controller, registry } from '../../platform/registry'
@@ -93,7 +93,7 @@ export class WordController extends Controller {
   }
 
   abc(text: string): number {
-    return abc(text)
+    return phoneticDirectory(text)
   }
 
   override onClose(): void {

@@ -1,16 +1,7 @@
 import { observable } from 'mobx'
-import { observer } from 'mobx-react-lite'
-import {
-  Component,
-  createContext,
-  type ErrorInfo,
-  type ReactElement,
-  type ReactNode,
-  useContext,
-  useMemo,
-} from 'react'
+import type { ReactElement } from 'react'
 import { logger } from './log'
-import { type Controller, registry, type Scope } from './registry'
+import { registry, type Scope } from './registry'
 // The stack is set outside actions, as every observable here is; rx holds that MobX setting.
 import './rx'
 
@@ -206,22 +197,6 @@ export class Navigator<M extends object = RouteMap> {
 export const navigator = new Navigator()
 registry.defaultScope = () => navigator.current ?? { id: 0, name: 'process' }
 
-const RouteContext = createContext<Route | undefined>(undefined)
-
-/** The route the calling view belongs to. */
-export function useRoute(): Route | undefined {
-  return useContext(RouteContext)
-}
-
-// Bumped by `refresh`. A component that reads it is rendered again, so its effects that run after
-// every build read afresh, while what it and its children hold (typed text, scroll) stays.
-const BuildContext = createContext(0)
-
-/** Marks the calling component as one that is built again when the navigator refreshes. */
-export function useBuild(): number {
-  return useContext(BuildContext)
-}
-
 /**
  * The arguments of the route a controller is being registered for, typed by its name: read in
  * `onInit`, which the registry runs inside the owning page's scope. Views take their arguments as
@@ -231,88 +206,3 @@ export function routeArgs<N extends RouteName>(_name: N): RouteMap[N] {
   const scope = registry.currentScope() as Partial<Route>
   return (scope.args ?? navigator.current?.args ?? {}) as unknown as RouteMap[N]
 }
-
-/**
- * Registers a controller on first render, owned by the calling view's page; returns the registered
- * instance (the one already registered under the same class and tag, if any). A per-item controller
- * passes its item as the tag; a view given another item registers (or finds) that item's controller.
- */
-export function usePut<T extends Controller>(create: () => T, tag?: string): T {
-  const route = useRoute()
-  // The component that registers a screen's controller is the one whose builds read its data.
-  useBuild()
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `create` is a fresh closure each render; the key is the tag and the page
-  return useMemo(() => registry.put(create(), { tag, owner: route }), [tag, route])
-}
-
-/** Keeps the rest of the application running when one page throws while rendering. */
-export class PageErrorBoundary extends Component<
-  { children: ReactNode; generation?: number },
-  { failed: boolean; generation?: number }
-> {
-  override state = { failed: false, generation: this.props.generation }
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true }
-  }
-
-  // A refresh gives a failed page another try.
-  static getDerivedStateFromProps(
-    props: { generation?: number },
-    state: { failed: boolean; generation?: number },
-  ): { failed: boolean; generation?: number } | null {
-    return props.generation === state.generation ? null : { failed: false, generation: props.generation }
-  }
-
-  // The error itself is logged by the root's error callbacks.
-  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {}
-
-  override render(): ReactNode {
-    return this.state.failed ? <div className="page-failed" /> : this.props.children
-  }
-}
-
-const interactive = 'input, textarea, select, button, a, [contenteditable="true"], [role="button"], label'
-
-/** A tap on a non-interactive part of a page closes the soft keyboard by moving the focus away. */
-export function _hideKeyboard(page: HTMLElement, target: EventTarget | null): void {
-  const active = document.activeElement
-  if (!(active instanceof HTMLElement) || active === page || !page.contains(active)) return
-  if (target instanceof Element && target.closest(interactive)) return
-  active.blur()
-}
-
-function RouteView({ route, top, generation }: { route: Route; top: boolean; generation: number }) {
-  return (
-    <RouteContext.Provider value={route}>
-      {/* Each page is the main landmark while on top; covered ones are hidden from assistive tech. */}
-      <main
-        className={`route${route.animate ? ' route-slide' : ''}`}
-        aria-hidden={!top}
-        style={{ visibility: top ? 'visible' : 'hidden' }}
-        onClick={(e) => _hideKeyboard(e.currentTarget, e.target)}
-      >
-        <BuildContext.Provider value={generation}>
-          <PageErrorBoundary generation={generation}>{route.element}</PageErrorBoundary>
-        </BuildContext.Provider>
-      </main>
-    </RouteContext.Provider>
-  )
-}
-
-/** Shows the stack: every route stays mounted, only the top one is visible. */
-export const NavigatorHost = observer(function NavigatorHost({
-  nav = navigator,
-}: {
-  nav?: Navigator<object>
-}) {
-  const routes = nav.routes
-  const generation = nav.generation.get()
-  return (
-    <>
-      {routes.map((route, i) => (
-        <RouteView key={route.id} route={route} top={i === routes.length - 1} generation={generation} />
-      ))}
-    </>
-  )
-})

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, expect, it } from 'vitest'
-import { schema } from './db'
 import { migrate, openDatabase, steps } from './migrations'
 import { seed } from './seed'
-import { SqliteDb } from './sql'
+import { SqliteDb } from './sqlite'
+import { schema } from './sqlite_baseline'
 
 const dirs: string[] = []
 afterEach(() => {

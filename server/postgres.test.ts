@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PgDb } from './sql'
+import { PgDb } from './postgres'
 import { dropDatabase, engine, freshDatabase } from './test_support'
 
 // Reads outside transactions share a few connections, many statements in flight on each.
