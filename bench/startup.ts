@@ -15,6 +15,7 @@ import { extname, join, resolve, sep } from 'node:path'
 import { build } from 'vite'
 import {
   firstScreens,
+  homeFiguresScreen,
   launchChromium,
   median,
   open,
@@ -91,6 +92,9 @@ const app = await startApp()
 const other = otherDist ? await startApp(otherDist) : null
 const browser = await launchChromium()
 
+/** The two first screens, and the home tab again until its figures are in. */
+const screens = [...firstScreens, homeFiguresScreen]
+
 interface Subject {
   readonly name: string
   readonly open: () => Promise<number>
@@ -100,12 +104,12 @@ const subjects: Subject[] = [
     name: 'bare React page',
     open: async () => (await open(browser, bareUrl, [{ selector: '.route' }], { cpuSlowdown })).ms,
   },
-  ...firstScreens.map((screen) => ({
+  ...screens.map((screen) => ({
     name: screen.name,
     open: async () => (await openScreen(browser, app, screen, { cpuSlowdown })).ms,
   })),
   ...(other
-    ? firstScreens.map((screen) => ({
+    ? screens.map((screen) => ({
         name: `${screen.name}, other build`,
         open: async () => (await openScreen(browser, other, screen, { cpuSlowdown })).ms,
       }))
@@ -138,7 +142,7 @@ subjects.forEach((subject, i) => {
 let over = false
 for (let i = 1; i < subjects.length; i++) {
   const ratio = medians[i] / medians[0]
-  if (ratio > budget && i <= firstScreens.length) over = true
+  if (ratio > budget && i <= screens.length) over = true
   // The same rounds compared one by one: steadier than the medians when the machine's load
   // drifts, printed as a reading aid; the budget applies to the ratio of the medians.
   const perRound = times[i].map((ms, round) => ms / times[0][round])
@@ -148,10 +152,10 @@ for (let i = 1; i < subjects.length; i++) {
   )
 }
 // dist/ against the other build, screen by screen, round by round.
-firstScreens.forEach((screen, k) => {
+screens.forEach((screen, k) => {
   if (!other) return
   const mine = times[1 + k]
-  const theirs = times[1 + firstScreens.length + k]
+  const theirs = times[1 + screens.length + k]
   const perRound = mine.map((ms, round) => ms / theirs[round])
   console.log(
     `${screen.name}, dist/ ÷ other build: medians ${(median(mine) / median(theirs)).toFixed(2)}; ` +
