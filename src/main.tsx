@@ -9,6 +9,7 @@ import { AppTheme } from './app_theme'
 import { JsonUtils } from './common/json_utils'
 import { LocalStorage } from './common/local_storage'
 import { RpcCallException, RpcClient } from './common/rpc_client'
+import { startingAudioHandler } from './page/audio/audio_player_handler'
 import { installClientHandlers } from './page/client_handlers'
 import { InitPage, preloadFirstRoute } from './page/init_page'
 import { defineRoutes } from './page/routes'
@@ -74,14 +75,7 @@ function reportStartupError(error: unknown): void {
  * the next still runs, so the app always opens: without a readable token, on the login page.
  */
 export async function _initializeApp(): Promise<void> {
-  const steps: (() => unknown)[] = [
-    // The background-audio handler comes first, so the media session knows it from the start. Its
-    // module (player, media session, rxjs) is outside the entry, in a chunk the page fetches
-    // alongside it, so the entry is smaller to load and compile.
-    async () => (await import('./page/audio/audio_player_handler_impl')).initAudioHandler(),
-    () => LocalStorage.init(),
-    () => RpcClient.init(),
-  ]
+  const steps: (() => unknown)[] = [() => LocalStorage.init(), () => RpcClient.init()]
   for (const step of steps) {
     try {
       await step()
@@ -113,8 +107,6 @@ export function _runApp(container: HTMLElement): void {
   // In the Android app the status bar's icons follow the theme from the first page on.
   statusBarTheme(() => AppTheme.current.brightness)
   transparentStatusBar()
-  defineRoutes()
-  installClientHandlers()
   installSystemBack()
   installDocumentTitle('Velmora')
   navigator.offAll(<InitPage />, { name: 'init' })
@@ -126,9 +118,13 @@ export function _runApp(container: HTMLElement): void {
 export async function start(container: HTMLElement): Promise<void> {
   try {
     await _initializeApp()
+    // In place before the first page's reads are sent (the main page's figures go out with its module).
+    defineRoutes()
+    installClientHandlers()
     // The launch page opens the login or the main page at once when its module is already there.
     await preloadFirstRoute()
     _runApp(container)
+    startAudioHandler()
   } catch (error) {
     reportStartupError(error)
     // Never a blank screen: say so, in the page's own markup, when even the root cannot be built.
@@ -139,6 +135,20 @@ export async function start(container: HTMLElement): Promise<void> {
       container.append(notice)
     }
   }
+}
+
+/**
+ * The background-audio handler (player, media session, their streams), built once the first page
+ * has been painted: neither first screen plays, and its module would cost them a load and a
+ * compile. Pages that play wait for it; a failure is logged and they open without one.
+ */
+function startAudioHandler(): void {
+  startingAudioHandler(
+    new Promise<void>((resolve) => afterNextPaint(resolve))
+      .then(() => import('./page/audio/audio_player_handler_impl'))
+      .then((m) => m.initAudioHandler())
+      .catch(reportStartupError),
+  )
 }
 
 /** How long registration waits at most for an idle moment once the first screen is up. */
