@@ -213,6 +213,15 @@ const chunks = firstScreenChunks()
 
 export default defineConfig({
   plugins: [react(), firstScreenPreload(), compileHints(), chunks.plugin, ...webApp(), precompress()],
+  resolve: {
+    // antd-mobile's fallback render for React 16–18, a few lines on React 19's root API instead.
+    alias: [
+      {
+        find: /^rc-util\/lib\/React\/render$/,
+        replacement: resolve(import.meta.dirname, 'src/platform/react_root_render.ts'),
+      },
+    ],
+  },
   server: {
     proxy: { '/api': service, '/media': service, '/web': service },
   },

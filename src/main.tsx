@@ -1,7 +1,6 @@
 import 'antd-mobile/es/global'
 import './styles.css'
-import { ConfigProvider, unstableSetRender } from 'antd-mobile'
-import zhCN from 'antd-mobile/es/locales/zh-CN'
+import { unstableSetRender } from 'antd-mobile'
 import type { ErrorInfo } from 'react'
 import { flushSync } from 'react-dom'
 import { createRoot, type RootOptions } from 'react-dom/client'
@@ -85,13 +84,14 @@ export async function _initializeApp(): Promise<void> {
   }
 }
 
+// antd-mobile's components speak Chinese (zh-CN) without a ConfigProvider: it is their default.
 function App() {
   return (
-    <ConfigProvider locale={zhCN}>
+    <>
       <NavigatorHost />
       <ReminderHost />
       <OfflineNotice />
-    </ConfigProvider>
+    </>
   )
 }
 
