@@ -20,7 +20,7 @@ export function preloadFirstRoute(): Promise<void> {
   const route = firstRoute()
   const ignore = () => undefined
   const figures =
-    route === 'main' ? import('./home/home_controller').then((m) => m.readFirstFigures()) : undefined
+    route === 'main' ? import('./home/first_figures').then((m) => m.readFirstFigures()) : undefined
   return Promise.all([preloadRoute(route).catch(ignore), figures?.catch(ignore)]).then(ignore)
 }
 

@@ -8,7 +8,8 @@ import { ListeningService } from '../../service/listening_service'
 import { RequestService } from '../../service/request_service'
 import { ReviewService } from '../../service/review_service'
 import { ScheduleService } from '../../service/schedule_service'
-import { HomeController, readFirstFigures } from './home_controller'
+import { readFirstFigures } from './first_figures'
+import { HomeController } from './home_controller'
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 const day = (d: number) => new Date(2024, 2, d)
