@@ -123,8 +123,9 @@ export async function start(container: HTMLElement): Promise<void> {
     installClientHandlers()
     // The launch page opens the login or the main page at once when its module is already there.
     await preloadFirstRoute()
-    _runApp(container)
+    // Set going before the root is built, so the first page's effects already find it under way.
     startAudioHandler()
+    _runApp(container)
   } catch (error) {
     reportStartupError(error)
     // Never a blank screen: say so, in the page's own markup, when even the root cannot be built.
