@@ -1,7 +1,7 @@
 // Start-up to each first screen under 4× CPU slow-down, against a bare React page built and measured
 // in the same run: the login page when signed out (its "立即登录" button visible) and the home tab
 // when signed in (the tab bar and a count card visible). The production build is served by a
-// reference service on a fresh database. Budget: each at most 1.5 × the bare page (medians).
+// reference service on a fresh database. Budget: each at most 1.3 × the bare page (medians), the home figures too.
 // Every round opens the three pages in a rotating order, so load changes on the machine fall on
 // all of them alike; one warm-up round is not counted. Given a second build's folder, its two
 // screens are measured in the same rounds and each screen of dist/ is also compared with its
@@ -35,7 +35,7 @@ if (otherDist && !existsSync(join(otherDist, 'index.html'))) {
   process.exit(2)
 }
 const cpuSlowdown = 4
-const budget = 1.5
+const budget = 1.3
 
 async function buildBare(dir: string): Promise<string> {
   mkdirSync(join(dir, 'src'))
