@@ -46,10 +46,9 @@ function loaded(roots: readonly Chunk[]): Set<string> {
 }
 
 const entry = () => chunks.find((chunk) => chunk.isEntry)!
-const audio = 'src/page/audio/audio_player_handler_impl.ts'
 const screens = {
-  login: [audio, 'src/page/login/login_view.tsx'],
-  home: [audio, 'src/page/main_page.tsx', 'src/page/home/home_view.tsx'],
+  login: ['src/page/login/login_view.tsx'],
+  home: ['src/page/main_page.tsx', 'src/page/home/home_view.tsx'],
 }
 /** What a first screen loads once the entry has run: the files of its modules not loaded already. */
 const screenFiles = (modules: readonly string[]) => {
@@ -69,20 +68,23 @@ describe('the first screens of the production build', () => {
     expect(boot.has(chunkOf('src/main.tsx').fileName)).toBe(true)
   })
 
-  it('each load two files after the entry: one both share, with the audio start-up, and one of their own', () => {
+  it('each load at most two files after the entry: one of their own and one both share', () => {
     const login = screenFiles(screens.login)
     const home = screenFiles(screens.home)
-    expect([login.length, home.length]).toEqual([2, 2])
-    const shared = chunkOf(audio).fileName
-    expect(login).toContain(shared)
-    expect(home).toContain(shared)
-    expect(login.filter((file) => home.includes(file))).toEqual([shared])
+    expect(login).toContain(chunkOf(screens.login[0]).fileName)
+    expect(home).toContain(chunkOf(screens.home[1]).fileName)
+    const shared = login.filter((file) => home.includes(file))
+    expect(shared.length).toBeLessThanOrEqual(1)
+    expect(login.length - shared.length).toBe(1)
+    expect(home.length - shared.length).toBe(1)
   })
 
   it.each([
     ['the album player', 'src/page/album/album_player_view.tsx'],
     ['the reader', 'src/page/essay/essay_view.tsx'],
     ['the word card', 'src/page/word/word_card.tsx'],
+    ['the audio handler', 'src/page/audio/audio_player_handler_impl.ts'],
+    ['the media cache', 'src/common/custom_cache_manager.ts'],
   ])('leave %s to a later load', (_name, module) => {
     const first = new Set([...loaded([entry()]), ...screenFiles(screens.login), ...screenFiles(screens.home)])
     expect(first.has(chunkOf(module).fileName)).toBe(false)

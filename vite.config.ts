@@ -9,13 +9,12 @@ import { webTokenKey } from './src/platform/store_keys.ts'
 const service = process.env.DEV_SERVICE ?? 'http://127.0.0.1:8787'
 
 /**
- * The modules of each first screen: the audio handler start-up builds first, then the login page
- * signed out, the main page with its home tab signed in.
+ * The modules of each first screen: the login page signed out, the main page with its home tab
+ * signed in. The audio handler waits until the first screen is painted.
  */
-const audio = 'src/page/audio/audio_player_handler_impl.ts'
 const firstScreens = {
-  signedOut: [audio, 'src/page/login/login_view.tsx'],
-  signedIn: [audio, 'src/page/main_page.tsx', 'src/page/home/home_view.tsx'],
+  signedOut: ['src/page/login/login_view.tsx'],
+  signedIn: ['src/page/main_page.tsx', 'src/page/home/home_view.tsx'],
 }
 
 /**
@@ -131,7 +130,7 @@ function compileHints(): Plugin {
  * compile and a link before the screen can run. A first pass splits the app as the bundler would;
  * the real build then merges what each first screen loads from that split: everything the entry
  * loads but React into one chunk (React keeps its own, compiled beside it), what both screens
- * load after the entry (the audio start-up among it) into one, and the rest of each first screen
+ * load after the entry into one, and the rest of each first screen
  * into one. Merging whole chunks of the first pass keeps every module where its imports are
  * already loaded, so no two of the merged chunks import each other. Later pages keep the
  * bundler's split.
@@ -181,7 +180,6 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
       assign('boot', closure(chunks.filter((chunk) => chunk.isEntry)))
       const signedOut = closure(firstScreens.signedOut.map(chunkOf))
       const signedIn = closure(firstScreens.signedIn.map(chunkOf))
-      // The audio start-up is in both.
       assign(
         'common',
         [...signedOut].filter((chunk) => signedIn.has(chunk)),
@@ -215,6 +213,15 @@ const chunks = firstScreenChunks()
 
 export default defineConfig({
   plugins: [react(), firstScreenPreload(), compileHints(), chunks.plugin, ...webApp(), precompress()],
+  resolve: {
+    // antd-mobile's fallback render for React 16–18, a few lines on React 19's root API instead.
+    alias: [
+      {
+        find: /^rc-util\/lib\/React\/render$/,
+        replacement: resolve(import.meta.dirname, 'src/platform/react_root_render.ts'),
+      },
+    ],
+  },
   server: {
     proxy: { '/api': service, '/media': service, '/web': service },
   },

@@ -1,14 +1,14 @@
 // JavaScript of each first screen, gzip-compressed: every script the browser fetched until the
 // screen was usable (the login page when signed out, the home tab when signed in), sizes taken from
 // dist/. The production build is served by a reference service and opened in headless Chromium.
-// Budget: 170 KB per screen. Also printed: the entry of dist/index.html with its static imports.
+// Budget: 112 KB per screen. Also printed: the entry of dist/index.html with its static imports.
 // Usage: npm run build && npx tsx bench/bundle_size.ts
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { distDir, firstScreens, launchChromium, openScreen, requireBuild, startApp } from './first_screen'
 
-const budget = 170 * 1024
+const budget = 112 * 1024
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(8)} KB`
 const gzipSize = (file: string) => gzipSync(readFileSync(join(distDir, file))).length
 

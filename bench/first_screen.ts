@@ -39,6 +39,20 @@ export const homeScreen: Screen = {
 
 export const firstScreens: readonly Screen[] = [loginScreen, homeScreen]
 
+// The home tab with the student's own figures in it: the day's added count, the calendar's marked
+// day and the listening chart's bar, each from its own read (`startApp` gives the student one added
+// word and five minutes of listening today).
+export const homeFiguresScreen: Screen = {
+  name: 'home figures (signed in)',
+  signedIn: true,
+  needs: [
+    { selector: '.main-tab-bar' },
+    { selector: '.home-view .home-count-number', text: '1' },
+    { selector: '.home-view .calendar-marked' },
+    { selector: '.home-view .listening-bar-label', text: '5min' },
+  ],
+}
+
 /** The phone form, as most students use it. */
 export const viewport = { width: 390, height: 844 }
 
@@ -62,6 +76,12 @@ export async function startApp(dist = distDir): Promise<App> {
   const service = await new TestService({ realClock: true, distDir: dist }).start()
   try {
     const { token } = await service.login()
+    // Today in the browser's time zone, which is this machine's.
+    const timezone = Intl.DateTimeFormat().resolvedOptions().timeZone
+    const added = await service.post('/word/get', { name: 'apple', isRequest: false, timezone }, token)
+    const listened = await service.post('/listening/save', { timezone, duration: 300_000 }, token)
+    if (added.status !== 200 || listened.status !== 204)
+      throw new Error(`figures not stored: ${added.status} ${added.body} / ${listened.status}`)
     const origin = await service.listen()
     return { origin, authorization: `Bearer ${token}`, stop: () => service.stop() }
   } catch (error) {

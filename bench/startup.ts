@@ -1,7 +1,7 @@
 // Start-up to each first screen under 4× CPU slow-down, against a bare React page built and measured
 // in the same run: the login page when signed out (its "立即登录" button visible) and the home tab
 // when signed in (the tab bar and a count card visible). The production build is served by a
-// reference service on a fresh database. Budget: each at most 1.5 × the bare page (medians).
+// reference service on a fresh database. Budget: each at most 1.3 × the bare page (medians), the home figures too.
 // Every round opens the three pages in a rotating order, so load changes on the machine fall on
 // all of them alike; one warm-up round is not counted. Given a second build's folder, its two
 // screens are measured in the same rounds and each screen of dist/ is also compared with its
@@ -15,6 +15,7 @@ import { extname, join, resolve, sep } from 'node:path'
 import { build } from 'vite'
 import {
   firstScreens,
+  homeFiguresScreen,
   launchChromium,
   median,
   open,
@@ -34,7 +35,7 @@ if (otherDist && !existsSync(join(otherDist, 'index.html'))) {
   process.exit(2)
 }
 const cpuSlowdown = 4
-const budget = 1.5
+const budget = 1.3
 
 async function buildBare(dir: string): Promise<string> {
   mkdirSync(join(dir, 'src'))
@@ -91,6 +92,9 @@ const app = await startApp()
 const other = otherDist ? await startApp(otherDist) : null
 const browser = await launchChromium()
 
+/** The two first screens, and the home tab again until its figures are in. */
+const screens = [...firstScreens, homeFiguresScreen]
+
 interface Subject {
   readonly name: string
   readonly open: () => Promise<number>
@@ -100,12 +104,12 @@ const subjects: Subject[] = [
     name: 'bare React page',
     open: async () => (await open(browser, bareUrl, [{ selector: '.route' }], { cpuSlowdown })).ms,
   },
-  ...firstScreens.map((screen) => ({
+  ...screens.map((screen) => ({
     name: screen.name,
     open: async () => (await openScreen(browser, app, screen, { cpuSlowdown })).ms,
   })),
   ...(other
-    ? firstScreens.map((screen) => ({
+    ? screens.map((screen) => ({
         name: `${screen.name}, other build`,
         open: async () => (await openScreen(browser, other, screen, { cpuSlowdown })).ms,
       }))
@@ -138,7 +142,7 @@ subjects.forEach((subject, i) => {
 let over = false
 for (let i = 1; i < subjects.length; i++) {
   const ratio = medians[i] / medians[0]
-  if (ratio > budget && i <= firstScreens.length) over = true
+  if (ratio > budget && i <= screens.length) over = true
   // The same rounds compared one by one: steadier than the medians when the machine's load
   // drifts, printed as a reading aid; the budget applies to the ratio of the medians.
   const perRound = times[i].map((ms, round) => ms / times[0][round])
@@ -148,10 +152,10 @@ for (let i = 1; i < subjects.length; i++) {
   )
 }
 // dist/ against the other build, screen by screen, round by round.
-firstScreens.forEach((screen, k) => {
+screens.forEach((screen, k) => {
   if (!other) return
   const mine = times[1 + k]
-  const theirs = times[1 + firstScreens.length + k]
+  const theirs = times[1 + screens.length + k]
   const perRound = mine.map((ms, round) => ms / theirs[round])
   console.log(
     `${screen.name}, dist/ ÷ other build: medians ${(median(mine) / median(theirs)).toFixed(2)}; ` +

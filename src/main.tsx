@@ -1,7 +1,6 @@
 import 'antd-mobile/es/global'
 import './styles.css'
-import { ConfigProvider, unstableSetRender } from 'antd-mobile'
-import zhCN from 'antd-mobile/es/locales/zh-CN'
+import { unstableSetRender } from 'antd-mobile'
 import type { ErrorInfo } from 'react'
 import { flushSync } from 'react-dom'
 import { createRoot, type RootOptions } from 'react-dom/client'
@@ -9,6 +8,7 @@ import { AppTheme } from './app_theme'
 import { JsonUtils } from './common/json_utils'
 import { LocalStorage } from './common/local_storage'
 import { RpcCallException, RpcClient } from './common/rpc_client'
+import { startingAudioHandler } from './page/audio/audio_player_handler'
 import { installClientHandlers } from './page/client_handlers'
 import { InitPage, preloadFirstRoute } from './page/init_page'
 import { defineRoutes } from './page/routes'
@@ -76,14 +76,7 @@ function reportStartupError(error: unknown): void {
  * the next still runs, so the app always opens: without a readable token, on the login page.
  */
 export async function _initializeApp(): Promise<void> {
-  const steps: (() => unknown)[] = [
-    // The background-audio handler comes first, so the media session knows it from the start. Its
-    // module (player, media session, rxjs) is outside the entry, in a chunk the page fetches
-    // alongside it, so the entry is smaller to load and compile.
-    async () => (await import('./page/audio/audio_player_handler_impl')).initAudioHandler(),
-    () => LocalStorage.init(),
-    () => RpcClient.init(),
-  ]
+  const steps: (() => unknown)[] = [() => LocalStorage.init(), () => RpcClient.init()]
   for (const step of steps) {
     try {
       await step()
@@ -93,13 +86,14 @@ export async function _initializeApp(): Promise<void> {
   }
 }
 
+// antd-mobile's components speak Chinese (zh-CN) without a ConfigProvider: it is their default.
 function App() {
   return (
-    <ConfigProvider locale={zhCN}>
+    <>
       <NavigatorHost />
       <ReminderHost />
       <OfflineNotice />
-    </ConfigProvider>
+    </>
   )
 }
 
@@ -115,9 +109,6 @@ export function _runApp(container: HTMLElement): void {
   // In the Android app the status bar's icons follow the theme from the first page on.
   statusBarTheme(() => AppTheme.current.brightness)
   transparentStatusBar()
-  defineRoutes()
-  installClientHandlers()
-  GradeOutbox.install()
   installSystemBack()
   installDocumentTitle('Velmora')
   navigator.offAll(<InitPage />, { name: 'init' })
@@ -129,8 +120,15 @@ export function _runApp(container: HTMLElement): void {
 export async function start(container: HTMLElement): Promise<void> {
   try {
     await _initializeApp()
+    // In place before the first page's reads are sent (the main page's figures go out with its module).
+    defineRoutes()
+    installClientHandlers()
+    // Grades kept offline go out once the service answers again.
+    GradeOutbox.install()
     // The launch page opens the login or the main page at once when its module is already there.
     await preloadFirstRoute()
+    // Set going before the root is built, so the first page's effects already find it under way.
+    startAudioHandler()
     _runApp(container)
   } catch (error) {
     reportStartupError(error)
@@ -142,6 +140,20 @@ export async function start(container: HTMLElement): Promise<void> {
       container.append(notice)
     }
   }
+}
+
+/**
+ * The background-audio handler (player, media session, their streams), built once the first page
+ * has been painted: neither first screen plays, and its module would cost them a load and a
+ * compile. Pages that play wait for it; a failure is logged and they open without one.
+ */
+function startAudioHandler(): void {
+  startingAudioHandler(
+    new Promise<void>((resolve) => afterNextPaint(resolve))
+      .then(() => import('./page/audio/audio_player_handler_impl'))
+      .then((m) => m.initAudioHandler())
+      .catch(reportStartupError),
+  )
 }
 
 /** How long registration waits at most for an idle moment once the first screen is up. */

@@ -115,6 +115,21 @@ describe('kept answers per sub-account', () => {
     await expect(count()).rejects.toThrow(TypeError)
   })
 
+  it('a signed-in start opens the store for that sub-account: its answers stay, another one’s go', async () => {
+    const backend = KeptAnswers.backend as MemoryKeptAnswerBackend
+    const body = JSON.stringify({ timezone: 'Asia/Shanghai' })
+    const mine = KeptAnswers.keyOf('Bearer token-a', '/review/countMyAndToday', body) as string
+    const theirs = KeptAnswers.keyOf('Bearer token-b', '/review/countMyAndToday', body) as string
+    backend.records.set(mine, '3')
+    backend.records.set(theirs, '8')
+    await signedInAs('token-a')
+    RpcClient.init()
+    await KeptAnswers.flush()
+    expect([...backend.records.keys()]).toEqual([mine])
+    reachable = false
+    expect(await count()).toBe('3')
+  })
+
   it('signing out removes them all, and nothing is kept with nobody signed in', async () => {
     await signedInAs('token-a')
     answers['/review/countMyAndToday'] = '3'

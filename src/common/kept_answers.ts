@@ -142,13 +142,30 @@ export class KeptAnswers {
   static keep(key: string, text: string): Promise<void> {
     const owner = key.slice(0, key.indexOf('\n') + 1)
     const work = KeptAnswers.pending.then(async () => {
-      if (KeptAnswers.owner !== owner) {
-        await KeptAnswers.backend.clear(owner)
-        KeptAnswers.owner = owner
-      }
+      await KeptAnswers.claim(owner)
       await KeptAnswers.backend.put(key, text)
     })
     return KeptAnswers.settle(work, 'not kept')
+  }
+
+  /**
+   * Opens the store for the signed-in sub-account at start-up, before its first read is answered,
+   * so that keeping the first answers costs their writes only (the first keep would do the same).
+   */
+  static prepare(authorization: string | null): void {
+    if (!authorization) return
+    const owner = `${ownerOf(authorization)}\n`
+    void KeptAnswers.settle(
+      KeptAnswers.pending.then(() => KeptAnswers.claim(owner)),
+      'not opened',
+    )
+  }
+
+  /** Makes `owner` the sub-account whose answers are kept, removing everyone else's. */
+  private static async claim(owner: string): Promise<void> {
+    if (KeptAnswers.owner === owner) return
+    await KeptAnswers.backend.clear(owner)
+    KeptAnswers.owner = owner
   }
 
   /** The last answer kept under `key`, or nothing. */

@@ -145,6 +145,7 @@ export class RpcClient {
   static init(): void {
     RpcClient.baseUrl = `${config.serviceBase}/api`
     RpcClient._timeout = config.requestTimeoutMs
+    KeptAnswers.prepare(LocalStorage.token)
   }
 
   /**

@@ -1,4 +1,8 @@
-import dayjs from 'dayjs'
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "yyyy-MM-dd", local time. */
+const localDate = (d: Date) =>
+  `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 
 /** A date value from the service that does not have the expected form. */
 export class FormatError extends Error {
@@ -24,17 +28,18 @@ export class TimeUtils {
 
   /** "yyyy-MM-dd HH:mm:ss", local time: every date-time written into a service payload. */
   static formatDataTime(dateTime: Date): string {
-    return dayjs(dateTime).format('YYYY-MM-DD HH:mm:ss')
+    const d = dateTime
+    return `${localDate(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
   }
 
   static formatDate(dateTime: Date): string
   static formatDate(dateTime: Date | null | undefined): string | null
   static formatDate(dateTime: Date | null | undefined): string | null {
-    return dateTime ? dayjs(dateTime).format('YYYY-MM-DD') : null
+    return dateTime ? localDate(dateTime) : null
   }
 
   static formatDateWithoutYear(dateTime: Date): string {
-    return dayjs(dateTime).format('MM月DD日')
+    return `${two(dateTime.getMonth() + 1)}月${two(dateTime.getDate())}日`
   }
 
   /** The abbreviation of a month numbered 1 to 12. */

@@ -12,9 +12,16 @@ export function firstRoute(): Extract<RouteName, 'login' | 'main'> {
   return LocalStorage.token ? 'main' : 'login'
 }
 
-/** Starts loading the page the launch page will open, so it is there when the launch page is built. */
+/**
+ * Starts loading the page the launch page will open, so it is there when the launch page is built;
+ * for the main page, its home tab's figures are asked for as soon as their module is there.
+ */
 export function preloadFirstRoute(): Promise<void> {
-  return preloadRoute(firstRoute()).catch(() => undefined)
+  const route = firstRoute()
+  const ignore = () => undefined
+  const figures =
+    route === 'main' ? import('./home/first_figures').then((m) => m.readFirstFigures()) : undefined
+  return Promise.all([preloadRoute(route).catch(ignore), figures?.catch(ignore)]).then(ignore)
 }
 
 /** The first page: measures the screen, fixes the orientation, and gives way to the login or the main page. */

@@ -2,6 +2,7 @@ import { type ComponentType, createElement } from 'react'
 import { type Navigator, navigator, type RouteMap, type RouteName } from '../platform/navigation'
 import { type Loadable, loadable } from '../widget/loadable'
 import type { AlbumPlayerViewProps } from './album/album_player_view'
+import { audioHandlerStarted } from './audio/audio_player_handler'
 import type { DictionaryWordArgs } from './dictionary/dictionary_controller'
 import type { EssayViewProps } from './essay/essay_view'
 import type { FeedbackPageProps } from './feedback/feedback_view'
@@ -108,7 +109,14 @@ const pages = new Map<RouteName, Loadable<object>>()
 function pageOf(name: RouteName): Loadable<object> {
   let page = pages.get(name)
   if (!page) {
-    page = loadable((routes[name] as RouteEntry<object>).load)
+    const { load } = routes[name] as RouteEntry<object>
+    // The first pages do not play; every other page may, so it opens once start-up has built the
+    // audio handler (after the first screen is painted).
+    page = loadable(
+      name === 'main' || name === 'login'
+        ? load
+        : async () => (await Promise.all([load(), audioHandlerStarted()]))[0],
+    )
     pages.set(name, page)
   }
   return page

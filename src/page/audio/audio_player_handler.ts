@@ -66,3 +66,21 @@ export function setAudioHandler(handler: AudioPlayerHandler): AudioPlayerHandler
   audioHandler ??= handler
   return audioHandler
 }
+
+let starting: Promise<unknown> | undefined
+
+/**
+ * Start-up builds the handler once the first screen is painted; pages that play wait for that
+ * attempt (with or without a handler, as it went). Resolves at once when start-up never began one.
+ */
+export function audioHandlerStarted(): Promise<AudioPlayerHandler | undefined> {
+  return Promise.resolve(starting).then(
+    () => audioHandler,
+    () => audioHandler,
+  )
+}
+
+/** Start-up's attempt at building the handler, for `audioHandlerStarted`. */
+export function startingAudioHandler(attempt: Promise<unknown>): void {
+  starting = attempt
+}

@@ -8,6 +8,7 @@ import { ListeningService } from '../../service/listening_service'
 import { RequestService } from '../../service/request_service'
 import { ReviewService } from '../../service/review_service'
 import { ScheduleService } from '../../service/schedule_service'
+import { readFirstFigures } from './first_figures'
 import { HomeController } from './home_controller'
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -133,6 +134,32 @@ describe('HomeController', () => {
     expect(calls()).toEqual({ requested: 1, scheduled: 1, reviewed: 1, range: 1, listening: 1 })
     await new Promise((resolve) => setTimeout(resolve, paintFallbackMs + 20))
     expect(calls()).toEqual({ requested: 1, scheduled: 1, reviewed: 1, range: 1, listening: 1 })
+  })
+
+  it('takes the figures asked for at start-up, once, and only for the sign-in they were asked for', async () => {
+    LocalStorage.token = 'Bearer first'
+    readFirstFigures()
+    expect(calls()).toEqual({ requested: 1, scheduled: 1, reviewed: 1, range: 1, listening: 1 })
+    const home = registry.put(new HomeController())
+    await settle()
+    expect([home.requestedToday.value, home.scheduledToday.value, home.reviewedToday.value]).toEqual([
+      3, 5, 7,
+    ])
+    expect([home.loaded.value, home.listeningList.length]).toEqual([true, 1])
+    // Not asked for again once the tab has been painted.
+    await new Promise((resolve) => setTimeout(resolve, paintFallbackMs + 20))
+    expect(calls()).toEqual({ requested: 1, scheduled: 1, reviewed: 1, range: 1, listening: 1 })
+
+    // A second home tab reads for itself; so does one after another sign-in.
+    registry.reset()
+    registry.put(new HomeController())
+    await vi.waitFor(() => expect(services.listening).toHaveBeenCalledTimes(2))
+    registry.reset()
+    readFirstFigures()
+    LocalStorage.token = 'Bearer second'
+    registry.put(new HomeController())
+    await vi.waitFor(() => expect(services.listening).toHaveBeenCalledTimes(4))
+    LocalStorage.token = null
   })
 
   it('stops watching the counters once closed', async () => {

@@ -11,6 +11,7 @@ import { ListeningService } from '../../service/listening_service'
 import { RequestService } from '../../service/request_service'
 import { ReviewService } from '../../service/review_service'
 import { ScheduleService } from '../../service/schedule_service'
+import { type FirstAnswer, type FirstFigures, takeFirstFigures } from './first_figures'
 
 /**
  * The figures of the home tab. The changes other screens announce bump the `…Changed` counters;
@@ -55,9 +56,12 @@ export class HomeController extends Controller {
   private cancelFirstLoad = () => {}
 
   override onInit(): void {
-    // The first figures are asked for once the tab has been painted: issuing five requests and
-    // applying their answers would otherwise hold up the first frame of the signed-in start.
-    this.cancelFirstLoad = afterNextPaint(() => this.reload())
+    // Figures asked for at start-up are taken as they come. Otherwise the first figures are asked
+    // for once the tab has been painted: issuing five requests and applying their answers would
+    // hold up the first frame.
+    const first = takeFirstFigures()
+    if (first) this.takeFirstFigures(first)
+    else this.cancelFirstLoad = afterNextPaint(() => this.reload())
     // A reaction runs on changes only, never for the value it starts with.
     this.reactions = [
       reaction(
@@ -112,46 +116,83 @@ export class HomeController extends Controller {
     this.findMyListening()
   }
 
+  /**
+   * The figures asked for at start-up: those already answered are shown with the tab's first
+   * frame, the others when their answers come.
+   */
+  private takeFirstFigures(first: FirstFigures): void {
+    const take = <T>(
+      read: FirstAnswer<T>,
+      apply: (value: T) => void,
+      wait: (answer: Promise<T>) => unknown,
+    ) => {
+      if (read.answer) apply(read.answer.value)
+      else wait(read.promise)
+      return read.answer !== undefined
+    }
+    take(first.requested, this.applyRequested, (a) => this.countMyAndTodayAndRequested(a))
+    take(first.scheduled, this.applyScheduled, (a) => this.countMyAndTodayAndScheduled(a))
+    take(first.reviewed, this.applyReviewed, (a) => this.countMyAndTodayAndReviewed(a))
+    const calendar = take(first.calendar, this.applyCalendar, (a) => this.countByCreateDateRange(a))
+    const listening = take(first.listening, this.applyListening, (a) => this.findMyListening(a))
+    if (calendar || listening) this.loaded.value = true
+  }
+
+  private readonly applyRequested = (count: number) => {
+    this.requestedToday.value = count
+  }
+
+  private readonly applyScheduled = (count: number) => {
+    this.scheduledToday.value = count
+  }
+
+  private readonly applyReviewed = (count: number) => {
+    this.reviewedToday.value = count
+  }
+
+  private readonly applyCalendar = (list: Request[]) => {
+    this.requestList.replace(list)
+  }
+
+  private readonly applyListening = (list: Listening[]) => {
+    this.listeningList.replace(list)
+    this.listeningRead.value = true
+  }
+
   countMyAndToday(): void {
     this.countMyAndTodayAndRequested()
     this.countMyAndTodayAndScheduled()
     this.countMyAndTodayAndReviewed()
   }
 
-  countMyAndTodayAndRequested(): Promise<void> {
+  countMyAndTodayAndRequested(answer?: Promise<number>): Promise<void> {
     return this.reads.requested.run(
-      () => RequestService.countMyAndToday(LocalStorage.timezone),
-      (count) => {
-        this.requestedToday.value = count
-      },
+      () => answer ?? RequestService.countMyAndToday(LocalStorage.timezone),
+      this.applyRequested,
     )
   }
 
-  countMyAndTodayAndScheduled(): Promise<void> {
+  countMyAndTodayAndScheduled(answer?: Promise<number>): Promise<void> {
     return this.reads.scheduled.run(
-      () => ScheduleService.countMyAndToday(LocalStorage.timezone),
-      (count) => {
-        this.scheduledToday.value = count
-      },
+      () => answer ?? ScheduleService.countMyAndToday(LocalStorage.timezone),
+      this.applyScheduled,
     )
   }
 
-  countMyAndTodayAndReviewed(): Promise<void> {
+  countMyAndTodayAndReviewed(answer?: Promise<number>): Promise<void> {
     return this.reads.reviewed.run(
-      () => ReviewService.countMyAndToday(LocalStorage.timezone),
-      (count) => {
-        this.reviewedToday.value = count
-      },
+      () => answer ?? ReviewService.countMyAndToday(LocalStorage.timezone),
+      this.applyReviewed,
     )
   }
 
-  async countByCreateDateRange(): Promise<void> {
+  async countByCreateDateRange(answer?: Promise<Request[]>): Promise<void> {
     this.loaded.value = false
     let applied = false
     await this.reads.calendar.run(
-      () => RequestService.countByCreateDateRange(LocalStorage.timezone),
+      () => answer ?? RequestService.countByCreateDateRange(LocalStorage.timezone),
       (list) => {
-        this.requestList.replace(list)
+        this.applyCalendar(list)
         applied = true
       },
     )
@@ -159,15 +200,12 @@ export class HomeController extends Controller {
     if (applied || this.listeningRequests === 0) this.loaded.value = true
   }
 
-  async findMyListening(): Promise<void> {
+  async findMyListening(answer?: Promise<Listening[]>): Promise<void> {
     this.loaded.value = false
     this.listeningRequests += 1
     await this.reads.listening.run(
-      () => ListeningService.findMy(LocalStorage.timezone),
-      (list) => {
-        this.listeningList.replace(list)
-        this.listeningRead.value = true
-      },
+      () => answer ?? ListeningService.findMy(LocalStorage.timezone),
+      this.applyListening,
     )
     this.listeningRequests -= 1
     this.loaded.value = true

@@ -5,6 +5,7 @@ import {
   type RefObject,
   Suspense,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -17,7 +18,7 @@ import { navigator } from '../../platform/navigation'
 import { usePut } from '../../platform/navigator_host'
 import type { Rx } from '../../platform/rx'
 import { LoadingFailed } from '../../widget/loading_builder'
-import { audioHandler } from '../audio/audio_player_handler'
+import { audioHandler, audioHandlerStarted } from '../audio/audio_player_handler'
 import { QueueState } from '../audio/queue_state'
 import { useStream } from '../common/use_stream'
 import { SearchType } from '../word/search_type'
@@ -133,8 +134,20 @@ function ListeningPart({ controller }: { controller: HomeController }) {
 
 /** The mini player, only while the handler holds a queue. */
 function QueuedPlayer() {
-  // One subscription of the shared `queueState` stream. No handler yet means no queue.
-  const stream = useMemo(() => audioHandler?.queueState ?? EMPTY, [])
+  // Start-up builds the handler after the first frame: until then there is no queue.
+  const [handler, setHandler] = useState(() => audioHandler)
+  useEffect(() => {
+    if (handler) return
+    let wanted = true
+    void audioHandlerStarted().then((started) => {
+      if (wanted && started) setHandler(started)
+    })
+    return () => {
+      wanted = false
+    }
+  }, [handler])
+  // One subscription of the shared `queueState` stream.
+  const stream = useMemo(() => handler?.queueState ?? EMPTY, [handler])
   const state = useStream(stream, QueueState.empty)
   if (state.queue.length === 0) return null
   return (
