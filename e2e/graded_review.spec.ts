@@ -136,8 +136,8 @@ test('a forgotten word comes back in the run and is due again the next day; the 
     expect(await spelling()).toBe(forgotten)
     // Its second page asks no more: the day's answer stands.
     await expect(shown.getByRole('group', { name: '认识这个单词吗' })).toHaveCount(0)
-    await onTop(page).getByRole('button', { name: '返回' }).click()
-    await onTop(page).getByRole('button', { name: '返回' }).click()
+    await onTop(page).getByRole('button', { name: '返回', exact: true }).click()
+    await onTop(page).getByRole('button', { name: '返回', exact: true }).click()
     await expect(count(page, '今日已回顾')).toHaveText('3')
     await expect(count(page, '今日待回顾')).toHaveText('0')
     await page.close()

@@ -9,7 +9,7 @@ import { removeUserFiles } from './upload_store'
 export const purgeBatchRows = 1000
 
 // The tables that grow with a sub-account's history, removed a batch at a time before the rest.
-const historyTables = ['requests', 'schedules', 'reviews', 'review_log', 'listening'] as const
+const historyTables = ['requests', 'schedules', 'reviews', 'review_log', 'mistakes', 'listening'] as const
 
 const q = statements({
   pending: 'SELECT user_id FROM account_deletions ORDER BY user_id',

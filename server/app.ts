@@ -8,6 +8,7 @@ import { registerAccounts } from './api/accounts'
 import { registerCatalogue } from './api/catalogue'
 import { registerFeedback } from './api/feedback'
 import { registerLibrary } from './api/library'
+import { registerMistakes } from './api/mistakes'
 import { registerRequests } from './api/requests'
 import { registerReviews } from './api/reviews'
 import { registerSchedules } from './api/schedules'
@@ -236,6 +237,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerWords(app, ctx)
   registerReviews(app, ctx)
   registerSchedules(app, ctx)
+  registerMistakes(app, ctx)
   registerRequests(app, ctx)
   registerCatalogue(app, ctx)
   registerLibrary(app, ctx)

@@ -208,6 +208,9 @@ const operations: [path: string, valid: Record<string, unknown>][] = [
 
 // Graded reviews.
 operations.push(['/review/grade', { name: 'apple', grade: 3, timezone: 'Asia/Shanghai' }])
+// The wrong-word book.
+operations.push(['/mistake/findMy', { timezone: 'Asia/Shanghai' }])
+operations.push(['/mistake/countMy', { timezone: 'Asia/Shanghai' }])
 
 const absent = Symbol('absent')
 /** What each field is set to in turn: text at its edges, integers at theirs, and the wrong types. */

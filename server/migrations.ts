@@ -346,6 +346,38 @@ CREATE TABLE review_log (
   word TEXT NOT NULL,${typed(reviewLogColumns, 'BIGINT', 'DOUBLE PRECISION')});
 `
 
+// The wrong-word book: one row per word in it, kept as grades are written (server/api/mistakes.ts
+// has the rule). Filled from the log: a word is in it when a day's grade that stands is 1 and fewer
+// than two days after the last such day stand at 3.
+const mistakesFill = `
+INSERT INTO mistakes (student_id, word, times, last_day)
+  SELECT m.student_id, m.word, m.times, m.last_day
+  FROM (SELECT student_id, word, count(*) AS times, max(day) AS last_day FROM review_log
+        WHERE grade = 1 GROUP BY student_id, word) m
+  WHERE (SELECT count(*) FROM review_log r WHERE r.student_id = m.student_id AND r.word = m.word
+         AND r.grade = 3 AND r.day > m.last_day) < 2;
+`
+const sqliteMistakes = `
+CREATE TABLE IF NOT EXISTS mistakes (
+  student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+  word TEXT NOT NULL,
+  times INTEGER NOT NULL,
+  last_day INTEGER NOT NULL,
+  PRIMARY KEY (student_id, word)
+);
+DELETE FROM mistakes;
+${mistakesFill}`
+const postgresMistakes = `
+CREATE TABLE mistakes (
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY UNIQUE,
+  student_id BIGINT NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+  word TEXT NOT NULL,
+  times BIGINT NOT NULL,
+  last_day BIGINT NOT NULL,
+  PRIMARY KEY (student_id, word)
+);
+${mistakesFill}`
+
 export const steps: Step[] = [
   {
     version: 1,
@@ -372,6 +404,7 @@ export const steps: Step[] = [
     sqlite: sqliteReviewModel,
     postgres: postgresReviewModel,
   },
+  { version: 6, name: 'wrong-word book', sqlite: sqliteMistakes, postgres: postgresMistakes },
 ]
 
 const migrationsTable = `CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -51,6 +51,8 @@ async function everyPath() {
   await call('/word/search', { keyword: 'ap' })
   await call('/word/request', { name: 'library', timezone: tz })
   await call('/review/grade', { name: 'library', grade: 1, timezone: tz })
+  await call('/mistake/findMy', { timezone: tz })
+  await call('/mistake/countMy', { timezone: tz })
   for (const kind of ['review', 'schedule', 'request']) {
     await call(`/${kind}/countMyAndToday`, { timezone: tz })
   }

@@ -389,6 +389,10 @@ describe('account deletion and login codes', () => {
       studentId,
     )
     await s.exec(
+      `INSERT INTO mistakes (student_id, word, times, last_day) ${each} CAST(? AS BIGINT), 'w' || i, 1, 20000 + i % 400 FROM n`,
+      studentId,
+    )
+    await s.exec(
       `INSERT INTO reviews (student_id, day, word) ${each} CAST(? AS BIGINT), 20000 + i % 400, 'w' || i FROM n`,
       studentId,
     )
@@ -399,7 +403,7 @@ describe('account deletion and login codes', () => {
   }
   const historyOf = (studentId: number) =>
     Promise.all(
-      ['requests', 'schedules', 'reviews', 'review_log', 'listening', 'request_days'].map(
+      ['requests', 'schedules', 'reviews', 'review_log', 'mistakes', 'listening', 'request_days'].map(
         async (t) => (await s.query(`SELECT count(*) AS n FROM ${t} WHERE student_id = ?`, studentId))[0].n,
       ),
     )
@@ -420,7 +424,7 @@ describe('account deletion and login codes', () => {
     // Closed at once; the history goes after the answer.
     expect((await s.post('/student/findMy', {}, token)).status).toBe(401)
     await s.removalsDone()
-    expect(await historyOf(studentId)).toEqual([0, 0, 0, 0, 0, 0])
+    expect(await historyOf(studentId)).toEqual([0, 0, 0, 0, 0, 0, 0])
     expect(await s.query('SELECT phone FROM users')).toEqual([{ phone: '13700000000' }])
     expect(await historyOf(otherId)).toEqual(otherBefore)
     expect((await s.post('/student/findMy', {}, other.token)).status).toBe(200)
@@ -442,7 +446,7 @@ describe('account deletion and login codes', () => {
         timeout: 30_000,
       },
     )
-    expect(await historyOf(studentId)).toEqual([0, 0, 0, 0, 0, 0])
+    expect(await historyOf(studentId)).toEqual([0, 0, 0, 0, 0, 0, 0])
     expect(await s.query('SELECT * FROM account_deletions')).toEqual([])
   }, 60_000)
 

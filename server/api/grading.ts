@@ -10,6 +10,7 @@ import {
 } from '../review_model'
 import type { Db, Queryable } from '../sql'
 import { statements } from '../statements'
+import { keepMistake } from './mistakes'
 
 const stateColumns = 'state, stability, difficulty, due_day, last_review_day, reps, lapses'
 const stateValues = '?, ?, ?, ?, ?, ?, ?'
@@ -78,6 +79,7 @@ export async function reviewViewed(
     if (!changed) return
     await tx.run(q.addReview, studentId, day, word)
     await tx.run(q.logViewed, studentId, word, day, daysSinceReview(before, day), ...stateParams(before))
+    await keepMistake(tx, studentId, word)
   })
 }
 
@@ -111,5 +113,6 @@ export async function gradeWord(
       daysSinceReview(before, day),
       ...stateParams(before),
     )
+    await keepMistake(tx, studentId, word)
   })
 }
