@@ -10,7 +10,7 @@ const bookCount = (page: Page) => page.locator('.mistake-count-number')
 // Unit 3 of the first sample word list, in its order.
 const unit = ['face', 'hand', 'head', 'eye', 'ear', 'tooth']
 
-test('a lesson practised in both modes with one miss each; the book counts the misses and lets a word go after two right days', async ({
+test('a lesson practised in both modes with one miss each; the book keeps the miss that stands and lets it go after two right days', async ({
   page,
 }, testInfo) => {
   test.setTimeout(600_000)
@@ -116,14 +116,15 @@ test('a lesson practised in both modes with one miss each; the book counts the m
     await onTop(page).getByRole('button', { name: '下一个' }).click()
     await expect(result.locator('.practice-figures dd')).toHaveText(['5', '0', '1', /秒$/])
     await leavePractice()
-    await expect(bookCount(page)).toHaveText('2')
-    expect((await book()).map((m) => m.name).sort()).toEqual(['face', 'hand'])
+    // The day's last grade stands: "face", right this time, is out again and "hand" is in.
+    await expect(bookCount(page)).toHaveText('1')
+    expect((await book()).map((m) => m.name)).toEqual(['hand'])
     await page.close()
     await service.stop()
 
-    // Two later days, each with the book's words spelt right: the words leave after the second.
+    // Two later days, each with the book's word spelt right: it leaves after the second.
     for (const [day, left] of [
-      [1, '2'],
+      [1, '1'],
       [2, '0'],
     ] as const) {
       await service.start(day)
@@ -131,15 +132,17 @@ test('a lesson practised in both modes with one miss each; the book counts the m
       page = today
       const names = (await book()).map((m) => m.name)
       await today.goto(`${service.origin}/`)
-      await expect(bookCount(today)).toHaveText('2')
+      await expect(bookCount(today)).toHaveText('1')
       await bookCount(today).click()
-      await expect(onTop(today).locator('.mistake-row')).toHaveCount(2)
+      await expect(onTop(today).locator('.mistake-row')).toHaveText([
+        /^hand最近答错 \d\d月\d\d日 · 答错 1 次$/,
+      ])
       await onTop(today).getByRole('button', { name: '练习' }).click()
       await today.getByRole('dialog', { name: '练习' }).getByRole('button', { name: '听写' }).click()
       for (const name of names) await spell(name)
       await expect(onTop(today).getByRole('region', { name: '练习结果' })).toBeVisible()
       await onTop(today).getByRole('button', { name: '完成' }).click()
-      await expect(onTop(today).locator('.mistake-row')).toHaveCount(left === '0' ? 0 : 2)
+      await expect(onTop(today).locator('.mistake-row')).toHaveCount(left === '0' ? 0 : 1)
       await onTop(today).getByRole('button', { name: '返回' }).click()
       await expect(bookCount(today)).toHaveText(left)
       await today.close()
