@@ -168,15 +168,13 @@ describe('PracticeController', () => {
   })
 
   it('asks the vocabulary for more meanings only when the list is too short, leaving its own words out', async () => {
-    const search = vi
-      .spyOn(WordService, 'search')
-      .mockImplementation(async (keyword) => [
-        new Word({ name: 'apple', meaningList: [new Meaning({ pos: 'n.', translation: '苹果' })] }),
-        new Word({
-          name: `cat-${keyword}`,
-          meaningList: [new Meaning({ pos: 'n.', translation: `猫${keyword}` })],
-        }),
-      ])
+    const search = vi.spyOn(WordService, 'search').mockImplementation(async (keyword) => [
+      new Word({ name: 'apple', meaningList: [new Meaning({ pos: 'n.', translation: '苹果' })] }),
+      new Word({
+        name: `cat-${keyword}`,
+        meaningList: [new Meaning({ pos: 'n.', translation: `猫${keyword}` })],
+      }),
+    ])
     const controller = await open({ mode: 'choice' }, ['apple', 'pear'])
     expect(search.mock.calls.map(([k]) => k)).toEqual([...poolKeywords])
     const options = controller.options.value
