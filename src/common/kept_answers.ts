@@ -25,6 +25,8 @@ export const keptReads: ReadonlySet<string> = new Set([
   '/category/findAll',
   '/essay/find',
   '/essay/get',
+  '/mistake/findMy',
+  '/mistake/countMy',
 ])
 
 /** Where the answers live: IndexedDB on the device, memory in tests. */

@@ -7,6 +7,7 @@ import type { DictionaryWordArgs } from './dictionary/dictionary_controller'
 import type { EssayViewProps } from './essay/essay_view'
 import type { FeedbackPageProps } from './feedback/feedback_view'
 import type { PagePageProps } from './page/page_view'
+import type { PracticeArgs } from './practice/practice_controller'
 import type { StudentPageProps } from './student/student_view'
 import type { WordHomeArgs } from './word/multi_word_controller'
 import type { SingleWordArgs } from './word/single_word_view'
@@ -54,6 +55,10 @@ declare module '../platform/navigation' {
     phoneme: { name: string }
     /** The article reader, on phones (tablets show it beside the list). */
     essay: Pick<EssayViewProps, 'id'>
+    /** A practice of a list's words: dictation or meaning choice, and its result. */
+    practice: PracticeArgs
+    /** "错题本": the words missed and not yet answered right on two later days. */
+    mistakes: Record<string, never>
   }
 }
 
@@ -102,6 +107,12 @@ export const routes: RouteTable = {
   search: { load: () => import('./search/search').then((m) => m.NovelSearch) },
   singleWord: { load: () => import('./word/single_word_view').then((m) => m.SingleWordView) },
   essay: { load: () => import('./essay/essay_view').then((m) => m.EssayView) },
+  practice: {
+    load: () => import('./practice/practice_view').then((m) => m.PracticeView),
+    // A stray back gesture must not end a round half way; the back arrow does.
+    refuseSystemBack: true,
+  },
+  mistakes: { load: () => import('./mistake/mistake_view').then((m) => m.MistakeView) },
 }
 
 const pages = new Map<RouteName, Loadable<object>>()

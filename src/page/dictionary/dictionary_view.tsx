@@ -7,6 +7,7 @@ import { usePut, useRoute } from '../../platform/navigator_host'
 import type { Rx } from '../../platform/rx'
 import { LoadingBuilder } from '../../widget/loading_builder'
 import { TopBar } from '../../widget/top_bar'
+import { PracticeStart } from '../practice/practice_start'
 import { DictionaryController } from './dictionary_controller'
 import { TabStrip } from './tab_strip'
 import './dictionary.css'
@@ -133,9 +134,17 @@ const DictionaryContent = observer(function DictionaryContent({ controller }: Pr
           <Option value={controller.definitionVisible}>显示单词释义</Option>
           <Option value={controller.translationVisible}>显示例句翻译</Option>
         </div>
-        <Button className="dictionary-card-start" color="primary" fill="solid" block onClick={start}>
-          开始
-        </Button>
+        <div className="dictionary-card-start">
+          <Button color="primary" fill="solid" onClick={start}>
+            开始
+          </Button>
+          <PracticeStart
+            list={() => {
+              const args = controller.runArguments()
+              return args && { title: args.title, source: { kind: 'entries', id: args.id, type: args.type } }
+            }}
+          />
+        </div>
       </div>
     </div>
   )

@@ -21,6 +21,8 @@ import { LoadingFailed } from '../../widget/loading_builder'
 import { audioHandler, audioHandlerStarted } from '../audio/audio_player_handler'
 import { QueueState } from '../audio/queue_state'
 import { useStream } from '../common/use_stream'
+import { MistakeCountController } from '../mistake/mistake_controller'
+import { MistakeCount } from '../mistake/mistake_count'
 import { SearchType } from '../word/search_type'
 import { CalendarView } from './calendar_view'
 import { HomeController } from './home_controller'
@@ -71,9 +73,13 @@ function useAvailableWidth(element: RefObject<HTMLElement | null>): number {
  */
 export function HomeView() {
   const controller = usePut(() => new HomeController())
+  const mistakes = usePut(() => new MistakeCountController())
   const root = useRef<HTMLDivElement>(null)
   const layout = homeLayout(useAvailableWidth(root), ScreenSize.isTablet ?? false)
-  const reload = useCallback(() => controller.reload(), [controller])
+  const reload = useCallback(() => {
+    controller.reload()
+    void mistakes.countMy()
+  }, [controller, mistakes])
   return (
     <div ref={root} className="home-view">
       {layout.searchBar ? (
@@ -178,7 +184,12 @@ function VocabularyPart({ controller, order }: { controller: HomeController; ord
       </div>
     </>
   )
-  const counts = <CountCards controller={controller} />
+  const counts = (
+    <>
+      <CountCards controller={controller} />
+      <MistakeCount />
+    </>
+  )
   if (order === 'tablet') {
     return (
       <>

@@ -2,10 +2,11 @@ import type { ComponentType } from 'react'
 import type { IconName } from '../../widget/icons'
 import { loadable } from '../../widget/loadable'
 
-// The three entry pages, each loaded when first shown beside the profile on a tablet.
+// The entry pages, each loaded when first shown beside the profile on a tablet.
 const phonemes = loadable(() => import('../phoneme/phoneme_list').then((m) => m.PhonemeList))
 const albums = loadable(() => import('../album/album_list_view').then((m) => m.AlbumListView))
 const wordLists = loadable(() => import('../dictionary/dictionary_view').then((m) => m.DictionaryView))
+const mistakes = loadable(() => import('../mistake/mistake_view').then((m) => m.MistakeView))
 
 export interface UserEntry {
   /** The title of the tablet's row. */
@@ -14,7 +15,7 @@ export interface UserEntry {
   readonly cardTitle: string
   readonly icon: IconName
   /** The route a phone pushes. */
-  readonly route: 'phonemeList' | 'albumList' | 'dictionary'
+  readonly route: 'phonemeList' | 'albumList' | 'dictionary' | 'mistakes'
   readonly Page: ComponentType
 }
 
@@ -39,6 +40,13 @@ export const userEntries: readonly UserEntry[] = [
     icon: 'menuBook',
     route: 'dictionary',
     Page: wordLists.View,
+  },
+  {
+    title: '错题本',
+    cardTitle: '错题本',
+    icon: 'assignmentLate',
+    route: 'mistakes',
+    Page: mistakes.View,
   },
 ]
 

@@ -26,7 +26,7 @@ import { UserPage } from './user_view'
 const findMy = vi.spyOn(StudentService, 'findMy')
 
 // The entry pages as stand-ins that count their builds.
-const built = [0, 0, 0]
+const built = [0, 0, 0, 0]
 userEntries.forEach((entry, i) => {
   ;(entry as { Page: unknown }).Page = () => {
     built[i]++
@@ -36,7 +36,7 @@ userEntries.forEach((entry, i) => {
 
 beforeEach(async () => {
   await resetAccounts('Bearer t')
-  for (const name of ['setting', 'confirm', 'phonemeList', 'albumList', 'dictionary'] as const)
+  for (const name of ['setting', 'confirm', 'phonemeList', 'albumList', 'dictionary', 'mistakes'] as const)
     navigator.define(name, () => createElement('p', null, name))
   built.fill(0)
   findMy.mockResolvedValue(new Student({ id: 7, username: '小明' }))
@@ -79,12 +79,13 @@ describe('UserPage', () => {
     expect(navigator.current?.args).toEqual({ id: 7, title: '子账号管理', creatable: true })
   })
 
-  it('on a phone pushes the three entry pages, the links, feedback and the settings', async () => {
+  it('on a phone pushes the four entry pages, the links, feedback and the settings', async () => {
     await show(false)
     for (const [label, route] of [
       ['国际音标', 'phonemeList'],
       ['音频库', 'albumList'],
       ['单词表', 'dictionary'],
+      ['错题本', 'mistakes'],
       ['投诉', 'page'],
       ['反馈', 'feedback'],
       ['设置', 'setting'],
@@ -93,7 +94,7 @@ describe('UserPage', () => {
       expect(stack()).toEqual(['main', route])
       act(() => navigator.back())
     }
-    expect(built).toEqual([0, 0, 0])
+    expect(built).toEqual([0, 0, 0, 0])
   })
 
   it('on a tablet shows the chosen entry page beside the profile, each built once and kept', async () => {
@@ -104,7 +105,7 @@ describe('UserPage', () => {
     expect(screen.getByText('entry 音标').closest('[hidden]')).toBeTruthy()
     fireEvent.click(screen.getByText('音标'))
     fireEvent.click(screen.getByText('音频库'))
-    expect(built).toEqual([1, 1, 0])
+    expect(built).toEqual([1, 1, 0, 0])
     expect(registry.find(UserController).subPageIndex.value).toBe(1)
   })
 

@@ -4,6 +4,7 @@ import { ScreenSize } from '../../common/screen_size'
 import { navigator } from '../../platform/navigation'
 import { usePut } from '../../platform/navigator_host'
 import { TopBar } from '../../widget/top_bar'
+import { PracticeStart } from '../practice/practice_start'
 import { MultiWordController, type WordHomeArgs } from './multi_word_controller'
 import './multi_word.css'
 
@@ -18,9 +19,17 @@ export function WordHome(_args: WordHomeArgs) {
         <div className="word-home-card" style={{ width: ScreenSize.isTablet ? '50%' : undefined }}>
           <div className="word-home-count">单词/短语 {controller.count} 个</div>
           <Options controller={controller} />
-          <Button color="primary" fill="solid" onClick={() => void navigator.pushNamed('multiWord')}>
-            开始复习
-          </Button>
+          <div className="word-home-actions">
+            <Button color="primary" fill="solid" onClick={() => void navigator.pushNamed('multiWord')}>
+              开始复习
+            </Button>
+            <PracticeStart
+              list={() => ({
+                title: controller.title,
+                source: { kind: 'day', type: controller.type, date: controller.date },
+              })}
+            />
+          </div>
         </div>
       </div>
     </>
