@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite'
-import { navigator, usePut } from '../../platform/navigation'
+import { navigator } from '../../platform/navigation'
+import { usePut } from '../../platform/navigator_host'
 import { Icon } from '../../widget/icons'
 import { MistakeCountController } from './mistake_controller'
 import './mistake_count.css'
