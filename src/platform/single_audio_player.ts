@@ -8,6 +8,8 @@ export interface AudioElementLike {
   pause(): void
   removeAttribute(name: string): void
   load(): void
+  /** Present on a real element; a fake without it never reports the end of a sound. */
+  addEventListener?(type: 'ended', listener: () => void): void
 }
 
 /**
@@ -19,10 +21,21 @@ export class SingleAudioPlayer {
   private readonly audio: AudioElementLike
   private generation = 0
   private disposed = false
+  private readonly endListeners = new Set<() => void>()
 
   constructor(audio?: AudioElementLike) {
     this.audio = audio ?? new Audio()
     this.setSpeed(1)
+    this.audio.addEventListener?.('ended', () => {
+      if (this.disposed) return
+      for (const listener of this.endListeners) listener()
+    })
+  }
+
+  /** Calls `listener` each time the current source has played to its end; returns the unsubscribe. */
+  onEnded(listener: () => void): () => void {
+    this.endListeners.add(listener)
+    return () => this.endListeners.delete(listener)
   }
 
   get speed(): number {
@@ -73,6 +86,7 @@ export class SingleAudioPlayer {
     if (this.disposed) return
     this.stop()
     this.disposed = true
+    this.endListeners.clear()
     this.audio.removeAttribute('src')
     this.audio.load()
   }

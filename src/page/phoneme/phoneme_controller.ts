@@ -3,7 +3,7 @@ import { phonemeSoundAddress, phonemeVideoAddress, sampleWordAddress } from '../
 import { describe as describeError, logger } from '../../platform/log'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
-import { AudioPlayerController } from '../word/audio_player_controller'
+import { AudioPlayerController, type SoundStatus } from '../word/audio_player_controller'
 import type { Phoneme } from './phoneme'
 import { phonemeNumberTable, phonemeTable } from './phoneme_inventory'
 
@@ -52,6 +52,17 @@ export class PhonemeController extends Controller {
     void this.audioPlayerController.play(sampleWordAddress(word))
   }
 
+  /** What a phoneme's sound is doing, for its button. */
+  soundStatus(name: string): SoundStatus {
+    const number = this.audioMap.get(name)
+    return number === undefined ? 'idle' : this.audioPlayerController.statusOf(phonemeSoundAddress(number))
+  }
+
+  /** What an example word's recording is doing, for its button. */
+  exampleStatus(word: string): SoundStatus {
+    return this.audioPlayerController.statusOf(sampleWordAddress(word))
+  }
+
   /**
    * Fetches the sounds of a phoneme's page into the media cache while the page is being looked at,
    * so that even the first tap on a sound button plays at once. Failures only cost that head start.
@@ -65,9 +76,11 @@ export class PhonemeController extends Controller {
     for (const word of [...phoneme.words, ...phoneme.similarSound.words])
       addresses.push(sampleWordAddress(word.word))
     for (const address of new Set(addresses)) {
-      CustomCacheManager.instance
-        .fetch(address)
-        .catch((error) => logger.d(`预取失败: ${describeError(error)}`))
+      // Only the download is wanted: the file is given back at once and stays in the cache.
+      CustomCacheManager.instance.fetch(address).then(
+        (file) => CustomCacheManager.instance.release(file.url),
+        (error) => logger.d(`预取失败: ${describeError(error)}`),
+      )
     }
   }
 }

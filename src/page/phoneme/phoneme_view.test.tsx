@@ -1,9 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../common/config'
+import { CustomCacheManager } from '../../common/custom_cache_manager'
 import { ScreenSize } from '../../common/screen_size'
+import { MemoryMediaStore } from '../../platform/media_store'
 import { registry } from '../../platform/registry'
+import { SingleAudioPlayer } from '../../platform/single_audio_player'
 import { recordingAudio } from '../../test/phoneme_support'
+import { silentElement } from '../../test/word_card_support'
+import { AudioPlayerController } from '../word/audio_player_controller'
 import { PhonemeController } from './phoneme_controller'
 import { PhonemeView } from './phoneme_view'
 
@@ -61,5 +66,35 @@ describe('PhonemeView', () => {
     const { view } = showPhoneme('q')
     expect(view.container.textContent).toContain('没有这个音标')
     expect(view.container.querySelector('.phoneme-video')).toBeNull()
+  })
+})
+
+describe('PhonemeView sound buttons', () => {
+  it('show their file loading and their sound playing, each button only its own', async () => {
+    ScreenSize.init({ width: 390, height: 844 })
+    const answers = new Map<string, () => void>()
+    CustomCacheManager.instance = new CustomCacheManager(new MemoryMediaStore(), {
+      fetch: (url) =>
+        new Promise((resolve) => answers.set(decodeURI(url), () => resolve(new Response('sound')))),
+      toLocalUrl: () => 'blob:local',
+    })
+    registry.put(new AudioPlayerController(() => new SingleAudioPlayer(silentElement())))
+    const controller = registry.put(new PhonemeController())
+    render(<PhonemeView controller={controller} name="θ" />)
+    const phoneme = screen.getByRole('button', { name: '播放 /θ/ 的读音' })
+    const word = screen.getByRole('button', { name: '播放 either 的读音' })
+    const shown = () => [phoneme, word].map((b) => b.dataset.sound)
+
+    fireEvent.click(word)
+    expect(shown()).toEqual(['idle', 'loading'])
+    expect(word.getAttribute('aria-busy')).toBe('true')
+    // The page fetches its sounds on opening; answering them lets the tapped one play.
+    await vi.waitFor(() => expect(answers.has(`${config.mediaBase}/sample/either.mp3`)).toBe(true))
+    act(() => {
+      for (const answer of answers.values()) answer()
+    })
+    await vi.waitFor(() => expect(shown()).toEqual(['idle', 'playing']))
+    fireEvent.click(phoneme)
+    await vi.waitFor(() => expect(shown()).toEqual(['playing', 'idle']))
   })
 })

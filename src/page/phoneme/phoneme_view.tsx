@@ -10,6 +10,7 @@ import type { Phoneme } from './phoneme'
 import { PhonemeController } from './phoneme_controller'
 import { PhonemeVideoPlayer } from './phoneme_video_player'
 import './phoneme.css'
+import { SoundButton } from '../../widget/sound_button'
 import { TopBar } from '../../widget/top_bar'
 
 export interface PhonemeViewProps {
@@ -87,14 +88,14 @@ function SoundBlock({ controller, symbol }: { controller: PhonemeController; sym
     <div className="phoneme-sound">
       <span className="phoneme-symbol">/{symbol}/</span>
       {controller.hasAudio(symbol) && (
-        <button
-          type="button"
+        <SoundButton
           className="phoneme-speaker"
           aria-label={`播放 /${symbol}/ 的读音`}
+          status={() => controller.soundStatus(symbol)}
           onClick={() => controller.play(symbol)}
         >
           <VolumeUpIcon size={24} />
-        </button>
+        </SoundButton>
       )}
     </div>
   )
@@ -109,14 +110,14 @@ function WordBlock({ controller, word }: { controller: PhonemeController; word: 
         </span>
         <span className="phoneme-word-phonetic">{word.phonetic}</span>
       </div>
-      <button
-        type="button"
+      <SoundButton
         className="phoneme-speaker"
         aria-label={`播放 ${word.word} 的读音`}
+        status={() => controller.exampleStatus(word.word)}
         onClick={() => controller.playExample(word.word)}
       >
         <VolumeUpIcon size={22} />
-      </button>
+      </SoundButton>
     </div>
   )
 }

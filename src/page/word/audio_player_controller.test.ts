@@ -1,9 +1,10 @@
+import { autorun } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CustomCacheManager } from '../../common/custom_cache_manager'
 import { type LogEntry, logger } from '../../platform/log'
 import { MemoryMediaStore } from '../../platform/media_store'
 import { type AudioElementLike, SingleAudioPlayer } from '../../platform/single_audio_player'
-import { AudioPlayerController } from './audio_player_controller'
+import { AudioPlayerController, type SoundStatus } from './audio_player_controller'
 
 /** Behaves like an audio element where it matters: a new source resets the rate to the default rate. */
 class FakeAudio implements AudioElementLike {
@@ -43,19 +44,34 @@ class FakeAudio implements AudioElementLike {
     this.currentTime = 0
     this.playbackRate = this.defaultPlaybackRate
   }
+  private readonly onEnd: Array<() => void> = []
+  addEventListener(_type: 'ended', listener: () => void) {
+    this.onEnd.push(listener)
+  }
+  /** The sound playing runs to its end. */
+  end() {
+    this.paused = true
+    for (const listener of this.onEnd) listener()
+  }
 }
 
 /** A media host whose answers the test releases; a missing file answers 404. */
 function mediaHost(files: Record<string, string>) {
   const requested: string[] = []
   const held = new Map<string, () => void>()
+  const letThrough = new Set<string>()
   const fetch = (url: string) => {
     requested.push(url)
     const answer = () => (url in files ? new Response(files[url]) : new Response('missing', { status: 404 }))
-    if (!url.includes('slow')) return Promise.resolve(answer())
+    if (!url.includes('slow') || letThrough.has(url)) return Promise.resolve(answer())
     return new Promise<Response>((resolve) => held.set(url, () => resolve(answer())))
   }
-  return { fetch, requested, release: (url: string) => held.get(url)?.() }
+  /** Answers `url` now, or at once when it is asked for later. */
+  const release = (url: string) => {
+    letThrough.add(url)
+    held.get(url)?.()
+  }
+  return { fetch, requested, release }
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -64,17 +80,45 @@ let audio: FakeAudio
 let controller: AudioPlayerController
 let logs: LogEntry[]
 let detach: () => void
+/** Every file given back to the cache, by address. */
+let released: string[]
 
 function setUp(files: Record<string, string>) {
   const host = mediaHost(files)
-  CustomCacheManager.instance = new CustomCacheManager(new MemoryMediaStore(), {
+  const cache = new CustomCacheManager(new MemoryMediaStore(), {
     fetch: host.fetch,
     toLocalUrl: (blob) => `local:${blob.size}`,
   })
+  CustomCacheManager.instance = cache
+  released = []
+  const release = cache.release.bind(cache)
+  cache.release = (url) => {
+    released.push(url)
+    release(url)
+  }
   audio = new FakeAudio()
   controller = new AudioPlayerController(() => new SingleAudioPlayer(audio))
   controller.onInit()
   return host
+}
+
+/** The statuses each address went through, one entry per change, from idle on. */
+function watch(...addresses: string[]) {
+  const seen: Record<string, SoundStatus[]> = {}
+  const stops = addresses.map((address) =>
+    autorun(() => {
+      const status = controller.statusOf(address)
+      const list = seen[address] ?? []
+      seen[address] = list
+      if (list.at(-1) !== status) list.push(status)
+    }),
+  )
+  return {
+    seen,
+    stop: () => {
+      for (const stop of stops) stop()
+    },
+  }
 }
 
 beforeEach(() => {
@@ -144,6 +188,106 @@ describe('AudioPlayerController', () => {
     await pending
     await settle()
     expect(audio.starts).toEqual([])
+  })
+})
+
+type Host = ReturnType<typeof mediaHost>
+const A = 'http://m/slow-a.mp3'
+const B = 'http://m/b.mp3'
+const GONE = 'http://m/gone.mp3'
+
+describe('AudioPlayerController status', () => {
+  it.each<{
+    name: string
+    run: (host: Host) => Promise<void>
+    seen: Record<string, SoundStatus[]>
+    released: string[]
+  }>([
+    {
+      name: 'a sound that plays to its end',
+      run: async (host) => {
+        const done = controller.play(A)
+        host.release(A)
+        await done
+        audio.end()
+      },
+      seen: { [A]: ['idle', 'loading', 'playing', 'idle'], [B]: ['idle'] },
+      released: [A],
+    },
+    {
+      name: 'a file the host does not have',
+      run: () => controller.playWithSpeed(GONE, 1),
+      seen: { [GONE]: ['idle', 'loading', 'failed'] },
+      released: [],
+    },
+    {
+      name: 'a file that cannot be played',
+      run: async () => {
+        audio.failNext = new DOMException('cannot decode', 'NotSupportedError')
+        await controller.play(B).catch(() => {})
+      },
+      seen: { [B]: ['idle', 'loading', 'failed'] },
+      released: [B],
+    },
+    {
+      name: 'a second play while the first file is loading; the first file arrives last and plays',
+      run: async (host) => {
+        const first = controller.playWithSpeed(A, 1)
+        await controller.playWithSpeed(B, 1)
+        host.release(A)
+        await first
+        audio.end()
+      },
+      seen: { [A]: ['idle', 'loading', 'playing', 'idle'], [B]: ['idle', 'loading', 'playing', 'idle'] },
+      released: [B, A],
+    },
+    {
+      name: 'a sound cut off by the next, and the next failing',
+      run: async () => {
+        await controller.play(B)
+        await controller.playWithSpeed(GONE, 1)
+      },
+      seen: { [B]: ['idle', 'loading', 'playing', 'idle'], [GONE]: ['idle', 'loading', 'failed'] },
+      released: [B],
+    },
+    {
+      name: 'the same sound again while it plays',
+      run: async () => {
+        await controller.play(B)
+        await controller.play(B)
+        audio.end()
+      },
+      seen: { [B]: ['idle', 'loading', 'playing', 'loading', 'playing', 'idle'] },
+      released: [B, B],
+    },
+  ])('$name', async ({ run, seen, released: given }) => {
+    const host = setUp({ [A]: 'a', [B]: 'bb' })
+    const watching = watch(...Object.keys(seen))
+    await run(host)
+    watching.stop()
+    expect(watching.seen).toEqual(seen)
+    expect(released).toEqual(given)
+  })
+
+  it('tells the normal and the slow play of one sentence apart', async () => {
+    setUp({ [B]: 'bb' })
+    await controller.playWithSpeed(B, 0.8)
+    expect([controller.statusOf(B, 0.8), controller.statusOf(B, 1), controller.statusOf(B)]).toEqual([
+      'playing',
+      'idle',
+      'playing',
+    ])
+  })
+
+  it('gives back the file playing and one that lands after the page closed', async () => {
+    const host = setUp({ [A]: 'a', [B]: 'bb' })
+    await controller.play(B)
+    const late = controller.play(A)
+    controller.onClose()
+    host.release(A)
+    await late
+    expect(released).toEqual([B, A])
+    expect(controller.statusOf(A)).toBe('idle')
   })
 })
 

@@ -2,6 +2,7 @@ import '@fontsource/inter/400.css'
 import { type MouseEvent, useState } from 'react'
 import type { Meaning } from '../../model/meaning'
 import type { Word } from '../../model/word'
+import { SoundButton, type SoundStatus } from '../../widget/sound_button'
 import { VolumeDownIcon } from './icons'
 import { definitionTextStyle, paragraphCss } from './text_style'
 import { hasPronunciationRow } from './word_card_layout'
@@ -37,6 +38,7 @@ export function DefinitionCard({ definitionVisible, word, controller }: Definiti
               meaning={meaning}
               enabled={revealed}
               onPlay={(phonetic) => controller.playWord(word.name ?? controller.name, phonetic)}
+              status={(phonetic) => controller.wordStatus(phonetic)}
             />
           )}
           <p
@@ -76,25 +78,27 @@ function PronunciationRow({
   meaning,
   enabled,
   onPlay,
+  status,
 }: {
   index: number
   meaning: Meaning
   enabled: boolean
   onPlay: (phonetic: string) => void
+  status: (phonetic: string) => SoundStatus
 }) {
   const phonetic = meaning.britishPhonetic?.trim()
   const number = <span className="pronunciation-number">{index + 1}</span>
   if (!phonetic) return <div className="pronunciation-row">{number}</div>
   return (
-    <button
-      type="button"
+    <SoundButton
       className="pronunciation-row pronunciation-button"
       tabIndex={enabled ? 0 : -1}
+      status={() => status(phonetic)}
       onClick={() => onPlay(phonetic)}
     >
       {number}
       <span className="pronunciation-phonetic">/{phonetic}/</span>
       <VolumeDownIcon size={15} />
-    </button>
+    </SoundButton>
   )
 }

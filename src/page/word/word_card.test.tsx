@@ -1,13 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { renderToString } from 'react-dom/server'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CustomCacheManager } from '../../common/custom_cache_manager'
 import { pronunciationAddress, sentenceAddress } from '../../common/media_address'
 import { ScreenSize } from '../../common/screen_size'
+import { type LogEntry, logger } from '../../platform/log'
+import { MemoryMediaStore } from '../../platform/media_store'
 import { navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
+import { SingleAudioPlayer } from '../../platform/single_audio_player'
 import { appleJson, registerWordPage, serveWords, wordOf } from '../../test/word_card_support'
 import { defineRoutes } from '../routes'
-import type { AudioPlayerController } from './audio_player_controller'
+import { AudioPlayerController } from './audio_player_controller'
 import { SearchType } from './search_type'
 import type { TextMeasurer } from './text_style'
 import { TextMeasurerContext, WordCard, type WordCardProps } from './word_card'
@@ -261,5 +265,102 @@ describe('WordCard', () => {
     expect(within(halves[1] as HTMLElement).getByText('例句(3)').className).toBe('examples-title-bar')
     expect(halves[1]!.querySelectorAll('.example-item')).toHaveLength(3)
     expect(container.querySelector('.word-band')).toBeNull()
+  })
+})
+
+/** An audio element whose starts succeed and whose sound ends when the test says. */
+function endingElement() {
+  const events = new EventTarget()
+  const element = {
+    src: '',
+    currentTime: 0,
+    playbackRate: 1,
+    defaultPlaybackRate: 1,
+    play: async () => {},
+    pause: () => {},
+    removeAttribute: () => {},
+    load: () => {},
+    addEventListener: (type: 'ended', listener: () => void) => events.addEventListener(type, listener),
+  }
+  return { element, end: () => events.dispatchEvent(new Event('ended')) }
+}
+
+describe('WordCard play buttons', () => {
+  const word = pronunciationAddress('ˈæpəl')
+  const sentence = sentenceAddress(120002)
+  let answer: Map<string, () => void>
+  let missing: Set<string>
+  let end: () => void
+  let logs: LogEntry[]
+  let detach: () => void
+
+  beforeEach(() => {
+    answer = new Map()
+    missing = new Set()
+    // The host answers a file when the test says: a missing one with 404.
+    CustomCacheManager.instance = new CustomCacheManager(new MemoryMediaStore(), {
+      fetch: (url) =>
+        new Promise((resolve) => {
+          const address = decodeURI(url)
+          const gone = missing.has(address)
+          answer.set(address, () =>
+            resolve(new Response(gone ? 'missing' : 'sound', { status: gone ? 404 : 200 })),
+          )
+        }),
+      toLocalUrl: () => 'blob:local',
+    })
+    const audioElement = endingElement()
+    end = audioElement.end
+    registry.delete(AudioPlayerController)
+    registry.put(new AudioPlayerController(() => new SingleAudioPlayer(audioElement.element)))
+    logs = []
+    detach = logger.addSink((entry) => logs.push(entry))
+  })
+
+  afterEach(() => detach())
+
+  const sound = (button: HTMLElement) => [button.dataset.sound, button.getAttribute('aria-busy')]
+
+  it.each([
+    { button: '/ˈæp.əl/', address: word, other: null },
+    { button: '播放例句', address: sentence, other: '慢速播放例句' },
+    { button: '慢速播放例句', address: sentence, other: '播放例句' },
+  ])(
+    '$button shows its file loading, its sound playing, and idle once it has ended',
+    async ({ button, address, other }) => {
+      serveWords({ apple: appleJson })
+      const { container } = await show()
+      const scope = within(container.querySelectorAll<HTMLElement>('.example-item')[1]!)
+      const find = (name: string) =>
+        name.startsWith('/') ? screen.getByRole('button', { name }) : scope.getByRole('button', { name })
+      const pressed = find(button)
+      expect(sound(pressed)).toEqual(['idle', null])
+      fireEvent.click(pressed)
+      expect(sound(pressed)).toEqual(['loading', 'true'])
+      await vi.waitFor(() => expect(answer.has(address)).toBe(true))
+      act(() => answer.get(address)?.())
+      await vi.waitFor(() => expect(sound(pressed)).toEqual(['playing', null]))
+      // The sentence's other speed is not the one playing.
+      if (other) expect(sound(find(other))).toEqual(['idle', null])
+      act(() => end())
+      expect(sound(pressed)).toEqual(['idle', null])
+    },
+  )
+
+  it('shows a missing sentence as nothing playing: the failure is logged, not shown', async () => {
+    serveWords({ apple: appleJson })
+    missing.add(sentence)
+    await show()
+    const pressed = screen.getAllByRole('button', { name: '播放例句' })[1]!
+    fireEvent.click(pressed)
+    await vi.waitFor(() => expect(answer.has(sentence)).toBe(true))
+    act(() => answer.get(sentence)?.())
+    await vi.waitFor(() =>
+      expect(logs.map((e) => e.message)).toContainEqual(expect.stringMatching(/^播放错误: .*404/)),
+    )
+    expect(sound(pressed)).toEqual(['idle', null])
+    expect(pressed.textContent).toBe('')
+    expect(screen.queryByRole('status')).toBeNull()
+    expect(logs.filter((e) => e.level === 'error')).toEqual([])
   })
 })

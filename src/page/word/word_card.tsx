@@ -11,6 +11,7 @@ import { usePut } from '../../platform/navigator_host'
 import type { Grade } from '../../service/review_service'
 import { animateScrollTop, easeOut } from '../../widget/animation'
 import { LoadingBuilder } from '../../widget/loading_builder'
+import { SoundButton } from '../../widget/sound_button'
 import { phonemeOfSyllable } from '../phoneme/syllable_phoneme'
 import { DefinitionCard } from './definition_card'
 import { GradeRow } from './grade_row'
@@ -271,14 +272,14 @@ function PhoneticRow({ word, controller }: { word: Word; controller: WordControl
     <div className="phonetic-row">
       <span className="british-badge">英</span>
       {phonetic && (
-        <button
-          type="button"
+        <SoundButton
           className="phonetic-button"
+          status={() => controller.wordStatus(phonetic)}
           onClick={() => controller.playWord(word.name ?? controller.name, phonetic)}
         >
           <span className="phonetic-text">/{phonetic}/</span>
           <VolumeUpIcon size={17} />
-        </button>
+        </SoundButton>
       )}
     </div>
   )
@@ -307,22 +308,22 @@ function ExampleItem({
           />
         </div>
         <div className="example-buttons">
-          <button
-            type="button"
+          <SoundButton
             className="icon-button"
             aria-label="播放例句"
+            status={() => controller.sentenceStatus(example.id, 1.0)}
             onClick={() => controller.playSentence(example.id, 1.0)}
           >
             <VolumeUpIcon size={18} />
-          </button>
-          <button
-            type="button"
+          </SoundButton>
+          <SoundButton
             className="icon-button"
             aria-label="慢速播放例句"
+            status={() => controller.sentenceStatus(example.id, 0.8)}
             onClick={() => controller.playSentence(example.id, 0.8)}
           >
             <SlowMotionIcon size={18} />
-          </button>
+          </SoundButton>
         </div>
       </div>
     </div>

@@ -9,7 +9,7 @@ import { changes } from '../../service/changes'
 import { GradeOutbox } from '../../service/grade_outbox'
 import type { Grade } from '../../service/review_service'
 import { WordService } from '../../service/word_service'
-import { AudioPlayerController } from './audio_player_controller'
+import { AudioPlayerController, type SoundStatus } from './audio_player_controller'
 import { SearchType } from './search_type'
 
 /**
@@ -86,6 +86,16 @@ export class WordController extends Controller {
   /** Plays an example sentence at `speed` (1.0 normal, 0.8 slow). */
   playSentence(id: number, speed: number): void {
     void this.audioPlayerController.playWithSpeed(sentenceAddress(id), speed)
+  }
+
+  /** What the recording of a transcription is doing, for its play button. */
+  wordStatus(phonetic: string): SoundStatus {
+    return this.audioPlayerController.statusOf(pronunciationAddress(phonetic))
+  }
+
+  /** What an example sentence played at `speed` is doing, for that speed's button. */
+  sentenceStatus(id: number, speed: number): SoundStatus {
+    return this.audioPlayerController.statusOf(sentenceAddress(id), speed)
   }
 
   crc16(bytes: Uint8Array): number {
