@@ -25,6 +25,8 @@ import { CalendarView } from './calendar_view'
 import { HomeController } from './home_controller'
 import { BarChartIcon, CalendarIcon, ListIcon, SearchIcon } from './home_icons'
 import { ListeningBarBarChart } from './listening_bar_chart'
+import { PlanController } from './plan_controller'
+import { PlanSlot } from './plan_slot'
 import { PullToRefresh } from './refresh_header'
 import './home_view.css'
 
@@ -70,9 +72,14 @@ function useAvailableWidth(element: RefObject<HTMLElement | null>): number {
  */
 export function HomeView() {
   const controller = usePut(() => new HomeController())
+  // After the home's own, so the plan is read after the counts.
+  const plan = usePut(() => new PlanController())
   const root = useRef<HTMLDivElement>(null)
   const layout = homeLayout(useAvailableWidth(root), ScreenSize.isTablet ?? false)
-  const reload = useCallback(() => controller.reload(), [controller])
+  const reload = useCallback(() => {
+    controller.reload()
+    void plan.findMy()
+  }, [controller, plan])
   return (
     <div ref={root} className="home-view">
       {layout.searchBar ? (
@@ -165,7 +172,12 @@ function VocabularyPart({ controller, order }: { controller: HomeController; ord
       </div>
     </>
   )
-  const counts = <CountCards controller={controller} />
+  const counts = (
+    <>
+      <PlanSlot />
+      <CountCards controller={controller} />
+    </>
+  )
   if (order === 'tablet') {
     return (
       <>
@@ -240,8 +252,10 @@ const noDays: never[] = []
 const ignoreDay = () => {}
 
 const CalendarCard = observer(function CalendarCard({ controller }: { controller: HomeController }) {
+  const streakDays = usePut(() => new PlanController()).plan.value?.streakDays(new Date())
   // While the figures are being read the calendar shows no days and reports no taps.
-  if (!controller.loaded.value) return <CalendarView requests={noDays} onDayTap={ignoreDay} />
+  if (!controller.loaded.value)
+    return <CalendarView requests={noDays} onDayTap={ignoreDay} streakDays={streakDays} />
   const openDay = (day: Date, count: number) =>
     navigator.pushNamed('wordHome', {
       title: `${TimeUtils.formatDateWithoutYear(day)}新增`,
@@ -249,5 +263,5 @@ const CalendarCard = observer(function CalendarCard({ controller }: { controller
       count,
       date: day,
     })
-  return <CalendarView requests={[...controller.requestList]} onDayTap={openDay} />
+  return <CalendarView requests={[...controller.requestList]} onDayTap={openDay} streakDays={streakDays} />
 })
