@@ -6,14 +6,17 @@ import { WordCard } from './word_card'
 
 export interface SingleWordArgs {
   name: string
-  /** How the word was reached; a word opened here is always looked up by name. */
+  /**
+   * How the word was reached: looked up by name (the search, by default), which adds it to the
+   * student's words, or shown from a list (a child's words in the parent's view), which does not.
+   */
   type?: SearchType
 }
 
 const nothing = () => {}
 
 /** One word's card on a page of its own, opened from the search. */
-export function SingleWordView({ name }: SingleWordArgs) {
+export function SingleWordView({ name, type = SearchType.name }: SingleWordArgs) {
   usePut(() => new SingleWordController())
   return (
     <>
@@ -24,7 +27,7 @@ export function SingleWordView({ name }: SingleWordArgs) {
       >
         <WordCard
           name={name}
-          type={SearchType.name}
+          type={type}
           definitionVisible
           translationVisible
           voiceAutomatic={false}
