@@ -5,6 +5,7 @@
 
 import type { PoolClient } from 'pg'
 import { schema as sqliteBaseline, upgradeSqlite } from './db'
+import { keptCountsStep } from './kept_counts'
 import { ladderDifficulty, wordStates } from './review_model'
 import { seed } from './seed'
 import { type Db, PgDb, type Queryable, SqliteDb, wrapUnavailable } from './sql'
@@ -372,6 +373,7 @@ export const steps: Step[] = [
     sqlite: sqliteReviewModel,
     postgres: postgresReviewModel,
   },
+  { version: 7, name: 'due and reviewed words kept per day', ...keptCountsStep },
 ]
 
 const migrationsTable = `CREATE TABLE IF NOT EXISTS schema_migrations (
