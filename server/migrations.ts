@@ -4,6 +4,7 @@
 // through them all: the embedded steps are written to find what is there already and keep it.
 
 import type { PoolClient } from 'pg'
+import { keptCountsStep } from './kept_counts'
 import { PgDb, wrapUnavailable } from './postgres'
 import { ladderDifficulty, wordStates } from './review_model'
 import { seed } from './seed'
@@ -407,6 +408,7 @@ export const steps: Step[] = [
     postgres: postgresReviewModel,
   },
   { version: 6, name: 'wrong-word book', sqlite: sqliteMistakes, postgres: postgresMistakes },
+  { version: 7, name: 'due and reviewed words kept per day', ...keptCountsStep },
 ]
 
 const migrationsTable = `CREATE TABLE IF NOT EXISTS schema_migrations (

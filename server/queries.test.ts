@@ -181,8 +181,22 @@ describe.skipIf(engine !== 'sqlite')('the service’s statements', () => {
         ),
       ),
     ]
-    expect(due).toHaveLength(2)
+    expect(due).toHaveLength(1)
     for (const sql of due) expect(plan(sql).join('\n')).toMatch(/USING COVERING INDEX schedules_due/)
+  })
+
+  it("count the home page's figures from the kept counts, never from the history rows", () => {
+    const counts = [...new Set(compiled.filter((sql) => /AS n FROM tokens t/.test(sql)))]
+    expect(counts).toHaveLength(3)
+    for (const sql of counts) {
+      const tables = plan(sql).map((step) => /^(?:SEARCH|SCAN) (\w+)/.exec(step)?.[1])
+      expect(tables.filter((t) => t && !['t', 's'].includes(t)).sort(), sql).toEqual(
+        expect.arrayContaining([expect.stringMatching(/_days$/)]),
+      )
+      expect(tables, sql).not.toEqual(
+        expect.arrayContaining([expect.stringMatching(/^(requests|schedules|reviews)$/)]),
+      )
+    }
   })
 })
 

@@ -86,7 +86,11 @@ export function nextWordState(
   grade: ReviewGrade,
   settings: ReviewSettings = defaultReviewSettings,
 ): WordState {
-  const now = dateOf(day)
+  // A review dated before the last one (the caller's day in a zone behind the one of the last
+  // review, or a clock set back) is taken as made on the last one's day: the model counts no
+  // negative time since a review.
+  const last = before?.last_review_day
+  const now = dateOf(last != null && last > day ? last : day)
   const fresh = !before || before.state === State.New || before.stability === null
   const card = fresh ? createEmptyCard(now) : cardOf(before)
   if (fresh && before) {
