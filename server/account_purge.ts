@@ -30,6 +30,9 @@ const q = statements({
   dropDueDays: 'DELETE FROM schedule_due_days WHERE student_id = ?',
   dropDueReviewedDays: 'DELETE FROM due_reviewed_days WHERE student_id = ?',
   dropReviewDays: 'DELETE FROM review_days WHERE student_id = ?',
+  // Before the day counts, whose removal the runs follow.
+  dropStudyRuns: 'DELETE FROM study_runs WHERE student_id = ?',
+  dropReviewLogDays: 'DELETE FROM review_log_days WHERE student_id = ?',
   // Ids of the account's uploads are never handed out again.
   retireUserAudios: `INSERT INTO retired_audios (id) SELECT t.audio_id FROM tracks t JOIN albums a ON a.id = t.album_id
      WHERE a.owner_user_id = ? ON CONFLICT DO NOTHING`,
@@ -179,7 +182,14 @@ export class AccountPurge {
   private async finish(userId: number) {
     const db = this.db
     for (const studentId of await db.values<number>(q.students, userId)) {
-      for (const drop of [q.dropRequestDays, q.dropDueDays, q.dropDueReviewedDays, q.dropReviewDays])
+      for (const drop of [
+        q.dropStudyRuns,
+        q.dropReviewLogDays,
+        q.dropRequestDays,
+        q.dropDueDays,
+        q.dropDueReviewedDays,
+        q.dropReviewDays,
+      ])
         await db.run(drop, studentId)
       for (const table of historyTables) {
         for (;;) {

@@ -11,6 +11,7 @@ import { seed } from './seed'
 import type { Db, Queryable } from './sql'
 import { SqliteDb } from './sqlite'
 import { schema as sqliteBaseline, upgradeSqlite } from './sqlite_baseline'
+import { studyDaysStep } from './study_days'
 
 interface Step {
   version: number
@@ -409,6 +410,7 @@ export const steps: Step[] = [
   },
   { version: 6, name: 'wrong-word book', sqlite: sqliteMistakes, postgres: postgresMistakes },
   { version: 7, name: 'due and reviewed words kept per day', ...keptCountsStep },
+  { version: 8, name: 'new-word goals, runs of study days and grades kept per day', ...studyDaysStep },
 ]
 
 const migrationsTable = `CREATE TABLE IF NOT EXISTS schema_migrations (

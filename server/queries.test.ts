@@ -53,6 +53,9 @@ async function everyPath() {
   await call('/review/grade', { name: 'library', grade: 1, timezone: tz })
   await call('/mistake/findMy', { timezone: tz })
   await call('/mistake/countMy', { timezone: tz })
+  await call('/plan/saveNewGoal', { newGoal: 20 })
+  await call('/plan/findMy', { timezone: tz })
+  for (const { id } of [first, second]) await call('/student/findReport', { id, timezone: tz })
   for (const kind of ['review', 'schedule', 'request']) {
     await call(`/${kind}/countMyAndToday`, { timezone: tz })
   }

@@ -119,3 +119,17 @@ export function daysSinceReview(before: WordState | null, day: number): number |
   if (!before || before.last_review_day === null) return null
   return Math.round((utcMsOfDay(day) - utcMsOfDay(before.last_review_day)) / 86_400_000)
 }
+
+/**
+ * The model's predicted recall of a word on `day`: its retrievability after the days since its
+ * last review, at its stability. Null for a word with no memory state yet (never reviewed).
+ */
+export function predictedRecall(
+  s: Pick<WordState, 'stability' | 'last_review_day'>,
+  day: number,
+  settings: ReviewSettings = defaultReviewSettings,
+): number | null {
+  if (s.stability === null || s.last_review_day === null) return null
+  const elapsed = Math.max(0, Math.round((utcMsOfDay(day) - utcMsOfDay(s.last_review_day)) / 86_400_000))
+  return scheduler(settings).forgetting_curve(elapsed, s.stability)
+}
