@@ -1,10 +1,6 @@
-import { type ChildProcess, spawn } from 'node:child_process'
-import { mkdtempSync, openSync, readFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { expect, request as newRequest, type Page, test } from '@playwright/test'
-import { freeLoopbackPort } from '../scripts/test_env'
 import { webTokenKey } from '../src/platform/store_keys'
+import { DayService } from './day_service'
 
 // Days pass for a service of this journey's own: it is restarted with its clock moved on by the
 // test clock, on a data folder nobody else uses.
@@ -12,75 +8,6 @@ import { webTokenKey } from '../src/platform/store_keys'
 const onTop = (page: Page) => page.locator('.route[aria-hidden="false"]')
 const count = (page: Page, title: string) =>
   page.locator('.home-count-card').filter({ hasText: title }).locator('.home-count-number')
-
-class DayService {
-  readonly port = freeLoopbackPort()
-  readonly dataDir = mkdtempSync(join(tmpdir(), 'word-days-'))
-  readonly origin = `http://127.0.0.1:${this.port}`
-  private child: ChildProcess | null = null
-
-  /** Starts the service `days` after the first start, and waits until it answers. */
-  async start(days: number): Promise<void> {
-    const log = openSync(join(this.dataDir, 'service.log'), 'a')
-    this.child = spawn('npx', ['tsx', 'server/start.ts'], {
-      env: {
-        ...process.env,
-        PORT: this.port,
-        HOST: '127.0.0.1',
-        DATA_DIR: this.dataDir,
-        ADDRESS_CODES_PER_MINUTE: '1000000',
-        ADDRESS_CODES_PER_DAY: '1000000',
-        ALLOW_TEST_CLOCK: '1',
-        CLOCK_OFFSET_DAYS: String(days),
-      },
-      stdio: ['ignore', log, log],
-      // A group of its own: npx, tsx and the service stop together.
-      detached: true,
-    })
-    await expect
-      .poll(
-        async () => {
-          if (this.child?.exitCode !== null) return -1
-          try {
-            return (await fetch(`${this.origin}/`)).status
-          } catch {
-            return 0
-          }
-        },
-        { timeout: 120_000 },
-      )
-      .toBe(200)
-  }
-
-  async stop(): Promise<void> {
-    const child = this.child
-    this.child = null
-    if (!child || child.exitCode !== null) return
-    const exited = new Promise((resolve) => child.once('exit', resolve))
-    if (child.pid) process.kill(-child.pid, 'SIGTERM')
-    await exited
-    // The port is free once the service itself has gone, not only npx.
-    await expect
-      .poll(async () => {
-        try {
-          await fetch(`${this.origin}/`)
-          return 'up'
-        } catch {
-          return 'down'
-        }
-      })
-      .toBe('down')
-  }
-
-  /** The code the service printed for `phone`. */
-  code(phone: string): string | undefined {
-    const lines = readFileSync(join(this.dataDir, 'service.log'), 'utf8').split('\n')
-    return lines
-      .filter((l) => l.startsWith(`sms-code phone=${phone} `))
-      .at(-1)
-      ?.match(/code=(\d{6})/)?.[1]
-  }
-}
 
 test('a forgotten word comes back in the run and is due again the next day; the others are not', async ({
   page,
