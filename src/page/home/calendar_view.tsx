@@ -181,6 +181,13 @@ export function CalendarView({ requests, onDayTap, streakDays = noStreak }: Cale
           ))}
         </div>
       </div>
+      {/* What the bar beneath a day means; each such day's name says it too. */}
+      {streak.size > 0 && (
+        <p className="calendar-legend" aria-hidden="true">
+          <span className="calendar-legend-bar" />
+          连续学习
+        </p>
+      )}
     </div>
   )
 }

@@ -80,11 +80,11 @@ describe('the parent’s view', () => {
       ['近30天复习', '66 个'],
       ['近7天听力', '35 分钟'],
       ['近30天听力', '121 分钟'],
-      ['近30天复习答"认识"', '83%'],
+      ['近30天复习答“认识”', '83%'],
     ])
     // A child without reviews has no share to show, and no words at risk.
     const hong = screen.getByRole('article', { name: '小红' })
-    expect(figures(hong).at(-1)).toEqual(['近30天复习答"认识"', '暂无复习'])
+    expect(figures(hong).at(-1)).toEqual(['近30天复习答“认识”', '暂无复习'])
     expect(within(hong).getByText('暂时没有')).toBeTruthy()
   })
 

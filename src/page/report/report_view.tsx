@@ -72,7 +72,7 @@ function ReportCard({ report }: { report: StudentReport }) {
           </div>
         ))}
         <div className="report-figure report-figure-wide">
-          <dt>近30天复习答"认识"</dt>
+          <dt>近30天复习答“认识”</dt>
           <dd>{report.knownShare30 === null ? '暂无复习' : percent(report.knownShare30)}</dd>
         </div>
       </dl>
