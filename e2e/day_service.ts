@@ -5,9 +5,10 @@ import { join } from 'node:path'
 import { expect } from '@playwright/test'
 import { freeLoopbackPort } from '../scripts/test_env'
 
-// Days pass for a service of a journey's own: it is restarted with its clock moved on by the
-// test clock, on a data folder nobody else uses.
-
+/**
+ * A service of one journey's own, on a data folder nobody else uses, restarted with its clock
+ * moved on by the test clock so that days pass.
+ */
 export class DayService {
   readonly port = freeLoopbackPort()
   readonly dataDir = mkdtempSync(join(tmpdir(), 'word-days-'))

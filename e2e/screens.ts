@@ -64,6 +64,7 @@ export const screens: readonly Screen[] = [
     open: async (page) => {
       await expect(page.locator('.home-count-card').first()).toBeVisible()
       await expect(page.locator('.calendar-day').first()).toBeVisible()
+      await expect(page.getByRole('region', { name: '今日计划' })).toBeVisible()
     },
   },
   {
@@ -223,6 +224,16 @@ export const screens: readonly Screen[] = [
       await openProfile(page)
       await page.getByRole('button', { name: '设置' }).click()
       await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible()
+      await expect(page.getByRole('radio', { name: '10 个' })).toBeChecked()
+    },
+  },
+  {
+    name: "parent's view",
+    open: async (page) => {
+      await openProfile(page)
+      await page.getByRole('button', { name: '切换' }).click()
+      await page.getByRole('button', { name: '学习情况' }).click()
+      await expect(onTop(page).getByRole('heading', { name: '快要忘记的单词' }).first()).toBeVisible()
     },
   },
 ]

@@ -25,7 +25,14 @@ const q = statements({
   // The phone number is free for a new account at once; no login can name this one.
   releasePhone: "UPDATE users SET phone = 'deleted:' || id WHERE id = ?",
   students: 'SELECT id FROM students WHERE user_id = ?',
+  // The kept counts go first, so that the triggers of the history's removal find nothing to change.
   dropRequestDays: 'DELETE FROM request_days WHERE student_id = ?',
+  dropDueDays: 'DELETE FROM schedule_due_days WHERE student_id = ?',
+  dropDueReviewedDays: 'DELETE FROM due_reviewed_days WHERE student_id = ?',
+  dropReviewDays: 'DELETE FROM review_days WHERE student_id = ?',
+  // Before the day counts, whose removal the runs follow.
+  dropStudyRuns: 'DELETE FROM study_runs WHERE student_id = ?',
+  dropReviewLogDays: 'DELETE FROM review_log_days WHERE student_id = ?',
   // Ids of the account's uploads are never handed out again.
   retireUserAudios: `INSERT INTO retired_audios (id) SELECT t.audio_id FROM tracks t JOIN albums a ON a.id = t.album_id
      WHERE a.owner_user_id = ? ON CONFLICT DO NOTHING`,
@@ -175,7 +182,15 @@ export class AccountPurge {
   private async finish(userId: number) {
     const db = this.db
     for (const studentId of await db.values<number>(q.students, userId)) {
-      await db.run(q.dropRequestDays, studentId)
+      for (const drop of [
+        q.dropStudyRuns,
+        q.dropReviewLogDays,
+        q.dropRequestDays,
+        q.dropDueDays,
+        q.dropDueReviewedDays,
+        q.dropReviewDays,
+      ])
+        await db.run(drop, studentId)
       for (const table of historyTables) {
         for (;;) {
           await nextTurn()

@@ -9,6 +9,7 @@ import { registerCatalogue } from './api/catalogue'
 import { registerFeedback } from './api/feedback'
 import { registerLibrary } from './api/library'
 import { registerMistakes } from './api/mistakes'
+import { registerPlans } from './api/plans'
 import { registerRequests } from './api/requests'
 import { registerReviews } from './api/reviews'
 import { registerSchedules } from './api/schedules'
@@ -238,6 +239,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerReviews(app, ctx)
   registerSchedules(app, ctx)
   registerMistakes(app, ctx)
+  registerPlans(app, ctx)
   registerRequests(app, ctx)
   registerCatalogue(app, ctx)
   registerLibrary(app, ctx)

@@ -211,6 +211,10 @@ operations.push(['/review/grade', { name: 'apple', grade: 3, timezone: 'Asia/Sha
 // The wrong-word book.
 operations.push(['/mistake/findMy', { timezone: 'Asia/Shanghai' }])
 operations.push(['/mistake/countMy', { timezone: 'Asia/Shanghai' }])
+// Today's plan, the streak and a parent's report of a sub-account.
+operations.push(['/plan/findMy', { timezone: 'Asia/Shanghai' }])
+operations.push(['/plan/saveNewGoal', { newGoal: 20 }])
+operations.push(['/student/findReport', { id: 1, timezone: 'Asia/Shanghai' }])
 
 const absent = Symbol('absent')
 /** What each field is set to in turn: text at its edges, integers at theirs, and the wrong types. */
@@ -365,6 +369,19 @@ describe('malformed and boundary requests', () => {
   ])('%s answers as expected', async (_what, body, expected) => {
     for (const [i, s] of services.entries())
       expect(await answerOf(s, tokens[i], '/review/grade', json(body))).toBe(expected)
+  })
+
+  // The daily goal: one of the four offered, and nothing else.
+  it.each([
+    [5, '204 '],
+    [30, '204 '],
+    [15, '400 field.invalid'],
+    [0, '400 field.invalid'],
+    [10.5, '400 field.invalid'],
+    ['10', '400 field.invalid'],
+  ])('a new-word goal of %j answers %s', async (newGoal, expected) => {
+    for (const [i, s] of services.entries())
+      expect(await answerOf(s, tokens[i], '/plan/saveNewGoal', json({ newGoal }))).toBe(expected)
   })
 
   it(`answers each of ${cases.length} requests alike on every engine, none with a fault`, async () => {

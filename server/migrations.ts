@@ -4,12 +4,14 @@
 // through them all: the embedded steps are written to find what is there already and keep it.
 
 import type { PoolClient } from 'pg'
+import { keptCountsStep } from './kept_counts'
 import { PgDb, wrapUnavailable } from './postgres'
 import { ladderDifficulty, wordStates } from './review_model'
 import { seed } from './seed'
 import type { Db, Queryable } from './sql'
 import { SqliteDb } from './sqlite'
 import { schema as sqliteBaseline, upgradeSqlite } from './sqlite_baseline'
+import { studyDaysStep } from './study_days'
 
 interface Step {
   version: number
@@ -407,6 +409,8 @@ export const steps: Step[] = [
     postgres: postgresReviewModel,
   },
   { version: 6, name: 'wrong-word book', sqlite: sqliteMistakes, postgres: postgresMistakes },
+  { version: 7, name: 'due and reviewed words kept per day', ...keptCountsStep },
+  { version: 8, name: 'new-word goals, runs of study days and grades kept per day', ...studyDaysStep },
 ]
 
 const migrationsTable = `CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -53,6 +53,9 @@ async function everyPath() {
   await call('/review/grade', { name: 'library', grade: 1, timezone: tz })
   await call('/mistake/findMy', { timezone: tz })
   await call('/mistake/countMy', { timezone: tz })
+  await call('/plan/saveNewGoal', { newGoal: 20 })
+  await call('/plan/findMy', { timezone: tz })
+  for (const { id } of [first, second]) await call('/student/findReport', { id, timezone: tz })
   for (const kind of ['review', 'schedule', 'request']) {
     await call(`/${kind}/countMyAndToday`, { timezone: tz })
   }
@@ -181,8 +184,22 @@ describe.skipIf(engine !== 'sqlite')('the service’s statements', () => {
         ),
       ),
     ]
-    expect(due).toHaveLength(2)
+    expect(due).toHaveLength(1)
     for (const sql of due) expect(plan(sql).join('\n')).toMatch(/USING COVERING INDEX schedules_due/)
+  })
+
+  it("count the home page's figures from the kept counts, never from the history rows", () => {
+    const counts = [...new Set(compiled.filter((sql) => /AS n FROM tokens t/.test(sql)))]
+    expect(counts).toHaveLength(3)
+    for (const sql of counts) {
+      const tables = plan(sql).map((step) => /^(?:SEARCH|SCAN) (\w+)/.exec(step)?.[1])
+      expect(tables.filter((t) => t && !['t', 's'].includes(t)).sort(), sql).toEqual(
+        expect.arrayContaining([expect.stringMatching(/_days$/)]),
+      )
+      expect(tables, sql).not.toEqual(
+        expect.arrayContaining([expect.stringMatching(/^(requests|schedules|reviews)$/)]),
+      )
+    }
   })
 })
 

@@ -116,6 +116,19 @@ describe('the model', () => {
     expect(waits.at(-1)).toBeGreaterThan(10 * waits[0])
   })
 
+  it.each([1, 2, 3] as const)(
+    'takes grade %i dated before the last review as made on its day, due after the review',
+    (grade) => {
+      const reviewed = nextWordState(nextWordState(null, 20250301, 3), 20250303, 3)
+      const earlier = nextWordState(reviewed, 20250302, grade)
+      expect(earlier).toMatchObject({ last_review_day: 20250302, reps: reviewed.reps + 1 })
+      expect(earlier.due_day).toBeGreaterThan(20250302)
+      // An older schedule row reviewed after its due day, opened on its due day.
+      const carried = { ...reviewed, due_day: 20250310, last_review_day: 20250311 }
+      expect(nextWordState(carried, 20250310, grade).due_day).toBeGreaterThan(20250310)
+    },
+  )
+
   it('keeps to the longest interval, and waits less for a higher desired retention', () => {
     const run = (desiredRetention: number, maximumIntervalDays: number) => {
       const waits: number[] = []

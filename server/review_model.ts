@@ -86,7 +86,11 @@ export function nextWordState(
   grade: ReviewGrade,
   settings: ReviewSettings = defaultReviewSettings,
 ): WordState {
-  const now = dateOf(day)
+  // A review dated before the last one (the caller's day in a zone behind the one of the last
+  // review, or a clock set back) is taken as made on the last one's day: the model counts no
+  // negative time since a review.
+  const last = before?.last_review_day
+  const now = dateOf(last != null && last > day ? last : day)
   const fresh = !before || before.state === State.New || before.stability === null
   const card = fresh ? createEmptyCard(now) : cardOf(before)
   if (fresh && before) {
@@ -114,4 +118,18 @@ const dueDay = (day: number, dueMs: number, settings: ReviewSettings) =>
 export function daysSinceReview(before: WordState | null, day: number): number | null {
   if (!before || before.last_review_day === null) return null
   return Math.round((utcMsOfDay(day) - utcMsOfDay(before.last_review_day)) / 86_400_000)
+}
+
+/**
+ * The model's predicted recall of a word on `day`: its retrievability after the days since its
+ * last review, at its stability. Null for a word with no memory state yet (never reviewed).
+ */
+export function predictedRecall(
+  s: Pick<WordState, 'stability' | 'last_review_day'>,
+  day: number,
+  settings: ReviewSettings = defaultReviewSettings,
+): number | null {
+  if (s.stability === null || s.last_review_day === null) return null
+  const elapsed = Math.max(0, Math.round((utcMsOfDay(day) - utcMsOfDay(s.last_review_day)) / 86_400_000))
+  return scheduler(settings).forgetting_curve(elapsed, s.stability)
 }

@@ -5,7 +5,10 @@ import { statements } from '../statements'
 import { todayOf, wordNames } from './word_lists'
 
 const q = statements({
-  count: withSignIn('(SELECT count(*) FROM reviews WHERE student_id = t.student_id AND day = ?) AS n'),
+  // The day's count is kept in `review_days` (kept_counts.ts): one row however many were reviewed.
+  count: withSignIn(
+    'coalesce((SELECT times FROM review_days WHERE student_id = t.student_id AND day = ?), 0) AS n',
+  ),
   list: 'SELECT word FROM reviews WHERE student_id = ? AND day = ? ORDER BY rowid',
 })
 

@@ -7,10 +7,12 @@ import { todayOf, wordNames } from './word_lists'
 const due =
   'FROM schedules WHERE student_id = ? AND due_day <= ? AND (last_review_day IS NULL OR last_review_day <> ?)'
 const q = statements({
-  // With the token check: the count is the home page's, asked on every visit.
+  // With the token check: the count is the home page's, asked on every visit. It reads the kept
+  // counts (kept_counts.ts): the words due by today, less those reviewed today while still due,
+  // a row per due day however many words are due.
   count: withSignIn(
-    `(SELECT count(*) FROM schedules WHERE student_id = t.student_id AND due_day <= ?
-       AND (last_review_day IS NULL OR last_review_day <> ?)) AS n`,
+    `coalesce((SELECT sum(words) FROM schedule_due_days WHERE student_id = t.student_id AND day <= ?), 0)
+       - coalesce((SELECT words FROM due_reviewed_days WHERE student_id = t.student_id AND day = ?), 0) AS n`,
   ),
   list: `SELECT word ${due} ORDER BY due_day, rowid`,
 })

@@ -16,6 +16,8 @@ export const keptReads: ReadonlySet<string> = new Set([
   '/request/findMyByRequestDate',
   '/request/countByCreateDateRange',
   '/listening/findMy',
+  // Today's plan and the streak on the home tab.
+  '/plan/findMy',
   '/word/get',
   '/entry/findByDictionaryIdAndType',
   '/dictionary/findMy',

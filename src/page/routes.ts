@@ -22,6 +22,8 @@ declare module '../platform/navigation' {
     login: Record<string, never>
     /** The sub-accounts: chosen after a login, managed from the profile page, or after a rejection. */
     student: StudentPageProps
+    /** How each sub-account has been studying, for the parent. */
+    studentReport: Record<string, never>
     /** The feedback form. */
     feedback: FeedbackPageProps
     /** Word search as the user types, with the search history. */
@@ -82,6 +84,7 @@ export const routes: RouteTable = {
   },
   login: { load: () => import('./login/login_view').then((m) => m.LoginView) },
   student: { load: () => import('./student/student_view').then((m) => m.StudentPage) },
+  studentReport: { load: () => import('./report/report_view').then((m) => m.ReportView) },
   feedback: { load: () => import('./feedback/feedback_view').then((m) => m.FeedbackPage) },
   setting: { load: () => import('./user/setting').then((m) => m.Setting) },
   confirm: { load: () => import('./user/confirm').then((m) => m.ConfirmPage) },

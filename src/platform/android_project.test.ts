@@ -54,12 +54,50 @@ describe('the Android project', () => {
       .map((p) => p.getAttributeNS(androidNs, 'name'))
     expect(permissions).toContain('android.permission.POST_NOTIFICATIONS')
     expect(permissions).toContain('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK')
-    expect(permissions).not.toContain('android.permission.RECEIVE_BOOT_COMPLETED')
     expect(readFileSync(join(root, 'android/variables.gradle'), 'utf8')).toMatch(/targetSdkVersion = 35\b/)
     const capacitor = JSON.parse(readFileSync(join(root, 'capacitor.config.json'), 'utf8'))
     // Production pages are https://localhost, which reach the service over https only.
     expect(capacitor.server?.androidScheme ?? 'https').toBe('https')
     expect(capacitor.android.allowMixedContent).toBe(false)
+  })
+})
+
+describe('the daily reminder on Android', () => {
+  const manifest = () => xml(join(main, 'AndroidManifest.xml'))
+  const plugin = 'node_modules/@capacitor/local-notifications/android'
+  const pluginManifest = () => xml(join(root, plugin, 'src/main/AndroidManifest.xml'))
+  const named = (doc: Document, tag: string) =>
+    [...doc.querySelectorAll(tag)].map((e) => [
+      e.getAttributeNS(androidNs, 'name'),
+      e.getAttribute('tools:node'),
+    ])
+
+  it('asks for exact alarms, notifications and the boot broadcast, none of them removed', () => {
+    const asked = named(manifest(), 'uses-permission')
+    for (const permission of [
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ])
+      expect(asked).toContainEqual([permission, null])
+    expect(asked.filter(([, node]) => node === 'remove')).toEqual([])
+  })
+
+  it("keeps the plugin's receivers: the one that shows a notification at its time and the one that restores them after a reboot", () => {
+    // The app's manifest removes none of what the plugin's brings in at the merge.
+    expect(named(manifest(), 'receiver').filter(([, node]) => node === 'remove')).toEqual([])
+    const receivers = [...pluginManifest().querySelectorAll('receiver')]
+    const byName = (suffix: string) =>
+      receivers.find((r) => r.getAttributeNS(androidNs, 'name')?.endsWith(suffix))
+    expect(byName('.TimedNotificationPublisher')).toBeDefined()
+    const restore = byName('.LocalNotificationRestoreReceiver')
+    expect(
+      [...(restore?.querySelectorAll('intent-filter action') ?? [])].map((a) =>
+        a.getAttributeNS(androidNs, 'name'),
+      ),
+    ).toContain('android.intent.action.BOOT_COMPLETED')
+    // …and the Android build includes the plugin, as `cap sync` writes it.
+    expect(readFileSync(join(root, 'android/capacitor.settings.gradle'), 'utf8')).toContain(`'../${plugin}'`)
   })
 })
 

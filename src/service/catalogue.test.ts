@@ -16,12 +16,14 @@ import { Grade } from '../model/grade'
 import { Listening } from '../model/listening'
 import { Meaning } from '../model/meaning'
 import { Paragraph } from '../model/paragraph'
+import { Plan } from '../model/plan'
 import { Press } from '../model/press'
 import { Pronounce } from '../model/pronounce'
 import { Request } from '../model/request'
 import { Sentence } from '../model/sentence'
 import { Stage } from '../model/stage'
 import { Student } from '../model/student'
+import { AtRiskWord, StudentReport } from '../model/student_report'
 import { Track } from '../model/track'
 import { User } from '../model/user'
 import { Word } from '../model/word'
@@ -36,6 +38,7 @@ import { EssayService } from './essay_service'
 import { FeedbackService } from './feedback_service'
 import { GradeService } from './grade_service'
 import { ListeningService } from './listening_service'
+import { PlanService } from './plan_service'
 import { RequestService } from './request_service'
 import { ReviewService } from './review_service'
 import { ScheduleService } from './schedule_service'
@@ -79,6 +82,7 @@ const services = {
   CategoryService,
   EssayService,
   FeedbackService,
+  PlanService,
 }
 
 interface Operation {
@@ -228,6 +232,44 @@ const catalogue: Operation[] = [
     body: '{}',
     answer: ok('{"id":3,"username":"小明"}'),
     result: new Student({ id: 3, username: '小明' }),
+  },
+  {
+    name: 'StudentService.findReport',
+    call: () => StudentService.findReport(4, 'Asia/Shanghai'),
+    path: '/student/findReport',
+    body: '{"id":4,"timezone":"Asia/Shanghai"}',
+    answer: ok(
+      '{"id":4,"name":"小刚","streak":2,"added7":3,"added30":9,"reviewed7":4,"reviewed30":12,"minutes7":5,"minutes30":61,"knownShare30":0.75,"atRisk":[{"name":"apple","recall":0.52}]}',
+    ),
+    result: new StudentReport({
+      id: 4,
+      name: '小刚',
+      streak: 2,
+      added7: 3,
+      added30: 9,
+      reviewed7: 4,
+      reviewed30: 12,
+      minutes7: 5,
+      minutes30: 61,
+      knownShare30: 0.75,
+      atRisk: [new AtRiskWord({ name: 'apple', recall: 0.52 })],
+    }),
+  },
+  {
+    name: 'PlanService.findMy',
+    call: () => PlanService.findMy('Asia/Shanghai'),
+    path: '/plan/findMy',
+    body: '{"timezone":"Asia/Shanghai"}',
+    answer: ok('{"due":4,"newGoal":20,"newToday":3,"reviewedToday":6,"streak":9}'),
+    result: new Plan({ due: 4, newGoal: 20, newToday: 3, reviewedToday: 6, streak: 9 }),
+  },
+  {
+    name: 'PlanService.saveNewGoal',
+    call: () => PlanService.saveNewGoal(30),
+    path: '/plan/saveNewGoal',
+    body: '{"newGoal":30}',
+    answer: { status: 204 },
+    result: RpcClient.noContent,
   },
   {
     name: 'StudentService.findMyAll',
@@ -506,7 +548,7 @@ describe('service catalogue', () => {
         .filter((key) => typeof (service as unknown as Record<string, unknown>)[key] === 'function')
         .map((key) => `${name}.${key}`),
     )
-    expect(operations).toHaveLength(36)
+    expect(operations).toHaveLength(39)
     expect(catalogue.map((op) => op.name).sort()).toEqual(operations.sort())
   })
 

@@ -1,5 +1,6 @@
 import { RpcClient, type WriteResult } from '../common/rpc_client'
 import { Student } from '../model/student'
+import { StudentReport } from '../model/student_report'
 import { toRecord, toRecords, toText } from './results'
 
 export class StudentService {
@@ -23,5 +24,14 @@ export class StudentService {
   /** Switches to another sub-account; answers the new token as plain text. */
   static async swap(id: number): Promise<string> {
     return toText(await RpcClient.post('/student/swap', { id }))
+  }
+
+  /** How one of the account's own sub-accounts has been studying; another account's is refused. */
+  static async findReport(id: number, timezone: string): Promise<StudentReport> {
+    return toRecord(
+      await RpcClient.post('/student/findReport', { id, timezone }),
+      StudentReport.fromJson,
+      'StudentReport',
+    )
   }
 }

@@ -75,6 +75,23 @@ describe('CalendarView', () => {
     expect(screen.getByRole('button', { name: '12月5日，新增3个' })).toBeTruthy()
   })
 
+  it('marks the days of the streak and says so in their names, across the month edge', () => {
+    const streakDays = [new Date(2024, 0, 2), new Date(2024, 0, 1), new Date(2023, 11, 31)]
+    const { container } = render(
+      calendar({ requests: [{ date: new Date(2024, 0, 1), times: 2 }], streakDays }),
+    )
+    expect(screen.getByRole('button', { name: '1月2日，连续学习' })).toBeTruthy()
+    expect(screen.getByRole('button', { name: '1月1日，新增2个，连续学习' })).toBeTruthy()
+    expect(screen.getByRole('button', { name: '1月3日' })).toBeTruthy()
+    expect(
+      [...container.querySelectorAll('.calendar-month[data-month="2024-01"] .calendar-streak')].map((d) =>
+        d.getAttribute('data-day'),
+      ),
+    ).toEqual(['2024-01-01', '2024-01-02'])
+    fireEvent.click(screen.getByRole('button', { name: '上个月' }))
+    expect(screen.getByRole('button', { name: '12月31日，连续学习' })).toBeTruthy()
+  })
+
   // The previous month's trailing week can reach into the first days of this one.
   it.each([
     ['2027-01-03', new Date(2027, 0, 3, 9), '2027-01'],

@@ -9,6 +9,8 @@ export interface CalendarViewProps {
   requests: readonly Pick<Request, 'date' | 'times'>[]
   /** Called with a marked day and its count when the day is tapped. */
   onDayTap: (day: Date, count: number) => void
+  /** The days of the current streak of study days, marked beneath their number. */
+  streakDays?: readonly Date[]
 }
 
 /** Disc colours by the day's count, in steps of ten. */
@@ -52,12 +54,14 @@ export function dayKey(date: Date): number {
   return date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate()
 }
 
-/** A day's accessible name: its date, and the words added that day when there are any. */
-export function dayLabel(day: Date, count: number | undefined): string {
+/** A day's accessible name: its date, the words added that day when there are any, and whether it is a streak day. */
+export function dayLabel(day: Date, count: number | undefined, inStreak = false): string {
   const date = `${day.getMonth() + 1}月${day.getDate()}日`
-  return count === undefined ? date : `${date}，新增${count}个`
+  const added = count === undefined ? date : `${date}，新增${count}个`
+  return inStreak ? `${added}，连续学习` : added
 }
 
+const noStreak: readonly Date[] = []
 const weekdayNames = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']
 // Written out rather than through Intl: a first Intl formatter costs a noticeable part of start-up.
 const monthTitle = (day: Date) => `${day.getFullYear()}年${day.getMonth() + 1}月`
@@ -68,7 +72,7 @@ const swipeThreshold = 50
  * disc whose colour grows with the count. Only days from the first of the previous month to
  * today can be tapped; a tap on a marked one reports the day and its count.
  */
-export function CalendarView({ requests, onDayTap }: CalendarViewProps) {
+export function CalendarView({ requests, onDayTap, streakDays = noStreak }: CalendarViewProps) {
   const [today] = useState(() => new Date())
   const [focusedDay, setFocusedDay] = useState(() => new Date())
   const [dragX, setDragX] = useState<number | null>(null)
@@ -82,6 +86,7 @@ export function CalendarView({ requests, onDayTap }: CalendarViewProps) {
 
   const counts = new Map<number, number>()
   for (const request of requests) counts.set(dayKey(request.date), request.times ?? 1)
+  const streak = new Set(streakDays.map(dayKey))
 
   const firstDay = new Date(today.getFullYear(), today.getMonth() - 1, 1)
   const lastDay = startOfDay(today)
@@ -170,11 +175,19 @@ export function CalendarView({ requests, onDayTap }: CalendarViewProps) {
               today={lastDay}
               firstDay={firstDay}
               counts={counts}
+              streak={streak}
               onSelect={_onDaySelected}
             />
           ))}
         </div>
       </div>
+      {/* What the bar beneath a day means; each such day's name says it too. */}
+      {streak.size > 0 && (
+        <p className="calendar-legend" aria-hidden="true">
+          <span className="calendar-legend-bar" />
+          连续学习
+        </p>
+      )}
     </div>
   )
 }
@@ -186,6 +199,7 @@ function MonthGrid({
   today,
   firstDay,
   counts,
+  streak,
   onSelect,
 }: {
   month: Date
@@ -195,6 +209,7 @@ function MonthGrid({
   today: Date
   firstDay: Date
   counts: Map<number, number>
+  streak: ReadonlySet<number>
   onSelect: (day: Date) => void
 }) {
   // Whole weeks from Monday around the month.
@@ -221,14 +236,15 @@ function MonthGrid({
         // Today belongs to its own month's page; the previous month's trailing week may show it too.
         const isToday = at === to && !outside
         const kind = isToday ? 'calendar-today' : outside ? 'calendar-outside' : 'calendar-in-month'
+        const inStreak = streak.has(at)
         return (
           <button
             key={key}
             type="button"
-            className={`calendar-day ${kind}${count === undefined ? '' : ' calendar-marked'}`}
+            className={`calendar-day ${kind}${count === undefined ? '' : ' calendar-marked'}${inStreak ? ' calendar-streak' : ''}`}
             data-day={key}
-            // The disc's colour alone tells the count; the name says it.
-            aria-label={dayLabel(day, count)}
+            // The disc's colour alone tells the count, the bar beneath the streak; the name says both.
+            aria-label={dayLabel(day, count, inStreak)}
             aria-current={isToday ? 'date' : undefined}
             tabIndex={shown ? 0 : -1}
             onClick={() => onSelect(day)}

@@ -3,10 +3,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstan
 import { LocalStorage } from '../../common/local_storage'
 import { ScreenSize } from '../../common/screen_size'
 import { Listening } from '../../model/listening'
+import { Plan } from '../../model/plan'
 import { Request } from '../../model/request'
 import { navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
+import { changes } from '../../service/changes'
 import { ListeningService } from '../../service/listening_service'
+import { PlanService } from '../../service/plan_service'
 import { RequestService } from '../../service/request_service'
 import { ReviewService } from '../../service/review_service'
 import { ScheduleService } from '../../service/schedule_service'
@@ -37,6 +40,9 @@ beforeEach(() => {
   vi.spyOn(RequestService, 'countMyAndToday').mockResolvedValue(3)
   vi.spyOn(ScheduleService, 'countMyAndToday').mockResolvedValue(5)
   vi.spyOn(ReviewService, 'countMyAndToday').mockResolvedValue(7)
+  vi.spyOn(PlanService, 'findMy').mockResolvedValue(
+    new Plan({ due: 5, reviewedToday: 7, newToday: 3, streak: 4 }),
+  )
   const today = new Date()
   today.setHours(0, 0, 0, 0)
   vi.spyOn(RequestService, 'countByCreateDateRange').mockResolvedValue([
@@ -284,5 +290,47 @@ describe('pull to refresh', () => {
     expect(reload).toHaveBeenCalledTimes(1)
     expect(RequestService.countMyAndToday).toHaveBeenCalledTimes(2)
     await settle()
+  })
+})
+
+describe("today's plan", () => {
+  const bar = () => screen.getByRole('progressbar', { name: '今日计划进度' })
+
+  it('stands above the count cards with its bar and the streak, read after the counts', async () => {
+    const { container } = showHome({ width: 390, isTablet: false })
+    await settle()
+    const plan = await screen.findByRole('region', { name: '今日计划' })
+    expect(PlanService.findMy).toHaveBeenCalledWith('Asia/Shanghai')
+    expect(plan.querySelector('h3')?.textContent).toBe('今日计划：复习 12 个，新学 10 个')
+    // 7 of 12 reviews and 3 of 10 new words.
+    expect(bar().getAttribute('aria-valuenow')).toBe('10')
+    expect(bar().getAttribute('aria-valuemax')).toBe('22')
+    expect(within(plan).getByText('连续学习 4 天')).toBeTruthy()
+    const order = [...container.querySelectorAll('.plan, .home-counts')].map((e) => e.className)
+    expect(order).toEqual(['plan-slot plan', 'home-counts'])
+    // Today counts, so the streak's four days end today.
+    expect(
+      container.querySelectorAll('.calendar-month[aria-hidden="false"] .calendar-streak').length,
+    ).toBeGreaterThan(0)
+    const today = new Date()
+    expect(
+      screen.getAllByRole('button', {
+        name: new RegExp(`^${today.getMonth() + 1}月${today.getDate()}日.*连续学习$`),
+      }),
+    ).toHaveLength(1)
+  })
+
+  it('says when it is done once the reviews have made it so', async () => {
+    showHome({ width: 1280, isTablet: true })
+    await settle()
+    await screen.findByRole('region', { name: '今日计划' })
+    vi.mocked(PlanService.findMy).mockResolvedValue(
+      new Plan({ due: 0, reviewedToday: 12, newToday: 10, newGoal: 10, streak: 5 }),
+    )
+    await act(async () => changes.announce('wordsReviewed'))
+    await screen.findByText('今日计划已完成')
+    expect(screen.getByText('连续学习 5 天')).toBeTruthy()
+    expect(bar().getAttribute('aria-valuetext')).toBe('已完成 22 / 22')
+    expect(PlanService.findMy).toHaveBeenCalledTimes(2)
   })
 })

@@ -28,6 +28,8 @@ import { CalendarView } from './calendar_view'
 import { HomeController } from './home_controller'
 import { BarChartIcon, CalendarIcon, ListIcon, SearchIcon } from './home_icons'
 import { ListeningBarBarChart } from './listening_bar_chart'
+import { PlanController } from './plan_controller'
+import { PlanSlot } from './plan_slot'
 import { PullToRefresh } from './refresh_header'
 import './home_view.css'
 
@@ -74,12 +76,15 @@ function useAvailableWidth(element: RefObject<HTMLElement | null>): number {
 export function HomeView() {
   const controller = usePut(() => new HomeController())
   const mistakes = usePut(() => new MistakeCountController())
+  // After the home's own, so the plan is read after the counts.
+  const plan = usePut(() => new PlanController())
   const root = useRef<HTMLDivElement>(null)
   const layout = homeLayout(useAvailableWidth(root), ScreenSize.isTablet ?? false)
   const reload = useCallback(() => {
     controller.reload()
     void mistakes.countMy()
-  }, [controller, mistakes])
+    void plan.findMy()
+  }, [controller, mistakes, plan])
   return (
     <div ref={root} className="home-view">
       {layout.searchBar ? (
@@ -186,6 +191,7 @@ function VocabularyPart({ controller, order }: { controller: HomeController; ord
   )
   const counts = (
     <>
+      <PlanSlot />
       <CountCards controller={controller} />
       <MistakeCount />
     </>
@@ -264,8 +270,10 @@ const noDays: never[] = []
 const ignoreDay = () => {}
 
 const CalendarCard = observer(function CalendarCard({ controller }: { controller: HomeController }) {
+  const streakDays = usePut(() => new PlanController()).plan.value?.streakDays(new Date())
   // While the figures are being read the calendar shows no days and reports no taps.
-  if (!controller.loaded.value) return <CalendarView requests={noDays} onDayTap={ignoreDay} />
+  if (!controller.loaded.value)
+    return <CalendarView requests={noDays} onDayTap={ignoreDay} streakDays={streakDays} />
   const openDay = (day: Date, count: number) =>
     navigator.pushNamed('wordHome', {
       title: `${TimeUtils.formatDateWithoutYear(day)}新增`,
@@ -273,5 +281,5 @@ const CalendarCard = observer(function CalendarCard({ controller }: { controller
       count,
       date: day,
     })
-  return <CalendarView requests={[...controller.requestList]} onDayTap={openDay} />
+  return <CalendarView requests={[...controller.requestList]} onDayTap={openDay} streakDays={streakDays} />
 })

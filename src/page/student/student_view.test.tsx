@@ -63,6 +63,16 @@ describe('StudentPage openings', () => {
     expect(stack()).toEqual(['first'])
   })
 
+  it('from the profile page leads to "学习情况", which no other opening offers', async () => {
+    const push = vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined)
+    await open({ id: 2, title: '子账号管理', creatable: true }, true)
+    fireEvent.click(screen.getByRole('button', { name: '学习情况' }))
+    expect(push).toHaveBeenCalledWith('studentReport')
+    act(() => navigator.offAll(<p>blank</p>))
+    await open({ id: 0, title: '选择子账号' }, false)
+    expect(screen.queryByRole('button', { name: '学习情况' })).toBeNull()
+  })
+
   it('after a login: "选择" on every card, no add button, and the exit leads to the login page', async () => {
     await open({ id: 0, title: '选择子账号' }, false)
     expect(chooseButtons()).toHaveLength(3)

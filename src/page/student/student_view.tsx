@@ -63,6 +63,16 @@ export function StudentPage({ id, title, creatable = false }: StudentPageProps) 
           )
         }
       />
+      {creatable && (
+        <button
+          type="button"
+          className="student-report-entry"
+          onClick={() => navigator.pushNamed('studentReport')}
+        >
+          <span>学习情况</span>
+          <Icon name="chevronRight" size={20} />
+        </button>
+      )}
       <StudentList controller={controller} dialog={dialog} selectedId={id} creatable={creatable} />
       <NameDialog controller={controller} dialog={dialog} />
     </div>

@@ -10,6 +10,7 @@ import { GradeOutbox } from '../../service/grade_outbox'
 import { StudentService } from '../../service/student_service'
 import { UserService } from '../../service/user_service'
 import { showFailure } from '../../widget/reminder'
+import { DailyReminder } from '../reminder/daily_reminder'
 
 /** A row of the profile page's "其他" section. */
 export interface Link {
@@ -103,6 +104,8 @@ export class UserController extends Controller {
 
   private async signOut(): Promise<void> {
     registry.reset()
+    // No reminder for a student no longer signed in; the next sign-in schedules it again.
+    await DailyReminder.shared.cancel()
     try {
       await LocalStorage.removeToken()
     } catch (error) {

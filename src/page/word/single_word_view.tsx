@@ -7,8 +7,9 @@ import { WordCard } from './word_card'
 export interface SingleWordArgs {
   name: string
   /**
-   * How the word was reached: looked up by name unless given. A word opened from a practice or the
-   * wrong-word book is one of the student's already and is not added to today's words.
+   * How the word was reached: looked up by name (the search, by default), which adds it to the
+   * student's words, or shown from a list (practice, the wrong-word book, a child's words in the
+   * parent's view), which does not.
    */
   type?: SearchType
 }
