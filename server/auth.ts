@@ -49,22 +49,8 @@ const q = statements({
  * sub-account as `t.student_id`; their parameters come before the token's. The read is used only
  * once the token has passed.
  */
-export function withSignIn(columns: string, joins = '', tail = ''): string {
-  const read = `SELECT ${checked}, ${columns} ${checkedFrom} ${joins} WHERE t.hash = ?${tail && ` ${tail}`}`
-  return statements({ read }).read
-}
-
-/**
- * The token check with a list: `rows` of `table` (aliased `r`, its sub-account `r.student_id`)
- * that meet `where`, joined to the token's row, so that the first row has the token's columns and
- * every row one of the list's (all null when the list is empty), in the order of `orderBy`.
- */
-export function withSignInList(columns: string, table: string, where: string, orderBy: string): string {
-  return withSignIn(
-    columns,
-    `LEFT JOIN ${table} r ON r.student_id = t.student_id AND ${where}`,
-    `ORDER BY ${orderBy}`,
-  )
+export function withSignIn(columns: string, joins = ''): string {
+  return statements({ read: `SELECT ${checked}, ${columns} ${checkedFrom} ${joins} WHERE t.hash = ?` }).read
 }
 
 export async function issueToken(
@@ -103,37 +89,11 @@ export async function authenticateWith<T>(
   read: string,
   params: Param[],
 ): Promise<{ who: Principal; row: T }> {
-  const hash = tokenHash(request)
-  const row = await db.get<CheckedRow & T>(read, ...params, hash)
-  return { who: await checkedRow(db, row, hash, now), row: row as T }
-}
-
-/** `authenticate`, with the rows of a statement made by `withSignInList`. */
-export async function authenticateWithList<T>(
-  db: Db,
-  request: FastifyRequest,
-  now: number,
-  read: string,
-  params: Param[],
-): Promise<{ who: Principal; rows: T[] }> {
-  const hash = tokenHash(request)
-  const rows = await db.all<CheckedRow & T>(read, ...params, hash)
-  return { who: await checkedRow(db, rows[0], hash, now), rows }
-}
-
-function tokenHash(request: FastifyRequest): string {
   const header = request.headers.authorization
   const m = typeof header === 'string' ? tokenPattern.exec(header) : null
   if (!m) throw unauthorized()
-  return sha256(m[1])
-}
-
-async function checkedRow(
-  db: Db,
-  row: CheckedRow | undefined,
-  hash: string,
-  now: number,
-): Promise<Principal> {
+  const hash = sha256(m[1])
+  const row = await db.get<CheckedRow & T>(read, ...params, hash)
   if (!row || row.expires_at <= now) throw unauthorized()
   // Use keeps a token alive; renewing at most daily keeps writes off the hot path.
   if (!row.replaced && row.expires_at - now < tokenLifetimeMs - renewAfterMs) {
@@ -141,10 +101,13 @@ async function checkedRow(
   }
   if (!row.owned) throw new ApiError(403, 'student.mismatch', '子账号不属于当前用户')
   return {
-    userId: row.user_id,
-    studentId: row.student_id,
-    sessionId: row.session_id,
-    tokenHash: hash,
-    replaced: row.replaced === 1,
+    who: {
+      userId: row.user_id,
+      studentId: row.student_id,
+      sessionId: row.session_id,
+      tokenHash: hash,
+      replaced: row.replaced === 1,
+    },
+    row,
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AddressLimiter } from './address_limits'
-import { authenticate, authenticateWith, authenticateWithList, type Principal } from './auth'
+import { authenticate, authenticateWith, type Principal } from './auth'
 import { ApiError } from './errors'
 import type { PhoneLimiter } from './phone_limits'
 import type { ReviewSettings } from './review_model'
@@ -84,13 +84,8 @@ export function operation(
   })
 }
 
-/**
- * Signs the request in, reading a statement made by `withSignIn` (its columns in `row`); `list`
- * reads one made by `withSignInList` (its rows in `rows`).
- */
-export type SignIn = (<T>(read: string, ...params: Param[]) => Promise<{ who: Principal; row: T }>) & {
-  list: <T>(read: string, ...params: Param[]) => Promise<{ who: Principal; rows: T[] }>
-}
+/** Signs the request in, reading a statement made by `withSignIn` (its columns in `row`). */
+export type SignIn = <T>(read: string, ...params: Param[]) => Promise<{ who: Principal; row: T }>
 
 /**
  * An operation that signs the request in once it knows its first read, which goes to the database
@@ -105,18 +100,10 @@ export function signedOperation(
   app.post(`/api${path}`, async (request, reply) => {
     const body = operationBody(request)
     let signedIn = false
-    const signIn: SignIn = Object.assign(
-      <T>(read: string, ...params: Param[]) => {
-        signedIn = true
-        return authenticateWith<T>(ctx.db, request, ctx.now(), read, params)
-      },
-      {
-        list: <T>(read: string, ...params: Param[]) => {
-          signedIn = true
-          return authenticateWithList<T>(ctx.db, request, ctx.now(), read, params)
-        },
-      },
-    )
+    const signIn: SignIn = (read, ...params) => {
+      signedIn = true
+      return authenticateWith(ctx.db, request, ctx.now(), read, params)
+    }
     try {
       return answer(reply, await handler(body, signIn))
     } catch (error) {

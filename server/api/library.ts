@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { withSignInList } from '../auth'
+import { withSignIn } from '../auth'
 import { type Context, operation, RawJson, signedOperation } from '../context'
 import { addDays, localDay } from '../day'
 import { notFound } from '../errors'
 import { statements } from '../statements'
 import { integer, optionalInteger, timezone } from '../validate'
-import { type DayRow, dayList } from './word_lists'
+import { dayList, dayListColumn } from './word_lists'
 
 export const albumPageSize = 10
 export const essayPageSize = 4
@@ -34,12 +34,7 @@ const q = statements({
   tracks: `SELECT t.id, t.name, u.id AS audio_id, u.duration FROM tracks t JOIN audios u ON u.id = t.audio_id
        WHERE t.album_id = ? ORDER BY t.position, t.id`,
   // With the token check: the home page reads it on every visit.
-  listening: withSignInList(
-    'r.day, r.duration',
-    'listening',
-    'r.day BETWEEN ? AND ? AND r.duration > 0',
-    'r.day',
-  ),
+  listening: withSignIn(dayListColumn('listening', 'duration', 'day BETWEEN ? AND ? AND duration > 0')),
   addListening: `INSERT INTO listening (student_id, day, duration) VALUES (?, ?, ?)
        ON CONFLICT (student_id, day) DO UPDATE SET duration = CASE
          WHEN listening.duration + excluded.duration < ? THEN listening.duration + excluded.duration ELSE ? END`,
@@ -83,8 +78,8 @@ export function registerLibrary(app: FastifyInstance, ctx: Context) {
 
   signedOperation(app, ctx, '/listening/findMy', async (body, signIn) => {
     const today = localDay(ctx.now(), timezone(body))
-    const { rows } = await signIn.list<DayRow>(q.listening, addDays(today, 1 - listeningDays), today)
-    return dayList(rows, 'duration')
+    const from = addDays(today, 1 - listeningDays)
+    return dayList((await signIn<{ list: string | null }>(q.listening, from, today)).row)
   })
 
   operation(app, ctx, '/listening/save', async (body, who) => {

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { withSignIn, withSignInList } from '../auth'
+import { withSignIn } from '../auth'
 import { type Context, operation, signedOperation } from '../context'
 import { dayOfDateTimeText, firstOfPreviousMonth } from '../day'
 import { invalid } from '../errors'
 import { statements } from '../statements'
 import { text } from '../validate'
-import { type DayRow, dayList, todayOf, wordNames } from './word_lists'
+import { dayList, dayListColumn, todayOf, wordNames } from './word_lists'
 
 // The number of words added per sub-account and day is kept in `request_days` by triggers on the
 // added words (see migrations.ts), so that the day's count and the calendar read one row per day
@@ -16,7 +16,7 @@ const q = statements({
   ),
   list: 'SELECT word FROM requests WHERE student_id = ? AND day = ? ORDER BY rowid',
   // With the token check, as the counts are: the calendar is read on every visit of the home page.
-  calendar: withSignInList('r.day, r.times', 'request_days', 'r.day BETWEEN ? AND ?', 'r.day'),
+  calendar: withSignIn(dayListColumn('request_days', 'times', 'day BETWEEN ? AND ?')),
 })
 
 /** The words the sub-account added (looked up by name), by day, and the calendar of those days. */
@@ -36,7 +36,6 @@ export function registerRequests(app: FastifyInstance, ctx: Context) {
   })
   signedOperation(app, ctx, '/request/countByCreateDateRange', async (body, signIn) => {
     const end = todayOf(ctx, body)
-    const { rows } = await signIn.list<DayRow>(q.calendar, firstOfPreviousMonth(end), end)
-    return dayList(rows, 'times')
+    return dayList((await signIn<{ list: string | null }>(q.calendar, firstOfPreviousMonth(end), end)).row)
   })
 }

@@ -8,18 +8,15 @@ export const todayOf = (ctx: Context, body: Payload) => localDay(ctx.now(), time
 /** A list of words as the app reads it: the names alone, in the order of the rows. */
 export const wordNames = (rows: unknown[]) => (rows as { word: string }[]).map((r) => r.word)
 
-/** A row of a per-day list read with the token check: the day, and the day's figure (null: none). */
-export type DayRow = { day: number | null } & Record<string, number | null>
-
 /**
- * A per-day list as the app reads it, `[{"date":…,"<figure>":…}, …]`: written out directly, as
- * its fields are integers, without building an object per day.
+ * A column for `withSignIn`: the sub-account's rows of a per-day table as the app reads them,
+ * `{"date":…,"<figure>":…}` joined by commas in the order of the days (null for none). Written out
+ * by the database in the same read as the token check: the fields are integers, and one text
+ * costs less than a row per day.
  */
-export function dayList(rows: DayRow[], figure: string): RawJson {
-  let text = ''
-  for (const r of rows) {
-    if (r.day === null) continue
-    text += `${text ? ',' : ''}{"date":${r.day},"${figure}":${r[figure]}}`
-  }
-  return new RawJson(`[${text}]`)
-}
+export const dayListColumn = (table: string, figure: string, where: string) =>
+  `(SELECT string_agg('{"date":' || day || ',"${figure}":' || ${figure} || '}', ',' ORDER BY day)
+     FROM ${table} WHERE student_id = t.student_id AND ${where}) AS list`
+
+/** The answer of a `dayListColumn`: a JSON array. */
+export const dayList = (row: { list: string | null }) => new RawJson(`[${row.list ?? ''}]`)
