@@ -127,8 +127,8 @@ const wholeReads: [RegExp, string][] = [
   [/FROM (stages|editions|grades|categories)\b/, 'a handful of rows of the sample content, listed whole'],
   [/^SELECT name, name_lower, body FROM words ORDER BY id$/, 'the vocabulary, loaded once at start-up'],
   [
-    /^SELECT id, name, name_lower FROM words ORDER BY id$|FROM word_search_order o JOIN words w/,
-    'the search index, checked against the vocabulary and loaded once at start-up',
+    /^SELECT id, name, name_lower, brief FROM words ORDER BY id$/,
+    'the search index, built from the vocabulary once at start-up',
   ],
   [/^SELECT user_id FROM account_deletions/, 'the removals left unfinished, read once at start-up'],
 ]
