@@ -201,6 +201,17 @@ describe.skipIf(engine !== 'sqlite')('the service’s statements', () => {
       )
     }
   })
+
+  it("read today's plan, the streak and a report's figures from the kept counts, not the history", () => {
+    const reads = [...new Set(compiled.filter((sql) => /study_runs|review_log_days|study_goals/.test(sql)))]
+    expect(reads.length).toBeGreaterThanOrEqual(4)
+    for (const sql of reads) {
+      const tables = plan(sql).map((step) => /^(?:SEARCH|SCAN) (\w+)/.exec(step)?.[1])
+      expect(tables, sql).not.toEqual(
+        expect.arrayContaining([expect.stringMatching(/^(requests|schedules|reviews|review_log)$/)]),
+      )
+    }
+  })
 })
 
 // PostgreSQL types each parameter from where it stands: beside a column it takes the column's type,
