@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addDays, localDay } from '../day'
+import { addDays, dayOfUtcMs, localDay, utcMsOfDay } from '../day'
 import { migrate, steps } from '../migrations'
 import { PgDb } from '../postgres'
 import type { Db } from '../sql'
@@ -161,7 +161,8 @@ describe('the streak', () => {
 /** Runs of consecutive days, as [first, last] pairs. */
 function runsOf(days: number[]): [number, number][] {
   const runs: [number, number][] = []
-  for (const d of [...new Set(days)].sort((a, b) => a - b)) {
+  const calendarDays = days.filter((d) => dayOfUtcMs(utcMsOfDay(d)) === d)
+  for (const d of [...new Set(calendarDays)].sort((a, b) => a - b)) {
     const last = runs.at(-1)
     if (last && addDays(last[1], 1) === d) last[1] = d
     else runs.push([d, d])
@@ -191,7 +192,8 @@ describe('the runs of study days', () => {
     const held = { request_days: new Set<number>(), review_days: new Set<number>() }
     for (let step = 0; step < 80; step++) {
       const table = below(2) === 0 ? 'request_days' : 'review_days'
-      const d = addDays(20240220, below(20))
+      // Now and then a number that is no calendar day, which the runs leave out.
+      const d = below(10) === 0 ? 20240230 : addDays(20240220, below(20))
       if (held[table].has(d)) {
         await s.exec(`DELETE FROM ${table} WHERE student_id = ? AND day = ?`, id, d)
         held[table].delete(d)
