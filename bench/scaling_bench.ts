@@ -52,6 +52,13 @@ const budget = {
   calendarFloor: 0.6,
   deleteMaxMs: 50,
 }
+const homePaths = [
+  '/request/countMyAndToday',
+  '/schedule/countMyAndToday',
+  '/review/countMyAndToday',
+  '/request/countByCreateDateRange',
+  '/listening/findMy',
+]
 const spread = (xs: number[]) => `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`
 
 type Ready = { port: number; tokens: Record<string, string>; essayIds: number[]; trackUrls: string[] }
@@ -220,6 +227,21 @@ async function serve(kind: 'sample' | 'large', withDoomed: boolean) {
     if (question === 'loop') {
       process.send?.({ loopMaxMs: loop.max / 1e6 })
       loop.reset()
+    } else if (question === 'times') {
+      // Each home read of the heavy student alone, one at a time: how long one request takes,
+      // its statements included (on SQLite they run on the event loop).
+      const times: Record<string, { p50: number; p99: number; max: number }> = {}
+      for (const path of homePaths) {
+        const taken: number[] = []
+        for (let i = 0; i < 300; i++) {
+          const started = performance.now()
+          await call(path, { timezone: tz }, tokens.heavy)
+          taken.push(performance.now() - started)
+        }
+        taken.sort((a, b) => a - b)
+        times[path] = { p50: taken[150], p99: taken[296], max: taken[taken.length - 1] }
+      }
+      process.send?.(times)
     } else if (question === 'pending') {
       const pending = Number(await direct.value('SELECT count(*) FROM account_deletions'))
       process.send?.({ pending })
@@ -406,13 +428,11 @@ async function main() {
     console.log(
       `\nthe home page's reads: ${heavyPerDay * historyDays} schedules (${(heavyPerDay * historyDays) / 2} due) against ${normalPerDay * historyDays} and against the floor`,
     )
-    const home: [string, number][] = [
-      ['/request/countMyAndToday', budget.homeFloor],
-      ['/schedule/countMyAndToday', budget.homeFloor],
-      ['/review/countMyAndToday', budget.homeFloor],
-      ['/request/countByCreateDateRange', budget.calendarFloor],
-      ['/listening/findMy', budget.homeFloor],
-    ]
+    const home = homePaths.map((path): [string, number] => [
+      path,
+      path === '/request/countByCreateDateRange' ? budget.calendarFloor : budget.homeFloor,
+    ])
+    const times = await askLarge<Record<string, { p50: number; p99: number; max: number }>>('times')
     const summary: string[] = []
     for (const [path, floorBudget] of home) {
       const requests = (who: string) => [post(`/api${path}`, { timezone: tz }, large.ready.tokens[who])]
@@ -439,9 +459,12 @@ async function main() {
       }
       ratio(`heavy / normal, median (spread ${spread(toNormal)})`, median(toNormal), budget.homeNormal)
       ratio(`heavy / floor, median (spread ${spread(toFloor)})`, median(toFloor), floorBudget)
-      console.log(`  event loop held at most ${ms(loopMax)} under the heavy student's load`)
+      console.log(
+        `  one request alone: p50 ${ms(times[path].p50)}, p99 ${ms(times[path].p99)}, max ${ms(times[path].max)}; event loop delay under the load at most ${ms(loopMax)}`,
+      )
       summary.push(
-        `${path.padEnd(34)} heavy/normal ${median(toNormal).toFixed(2)} (${spread(toNormal)})  heavy/floor ${median(toFloor).toFixed(2)} (${spread(toFloor)})  loop max ${loopMax.toFixed(1)} ms`,
+        `${path.padEnd(34)} heavy/normal ${median(toNormal).toFixed(2)} (${spread(toNormal)})  heavy/floor ${median(toFloor).toFixed(2)} (${spread(toFloor)})` +
+          `  alone: p50 ${times[path].p50.toFixed(2)} ms, p99 ${times[path].p99.toFixed(2)} ms`,
       )
     }
     console.log(`\n${summary.join('\n')}`)
