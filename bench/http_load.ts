@@ -2,6 +2,7 @@
 // (raw HTTP/1.1, one request in flight per connection), so the generator is not what limits the
 // figures; and the servers, each started as a child process pinned to cores of its own.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
 
@@ -155,4 +156,18 @@ export function post(path: string, body: object, token?: string): string {
     (token ? `Authorization: Bearer ${token}\r\n` : '') +
     `Content-Length: ${Buffer.byteLength(json)}\r\n\r\n${json}`
   )
+}
+
+/** Pins the local PostgreSQL server's postmaster, whose new connections inherit its cores. */
+export async function pinPostgres(url: string, cpus: string) {
+  const { default: pg } = await import('pg')
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  const { rows } = await client.query('SELECT pg_backend_pid() AS pid')
+  // The connection's process is a child of the postmaster: /proc/<pid>/stat has its parent.
+  const stat = readFileSync(`/proc/${rows[0].pid}/stat`, 'utf8')
+  await client.end()
+  const parent = stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]
+  const pinning = spawnSync('taskset', ['-a', '-pc', cpus, parent])
+  if (pinning.status !== 0) throw new Error(`could not pin PostgreSQL: ${pinning.stderr}`)
 }

@@ -17,7 +17,18 @@ import { Agent, get } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { answerCacheSize } from '../server/api/word_search'
-import { cores, load, pinned, pinSelf, post, type Result, serverCores, startServer } from './http_load'
+import type { Db, Param } from '../server/sql'
+import {
+  cores,
+  load,
+  pinned,
+  pinPostgres,
+  pinSelf,
+  post,
+  type Result,
+  serverCores,
+  startServer,
+} from './http_load'
 
 const tz = 'Asia/Shanghai'
 const bigVocabulary = 50_000
@@ -28,7 +39,27 @@ const downloads = 10
 const deletions = 3
 const rounds = 3
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const budget = { downloads: 0.5, search: 0.5, floor: 0.5, deleteMaxMs: 50 }
+const budget = {
+  downloads: 0.5,
+  // The 50,000-word search within 1.25× of the sample words', and at least 0.6× the floor.
+  search: 0.8,
+  searchFloor: 0.6,
+  floor: 0.5,
+  // Each home operation for the heavy student within 2× of the normal one and over 0.5× the floor;
+  // the calendar over 0.6× the floor.
+  homeNormal: 0.5,
+  homeFloor: 0.5,
+  calendarFloor: 0.6,
+  deleteMaxMs: 50,
+}
+const homePaths = [
+  '/request/countMyAndToday',
+  '/schedule/countMyAndToday',
+  '/review/countMyAndToday',
+  '/request/countByCreateDateRange',
+  '/listening/findMy',
+]
+const spread = (xs: number[]) => `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`
 
 type Ready = { port: number; tokens: Record<string, string>; essayIds: number[]; trackUrls: string[] }
 
@@ -78,31 +109,71 @@ function madeUpWords(count: number, taken: Set<string>): string[] {
   return words
 }
 
-async function serve(kind: 'sample' | 'large') {
+const postgres = process.env.DATABASE_URL?.trim() || undefined
+// The test support makes each service a database of its own on this server.
+if (postgres) process.env.TEST_DATABASE_URL = postgres
+
+/**
+ * A history of `perDay` words a day over the last `historyDays` days: each added, reviewed that day
+ * and scheduled, half of them due by today (on 30 different days) and half later, so that the
+ * heavy student has 600,000 schedules with a backlog of 300,000 words due.
+ */
+async function writeHistory(db: Db, studentId: number, perDay: number, today: number) {
+  const { addDays } = await import('../server/day')
+  const { insertRows } = await import('../server/sql')
+  await db.transaction(async (tx) => {
+    const listening: Param[][] = []
+    for (let d = 0; d < historyDays; d++) {
+      const day = addDays(today, -d)
+      listening.push([studentId, day, 60_000])
+      const requests: Param[][] = []
+      const schedules: Param[][] = []
+      for (let i = 0; i < perDay; i++) {
+        const word = `w${d}-${i}`
+        const due = i % 2 === 0 ? addDays(today, -(d % 30)) : addDays(today, 1 + (d % 30))
+        requests.push([studentId, day, word])
+        schedules.push([studentId, word, 2, 4, 5, 2, due, addDays(due, -4)])
+      }
+      await insertRows(tx, 'requests', ['student_id', 'day', 'word'], requests)
+      await insertRows(tx, 'reviews', ['student_id', 'day', 'word'], requests)
+      await insertRows(
+        tx,
+        'schedules',
+        ['student_id', 'word', 'state', 'stability', 'difficulty', 'reps', 'due_day', 'last_review_day'],
+        schedules,
+      )
+    }
+    await insertRows(tx, 'listening', ['student_id', 'day', 'duration'], listening)
+  })
+}
+
+async function serve(kind: 'sample' | 'large', withDoomed: boolean) {
   const { buildApp } = await import('../server/app')
-  const { openSqlite } = await import('./sqlite_file')
+  const { openDatabase } = await import('../server/migrations')
+  const { insertRows } = await import('../server/sql')
   const { loadContent } = await import('../server/content/content')
-  const { addDays, localDay } = await import('../server/day')
+  const { localDay } = await import('../server/day')
+  const { freshDatabase, dropDatabase } = await import('../server/test_support')
   const dir = mkdtempSync(join(tmpdir(), `scaling-${kind}-`))
   const databasePath = join(dir, 'word.db')
+  const databaseUrl = postgres ? await freshDatabase() : undefined
+  const target = databaseUrl ?? databasePath
   const content = loadContent()
+  const direct = await openDatabase(target)
 
   if (kind === 'large') {
-    const db = await openSqlite(databasePath)
-    const add = db.prepare('INSERT INTO words (name, name_lower, body, brief) VALUES (?, ?, ?, ?)')
     const taken = new Set(content.words.map((w) => w.name.toLowerCase()))
-    db.transaction(() => {
-      for (const name of madeUpWords(bigVocabulary - content.words.length, taken)) {
-        const brief = JSON.stringify({ name, meaningList: [{ pos: 'n.', translation: '词' }] })
-        add.run(name, name, brief, brief)
-      }
-    })()
-    db.close()
+    const rows = madeUpWords(bigVocabulary - content.words.length, taken).map((name) => {
+      const brief = JSON.stringify({ name, meaningList: [{ pos: 'n.', translation: '词' }] })
+      return [name, name, brief, brief]
+    })
+    await direct.transaction((tx) => insertRows(tx, 'words', ['name', 'name_lower', 'body', 'brief'], rows))
   }
 
   const codes = new Map<string, string>()
   const app = await buildApp({
     databasePath,
+    databaseUrl,
     dataDir: dir,
     distDir: join(dir, 'dist'),
     sms: { send: (phone, code) => codes.set(phone, code) },
@@ -124,42 +195,16 @@ async function serve(kind: 'sample' | 'large') {
   }
   const tokens: Record<string, string> = {}
   const histories: [string, string, number][] = [['normal', '13800000001', normalPerDay]]
-  if (kind === 'large')
-    histories.push(
-      ['heavy', '13800000002', heavyPerDay],
-      ...Array.from({ length: deletions }, (_, i): [string, string, number] => [
-        `doomed${i}`,
-        `1380000001${i}`,
-        heavyPerDay,
-      ]),
-    )
-  const db = await openSqlite(databasePath)
+  if (kind === 'large') {
+    histories.push(['heavy', '13800000002', heavyPerDay])
+    if (withDoomed)
+      for (let i = 0; i < deletions; i++) histories.push([`doomed${i}`, `1380000001${i}`, heavyPerDay])
+  }
   for (const [name, phone, perDay] of histories) {
     tokens[name] = await signIn(phone)
     const { id } = JSON.parse(await call('/student/findMy', {}, tokens[name]))
-    const today = localDay(Date.now(), tz)
-    const q = {
-      request: db.prepare('INSERT INTO requests (student_id, day, word) VALUES (?, ?, ?)'),
-      schedule: db.prepare(
-        'INSERT INTO schedules (student_id, word, state, stability, difficulty, reps, due_day, last_review_day) VALUES (?, ?, 2, 4, 5, 2, ?, ?)',
-      ),
-      review: db.prepare('INSERT INTO reviews (student_id, day, word) VALUES (?, ?, ?)'),
-      listening: db.prepare('INSERT INTO listening (student_id, day, duration) VALUES (?, ?, 60000)'),
-    }
-    db.transaction(() => {
-      for (let d = 0; d < historyDays; d++) {
-        const day = addDays(today, -d)
-        q.listening.run(id, day)
-        for (let i = 0; i < perDay; i++) {
-          const word = `w${d}-${i}`
-          q.request.run(id, day, word)
-          q.schedule.run(id, word, addDays(day, 4), day)
-          q.review.run(id, day, word)
-        }
-      }
-    })()
+    await writeHistory(direct, id, perDay, localDay(Date.now(), tz))
   }
-  db.close()
 
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
@@ -176,25 +221,41 @@ async function serve(kind: 'sample' | 'large') {
   // What the bench asks meanwhile: the longest the event loop was held since the last question,
   // and how many account removals are still running.
   const { monitorEventLoopDelay } = await import('node:perf_hooks')
-  const { default: Database } = await import('better-sqlite3')
   const loop = monitorEventLoopDelay({ resolution: 5 })
   loop.enable()
-  const reader = new Database(databasePath, { readonly: true })
-  process.on('message', (question) => {
+  process.on('message', async (question) => {
     if (question === 'loop') {
       process.send?.({ loopMaxMs: loop.max / 1e6 })
       loop.reset()
+    } else if (question === 'times') {
+      // Each home read of the heavy student alone, one at a time: how long one request takes,
+      // its statements included (on SQLite they run on the event loop).
+      const times: Record<string, { p50: number; p99: number; max: number }> = {}
+      for (const path of homePaths) {
+        const taken: number[] = []
+        for (let i = 0; i < 300; i++) {
+          const started = performance.now()
+          await call(path, { timezone: tz }, tokens.heavy)
+          taken.push(performance.now() - started)
+        }
+        taken.sort((a, b) => a - b)
+        times[path] = { p50: taken[150], p99: taken[296], max: taken[taken.length - 1] }
+      }
+      process.send?.(times)
     } else if (question === 'pending') {
-      const pending = reader.prepare('SELECT count(*) FROM account_deletions').pluck().get() as number
+      const pending = Number(await direct.value('SELECT count(*) FROM account_deletions'))
       process.send?.({ pending })
     }
   })
   process.on('disconnect', () =>
-    app.close().then(() => {
-      reader.close()
-      rmSync(dir, { recursive: true, force: true })
-      process.exit(0)
-    }),
+    app
+      .close()
+      .then(() => direct.close())
+      .then(() => (databaseUrl ? dropDatabase(databaseUrl) : undefined))
+      .then(() => {
+        rmSync(dir, { recursive: true, force: true })
+        process.exit(0)
+      }),
   )
 }
 
@@ -234,7 +295,7 @@ function downloadLoop(port: number, urls: string[], parallel: number, once = fal
 
 // ---- the run -----------------------------------------------------------------------------------
 
-const allCases = ['downloads', 'search', 'floor', 'delete']
+const allCases = ['downloads', 'home', 'search', 'floor', 'delete']
 const ms = (v: number) => `${v.toFixed(2).padStart(7)} ms`
 const line = (name: string, r: Result) =>
   `${name.padEnd(40)} ${r.rps.toFixed(0).padStart(7)} req/s  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}  max ${ms(r.max)}` +
@@ -255,19 +316,40 @@ async function main() {
     )
     process.exit(2)
   }
-  pinSelf(3)
+  // A PostgreSQL server on this machine gets cores of its own after the three servers' (its
+  // postmaster pinned, so the connections it starts are too), and the load keeps clear of them.
+  const postgresHere =
+    postgres !== undefined && /^(127\.0\.0\.1|localhost|::1|\[::1\])$/.test(new URL(postgres).hostname)
+  const postgresCores =
+    pinned && postgresHere && process.env.BENCH_PIN_POSTGRES !== '0'
+      ? cores(3 * serverCores, 2 * serverCores)
+      : undefined
+  pinSelf(postgresCores ? 5 : 3)
+  if (postgres && postgresCores) await pinPostgres(postgres, postgresCores)
   const script = import.meta.filename
-  console.log('building the fixtures…')
+  console.log(`building the fixtures${postgres ? ' on PostgreSQL' : ' on SQLite'}…`)
   const [sample, large, floor] = await Promise.all([
     startServer<Ready>(script, 'serve-sample', 0),
-    startServer<Ready>(script, 'serve-large', serverCores),
-    startServer<{ port: number; words: string[] }>(script, 'serve-floor', 2 * serverCores),
+    startServer<Ready>(script, 'serve-large', serverCores, chosen.has('delete') ? ['doomed'] : []),
+    startServer<{ port: number; words: string[] }>(
+      script,
+      postgres ? 'serve-postgres-floor' : 'serve-floor',
+      2 * serverCores,
+    ),
   ])
   console.log(
     pinned
-      ? `sample service on cores ${cores(0, serverCores)}, ${bigVocabulary}-word service on ${cores(serverCores, serverCores)}, floor on ${cores(2 * serverCores, serverCores)}; ${seconds} s per case`
+      ? `sample service on cores ${cores(0, serverCores)}, ${bigVocabulary}-word service on ${cores(serverCores, serverCores)}, floor on ${cores(2 * serverCores, serverCores)}` +
+          (postgresCores ? `, PostgreSQL on ${postgresCores}` : '') +
+          `; ${seconds} s per case`
       : `not pinned to cores; ${seconds} s per case`,
   )
+  const floorRequests = floor.ready.words.map((name) => post('/floor', { name }))
+  const askLarge = <T>(question: string) =>
+    new Promise<T>((resolve) => {
+      large.child.once('message', (answer) => resolve(answer as T))
+      large.child.send(question)
+    })
   const verdicts: boolean[] = []
   const ratio = (name: string, value: number, min: number) => {
     const ok = value >= min
@@ -311,20 +393,87 @@ async function main() {
     if (keywords.length < 4 * answerCacheSize) throw new Error('too few keywords to miss the kept answers')
     const search = (r: Ready) =>
       keywords.map((keyword) => post('/api/word/search', { keyword }, r.tokens.normal))
-    const [small, big] = await Promise.all([
-      load(sample.ready.port, search(sample.ready), 16, seconds),
-      load(large.ready.port, search(large.ready), 16, seconds),
+    for (const concurrency of [16, 64]) {
+      const toSmall: number[] = []
+      const toFloor: number[] = []
+      for (let round = 0; round < rounds; round++) {
+        const [small, big, f] = await Promise.all([
+          load(sample.ready.port, search(sample.ready), concurrency, seconds),
+          load(large.ready.port, search(large.ready), concurrency, seconds),
+          load(floor.ready.port, floorRequests, concurrency, seconds),
+        ])
+        console.log(line(`c${concurrency} round ${round + 1}: 257 words`, small))
+        console.log(line(`c${concurrency} round ${round + 1}: ${bigVocabulary} words`, big))
+        console.log(line('  floor, meanwhile', f))
+        toSmall.push(big.rps / small.rps)
+        toFloor.push(big.rps / f.rps)
+      }
+      ratio(
+        `c${concurrency} ${bigVocabulary} words / 257 words, median (spread ${spread(toSmall)})`,
+        median(toSmall),
+        budget.search,
+      )
+      ratio(
+        `c${concurrency} ${bigVocabulary} words / floor, median (spread ${spread(toFloor)})`,
+        median(toFloor),
+        budget.searchFloor,
+      )
+    }
+  }
+  if (chosen.has('home')) {
+    // The five reads of the home page for a student with a 300,000-word backlog due (600,000
+    // schedules, 10,000 words reviewed today) against the same reads for a normal student and
+    // against the floor, in rounds that alternate which of the two students goes first; each
+    // student's load runs while the floor is loaded alike.
+    console.log(
+      `\nthe home page's reads: ${heavyPerDay * historyDays} schedules (${(heavyPerDay * historyDays) / 2} due) against ${normalPerDay * historyDays} and against the floor`,
+    )
+    const home = homePaths.map((path): [string, number] => [
+      path,
+      path === '/request/countByCreateDateRange' ? budget.calendarFloor : budget.homeFloor,
     ])
-    console.log(line('257 words', small))
-    console.log(line(`${bigVocabulary} words`, big))
-    ratio(`${bigVocabulary} words / 257 words`, big.rps / small.rps, budget.search)
+    const times = await askLarge<Record<string, { p50: number; p99: number; max: number }>>('times')
+    const summary: string[] = []
+    for (const [path, floorBudget] of home) {
+      const requests = (who: string) => [post(`/api${path}`, { timezone: tz }, large.ready.tokens[who])]
+      const toFloor: number[] = []
+      const toNormal: number[] = []
+      let loopMax = 0
+      for (let round = 0; round < rounds; round++) {
+        const results: Record<string, { r: Result; f: Result }> = {}
+        for (const who of round % 2 ? ['normal', 'heavy'] : ['heavy', 'normal']) {
+          await askLarge('loop')
+          const [r, f] = await Promise.all([
+            load(large.ready.port, requests(who), 16, seconds),
+            load(floor.ready.port, floorRequests, 16, seconds),
+          ])
+          if (who === 'heavy')
+            loopMax = Math.max(loopMax, (await askLarge<{ loopMaxMs: number }>('loop')).loopMaxMs)
+          results[who] = { r, f }
+        }
+        console.log(line(`${path}, heavy`, results.heavy.r))
+        console.log(line(`${path}, normal`, results.normal.r))
+        console.log(line('  floor, meanwhile (heavy)', results.heavy.f))
+        toFloor.push(results.heavy.r.rps / results.heavy.f.rps)
+        toNormal.push(results.heavy.r.rps / results.normal.r.rps)
+      }
+      ratio(`heavy / normal, median (spread ${spread(toNormal)})`, median(toNormal), budget.homeNormal)
+      ratio(`heavy / floor, median (spread ${spread(toFloor)})`, median(toFloor), floorBudget)
+      console.log(
+        `  one request alone: p50 ${ms(times[path].p50)}, p99 ${ms(times[path].p99)}, max ${ms(times[path].max)}; event loop delay under the load at most ${ms(loopMax)}`,
+      )
+      summary.push(
+        `${path.padEnd(34)} heavy/normal ${median(toNormal).toFixed(2)} (${spread(toNormal)})  heavy/floor ${median(toFloor).toFixed(2)} (${spread(toFloor)})` +
+          `  alone: p50 ${times[path].p50.toFixed(2)} ms, p99 ${times[path].p99.toFixed(2)} ms`,
+      )
+    }
+    console.log(`\n${summary.join('\n')}`)
   }
   if (chosen.has('floor')) {
     // A heavy history against the floor and against a normal one.
     console.log(
       `\ncalendar and /essay/get: ${heavyPerDay} words a day against the floor and against ${normalPerDay}`,
     )
-    const floorRequests = floor.ready.words.map((name) => post('/floor', { name }))
     const cases: [string, (token: string) => string[]][] = [
       [
         '/request/countByCreateDateRange',
@@ -357,11 +506,7 @@ async function main() {
     console.log(
       `\ndeleting ${deletions} accounts with ${heavyPerDay} words a day while another student's requests run`,
     )
-    const ask = <T>(question: string) =>
-      new Promise<T>((resolve) => {
-        large.child.once('message', (answer) => resolve(answer as T))
-        large.child.send(question)
-      })
+    const ask = askLarge
     const others = [post('/api/schedule/countMyAndToday', { timezone: tz }, large.ready.tokens.normal)]
     // Long enough for a removal (a few seconds) to end inside its spell.
     const span = seconds + 6
@@ -429,7 +574,8 @@ async function main() {
 }
 
 const mode = process.argv[2]
-if (mode === 'serve-sample') await serve('sample')
-else if (mode === 'serve-large') await serve('large')
+if (mode === 'serve-sample') await serve('sample', false)
+else if (mode === 'serve-large') await serve('large', process.argv[3] === 'doomed')
 else if (mode === 'serve-floor') await (await import('./sqlite_file')).serveSqliteFloor()
+else if (mode === 'serve-postgres-floor') await (await import('./sqlite_file')).servePostgresFloor()
 else await main()

@@ -6,14 +6,13 @@
 // of its own on that server, the floor is Fastify with one PostgreSQL SELECT per request on the same
 // server, and a last run loads two instances on one database side by side.
 // Usage: npx tsx bench/server_bench.ts [seconds per case]
-import { spawnSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
 import {
   cores,
   load,
   loadThreads,
   pinned,
+  pinPostgres,
   pinSelf,
   post,
   type Result,
@@ -53,35 +52,6 @@ async function serveService(shared?: string) {
   }
   process.send?.(ready)
   process.on('disconnect', () => service.stop().then(() => process.exit(0)))
-}
-
-async function servePostgresFloor() {
-  const { default: Fastify } = await import('fastify')
-  const { freshDatabase, dropDatabase } = await import('../server/test_support')
-  const { openDatabase } = await import('../server/migrations')
-  const { default: pg } = await import('pg')
-  const url = await freshDatabase()
-  await (await openDatabase(url)).close()
-  const pool = new pg.Pool({ connectionString: url, max: 16 })
-  const app = Fastify({ logger: false })
-  app.post('/floor', async (request, reply) => {
-    const { rows } = await pool.query({
-      name: 'floor',
-      text: 'SELECT body FROM words WHERE name = $1',
-      values: [(request.body as { name: string }).name],
-    })
-    return reply.type('application/json; charset=utf-8').send(rows[0]?.body ?? '{}')
-  })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  process.send?.({ port: typeof address === 'object' && address ? address.port : 0 } satisfies Ready)
-  process.on('disconnect', () => {
-    app
-      .close()
-      .then(() => pool.end())
-      .then(() => dropDatabase(url))
-      .then(() => process.exit(0))
-  })
 }
 
 // ---- slow clients: connections that send their headers a byte at a time, or nothing -------------
@@ -139,19 +109,6 @@ const postgresCores =
 // Counted as two servers' worth of cores.
 const loadThreadCount = loadThreads(postgresCores ? 4 : 2)
 
-/** Pins the local PostgreSQL server's postmaster, whose new connections inherit its cores. */
-async function pinPostgres(url: string, cpus: string) {
-  const { default: pg } = await import('pg')
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  const { rows } = await client.query('SELECT pg_backend_pid() AS pid')
-  // The connection's process is a child of the postmaster: /proc/<pid>/stat has its parent.
-  const stat = readFileSync(`/proc/${rows[0].pid}/stat`, 'utf8')
-  await client.end()
-  const parent = stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]
-  const pinning = spawnSync('taskset', ['-a', '-pc', cpus, parent])
-  if (pinning.status !== 0) throw new Error(`could not pin PostgreSQL: ${pinning.stderr}`)
-}
 const start = (mode: string, cpuFrom: number, args: string[] = []) =>
   startServer<Ready>(import.meta.filename, mode, cpuFrom, args)
 
@@ -263,5 +220,5 @@ async function main() {
 const mode = process.argv[2]
 if (mode === 'serve-service') await serveService(process.argv[3])
 else if (mode === 'serve-floor') await (await import('./sqlite_file')).serveSqliteFloor()
-else if (mode === 'serve-postgres-floor') await servePostgresFloor()
+else if (mode === 'serve-postgres-floor') await (await import('./sqlite_file')).servePostgresFloor()
 else await main()

@@ -38,3 +38,40 @@ export async function serveSqliteFloor(): Promise<void> {
     }),
   )
 }
+
+/**
+ * The floor on PostgreSQL: a bare Fastify server answering one SELECT per request from a pool, on a
+ * database of its own on the server that DATABASE_URL names (a user that may create databases).
+ */
+export async function servePostgresFloor(): Promise<void> {
+  const { default: Fastify } = await import('fastify')
+  process.env.TEST_DATABASE_URL = process.env.DATABASE_URL
+  const { freshDatabase, dropDatabase } = await import('../server/test_support')
+  const { default: pg } = await import('pg')
+  const url = await freshDatabase()
+  await (await openDatabase(url)).close()
+  const pool = new pg.Pool({ connectionString: url, max: 16 })
+  const app = Fastify({ logger: false })
+  app.post('/floor', async (request, reply) => {
+    const { rows } = await pool.query({
+      name: 'floor',
+      text: 'SELECT body FROM words WHERE name = $1',
+      values: [(request.body as { name: string }).name],
+    })
+    return reply.type('application/json; charset=utf-8').send(rows[0]?.body ?? '{}')
+  })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  const { rows } = await pool.query('SELECT name FROM words ORDER BY id LIMIT 200')
+  process.send?.({
+    port: typeof address === 'object' && address ? address.port : 0,
+    words: rows.map((r) => r.name as string),
+  })
+  process.on('disconnect', () => {
+    app
+      .close()
+      .then(() => pool.end())
+      .then(() => dropDatabase(url))
+      .then(() => process.exit(0))
+  })
+}

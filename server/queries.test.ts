@@ -127,8 +127,8 @@ const wholeReads: [RegExp, string][] = [
   [/FROM (stages|editions|grades|categories)\b/, 'a handful of rows of the sample content, listed whole'],
   [/^SELECT name, name_lower, body FROM words ORDER BY id$/, 'the vocabulary, loaded once at start-up'],
   [
-    /^SELECT id, name, name_lower FROM words ORDER BY id$|FROM word_search_order o JOIN words w/,
-    'the search index, checked against the vocabulary and loaded once at start-up',
+    /^SELECT id, name, name_lower, brief FROM words ORDER BY id$/,
+    'the search index, built from the vocabulary once at start-up',
   ],
   [/^SELECT user_id FROM account_deletions/, 'the removals left unfinished, read once at start-up'],
 ]
@@ -198,6 +198,17 @@ describe.skipIf(engine !== 'sqlite')('the service’s statements', () => {
       )
       expect(tables, sql).not.toEqual(
         expect.arrayContaining([expect.stringMatching(/^(requests|schedules|reviews)$/)]),
+      )
+    }
+  })
+
+  it("read today's plan, the streak and a report's figures from the kept counts, not the history", () => {
+    const reads = [...new Set(compiled.filter((sql) => /study_runs|review_log_days|study_goals/.test(sql)))]
+    expect(reads.length).toBeGreaterThanOrEqual(4)
+    for (const sql of reads) {
+      const tables = plan(sql).map((step) => /^(?:SEARCH|SCAN) (\w+)/.exec(step)?.[1])
+      expect(tables, sql).not.toEqual(
+        expect.arrayContaining([expect.stringMatching(/^(requests|schedules|reviews|review_log)$/)]),
       )
     }
   })

@@ -44,26 +44,28 @@ DELETE FROM study_runs WHERE student_id = {s} AND first_day = {d};
 const fill = (s: string, d: string, prev: string, next: string, text: string) =>
   text.replaceAll('{s}', s).replaceAll('{d}', d).replaceAll('{prev}', prev).replaceAll('{next}', next)
 
-// Days are yyyymmdd integers; the engines' own dates step them.
+// Days are yyyymmdd integers; the engines' own dates step them. A number that is no calendar day
+// (none is written, but a trigger must not fail a write over one) is left out of the runs.
 const sqliteDate = (day: string) =>
   `printf('%04d-%02d-%02d', ${day} / 10000, ${day} / 100 % 100, ${day} % 100)`
-const sqliteStep = (day: string, by: string) =>
-  `CAST(strftime('%Y%m%d', ${sqliteDate(day)}, '${by}') AS INTEGER)`
+const sqliteStep = (day: string, by: string) => `CAST(strftime('%Y%m%d', ${sqliteDate(day)}${by}) AS INTEGER)`
+const sqliteIsDay = (day: string) => `${sqliteStep(day, '')} = ${day}`
 const sqliteRuns = (row: 'new' | 'old', text: string) =>
   fill(
     `${row}.student_id`,
     `${row}.day`,
-    sqliteStep(`${row}.day`, '-1 day'),
-    sqliteStep(`${row}.day`, '+1 day'),
+    sqliteStep(`${row}.day`, ", '-1 day'"),
+    sqliteStep(`${row}.day`, ", '+1 day'"),
     text,
   )
 
 // The runs, filled as islands of consecutive study days.
-const runsFill = (dayNumber: string) => `
+const runsFill = (dayNumber: string, isDay: string) => `
 INSERT INTO study_runs (student_id, first_day, last_day)
   SELECT student_id, min(day), max(day) FROM (
     SELECT student_id, day, ${dayNumber} - row_number() OVER (PARTITION BY student_id ORDER BY day) AS island
     FROM (SELECT student_id, day FROM request_days UNION SELECT student_id, day FROM review_days) days
+    WHERE ${isDay}
   ) numbered GROUP BY student_id, island;
 INSERT INTO review_log_days (student_id, day, grades, known)
   SELECT student_id, day, count(*), sum(CASE WHEN grade = 3 THEN 1 ELSE 0 END) FROM review_log
@@ -71,7 +73,8 @@ INSERT INTO review_log_days (student_id, day, grades, known)
 `
 
 const sqliteDropWhenIdle = (other: string) =>
-  `WHEN NOT EXISTS (SELECT 1 FROM ${other} WHERE student_id = old.student_id AND day = old.day)`
+  `WHEN ${sqliteIsDay('old.day')}
+     AND NOT EXISTS (SELECT 1 FROM ${other} WHERE student_id = old.student_id AND day = old.day)`
 
 const sqlite = `
 CREATE TABLE IF NOT EXISTS study_goals (
@@ -99,8 +102,8 @@ DROP TRIGGER IF EXISTS study_runs_review_drop;
 DROP TRIGGER IF EXISTS review_log_days_add;
 DROP TRIGGER IF EXISTS review_log_days_change;
 DROP TRIGGER IF EXISTS review_log_days_drop;
-CREATE TRIGGER study_runs_request_add AFTER INSERT ON request_days BEGIN ${sqliteRuns('new', addDay)} END;
-CREATE TRIGGER study_runs_review_add AFTER INSERT ON review_days BEGIN ${sqliteRuns('new', addDay)} END;
+CREATE TRIGGER study_runs_request_add AFTER INSERT ON request_days WHEN ${sqliteIsDay('new.day')} BEGIN ${sqliteRuns('new', addDay)} END;
+CREATE TRIGGER study_runs_review_add AFTER INSERT ON review_days WHEN ${sqliteIsDay('new.day')} BEGIN ${sqliteRuns('new', addDay)} END;
 CREATE TRIGGER study_runs_request_drop AFTER DELETE ON request_days ${sqliteDropWhenIdle('review_days')}
   BEGIN ${sqliteRuns('old', dropDay)} END;
 CREATE TRIGGER study_runs_review_drop AFTER DELETE ON review_days ${sqliteDropWhenIdle('request_days')}
@@ -120,10 +123,7 @@ CREATE TRIGGER review_log_days_drop AFTER DELETE ON review_log BEGIN
 END;
 DELETE FROM study_runs;
 DELETE FROM review_log_days;
-${runsFill(`julianday(${sqliteDate('day')})`)}`
-
-const pgStep = (day: string, by: string) =>
-  `to_char(to_date(${day}::text, 'YYYYMMDD') ${by}, 'YYYYMMDD')::bigint`
+${runsFill(`julianday(${sqliteDate('day')})`, sqliteIsDay('day'))}`
 
 // The runs change at commit, after every other write of the transaction, and one transaction of a
 // sub-account at a time: the sub-account's row is locked for it, in a mode that foreign-key checks
@@ -148,6 +148,18 @@ CREATE TABLE review_log_days (
   known BIGINT NOT NULL,
   PRIMARY KEY (student_id, day)
 );
+CREATE FUNCTION study_day_number(d BIGINT) RETURNS BIGINT LANGUAGE plpgsql IMMUTABLE AS $$
+BEGIN
+  RETURN make_date((d / 10000)::int, (d / 100 % 100)::int, (d % 100)::int) - DATE '1970-01-01';
+EXCEPTION WHEN datetime_field_overflow OR invalid_datetime_format OR numeric_value_out_of_range THEN
+  RETURN NULL;
+END $$;
+CREATE FUNCTION study_day_step(d BIGINT, days INTEGER) RETURNS BIGINT LANGUAGE plpgsql IMMUTABLE AS $$
+BEGIN
+  RETURN to_char(make_date((d / 10000)::int, (d / 100 % 100)::int, (d % 100)::int) + days, 'YYYYMMDD')::bigint;
+EXCEPTION WHEN datetime_field_overflow OR invalid_datetime_format OR numeric_value_out_of_range THEN
+  RETURN NULL;
+END $$;
 CREATE FUNCTION study_runs_keep() RETURNS trigger LANGUAGE plpgsql AS $$
 DECLARE
   s BIGINT;
@@ -156,10 +168,11 @@ DECLARE
   d_after BIGINT;
 BEGIN
   IF TG_OP = 'DELETE' THEN s := OLD.student_id; d := OLD.day; ELSE s := NEW.student_id; d := NEW.day; END IF;
+  d_before := study_day_step(d, -1);
+  d_after := study_day_step(d, 1);
+  IF d_before IS NULL OR d_after IS NULL THEN RETURN NULL; END IF;
   PERFORM 1 FROM students WHERE id = s FOR NO KEY UPDATE;
   IF NOT FOUND THEN RETURN NULL; END IF;
-  d_before := ${pgStep('d', '- 1')};
-  d_after := ${pgStep('d', '+ 1')};
   IF EXISTS (SELECT 1 FROM request_days WHERE student_id = s AND day = d)
     OR EXISTS (SELECT 1 FROM review_days WHERE student_id = s AND day = d) THEN
     ${fill('s', 'd', 'd_before', 'd_after', addDay)}
@@ -194,7 +207,7 @@ BEGIN
 END $$;
 CREATE TRIGGER review_log_days_keep AFTER INSERT OR UPDATE OF grade OR DELETE ON review_log
   FOR EACH ROW EXECUTE FUNCTION review_log_days_keep();
-${runsFill("(to_date(day::text, 'YYYYMMDD') - DATE '1970-01-01')")}`
+${runsFill('study_day_number(day)', 'study_day_number(day) IS NOT NULL')}`
 
 export const studyDaysStep = { sqlite, postgres }
 

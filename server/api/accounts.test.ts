@@ -207,6 +207,8 @@ describe('tokens', () => {
       ['/word/get', { name: 'apple', isRequest: false, timezone: 'UTC' }],
       ['/word/get', { name: 'nosuchword', isRequest: true, timezone: 'UTC' }],
       ['/schedule/countMyAndToday', { timezone: 'UTC' }],
+      ['/request/countByCreateDateRange', { timezone: 'UTC' }],
+      ['/listening/findMy', { timezone: 'Nowhere/Else' }],
     ] as const) {
       expect((await s.post(path, body, token)).json().code, path).toBe('student.mismatch')
     }

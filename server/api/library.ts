@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { type Context, operation, RawJson } from '../context'
+import { withSignIn } from '../auth'
+import { type Context, operation, RawJson, signedOperation } from '../context'
 import { addDays, localDay } from '../day'
 import { notFound } from '../errors'
 import { statements } from '../statements'
 import { integer, optionalInteger, timezone } from '../validate'
+import { dayList, dayListColumn } from './word_lists'
 
 export const albumPageSize = 10
 export const essayPageSize = 4
@@ -31,8 +33,8 @@ const q = statements({
   album: `SELECT 1 FROM albums a WHERE a.id = ? AND ${visible}`,
   tracks: `SELECT t.id, t.name, u.id AS audio_id, u.duration FROM tracks t JOIN audios u ON u.id = t.audio_id
        WHERE t.album_id = ? ORDER BY t.position, t.id`,
-  listening: `SELECT day AS date, duration FROM listening WHERE student_id = ? AND day BETWEEN ? AND ? AND duration > 0
-       ORDER BY day`,
+  // With the token check: the home page reads it on every visit.
+  listening: withSignIn(dayListColumn('listening', 'duration', 'day BETWEEN ? AND ? AND duration > 0')),
   addListening: `INSERT INTO listening (student_id, day, duration) VALUES (?, ?, ?)
        ON CONFLICT (student_id, day) DO UPDATE SET duration = CASE
          WHEN listening.duration + excluded.duration < ? THEN listening.duration + excluded.duration ELSE ? END`,
@@ -74,9 +76,10 @@ export function registerLibrary(app: FastifyInstance, ctx: Context) {
     return rows.map((r) => ({ id: r.id, name: r.name, audio: { id: r.audio_id, duration: r.duration } }))
   })
 
-  operation(app, ctx, '/listening/findMy', (body, who) => {
+  signedOperation(app, ctx, '/listening/findMy', async (body, signIn) => {
     const today = localDay(ctx.now(), timezone(body))
-    return db.all(q.listening, who.studentId, addDays(today, 1 - listeningDays), today)
+    const from = addDays(today, 1 - listeningDays)
+    return dayList((await signIn<{ list: string | null }>(q.listening, from, today)).row)
   })
 
   operation(app, ctx, '/listening/save', async (body, who) => {

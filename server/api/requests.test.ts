@@ -25,6 +25,16 @@ describe('the calendar of added words', () => {
     ])
   })
 
+  it('shows the sub-account its own days only, and none before it adds a word', async () => {
+    const other = (await s.login('13700000000')).token
+    expect(await list('/request/countByCreateDateRange')).toEqual([])
+    await s.post('/word/get', { name: 'apple', isRequest: false, timezone: 'Asia/Shanghai' }, other)
+    await get('banana', false)
+    s.now += 86_400_000
+    await s.post('/word/get', { name: 'pear', isRequest: false, timezone: 'Asia/Shanghai' }, other)
+    expect(await list('/request/countByCreateDateRange')).toEqual([{ date: 20250305, times: 1 }])
+  })
+
   it('counts each day once per word, also for a database kept from before the day counts', async () => {
     s.now = Date.UTC(2025, 2, 4, 4)
     for (const name of ['apple', 'banana', 'apple']) await get(name, false)

@@ -5,7 +5,7 @@ import { dayOfDateTimeText, firstOfPreviousMonth } from '../day'
 import { invalid } from '../errors'
 import { statements } from '../statements'
 import { text } from '../validate'
-import { todayOf, wordNames } from './word_lists'
+import { dayList, dayListColumn, todayOf, wordNames } from './word_lists'
 
 // The number of words added per sub-account and day is kept in `request_days` by triggers on the
 // added words (see migrations.ts), so that the day's count and the calendar read one row per day
@@ -15,8 +15,8 @@ const q = statements({
     'coalesce((SELECT times FROM request_days WHERE student_id = t.student_id AND day = ?), 0) AS n',
   ),
   list: 'SELECT word FROM requests WHERE student_id = ? AND day = ? ORDER BY rowid',
-  calendar:
-    'SELECT day AS date, times FROM request_days WHERE student_id = ? AND day BETWEEN ? AND ? ORDER BY day',
+  // With the token check, as the counts are: the calendar is read on every visit of the home page.
+  calendar: withSignIn(dayListColumn('request_days', 'times', 'day BETWEEN ? AND ?')),
 })
 
 /** The words the sub-account added (looked up by name), by day, and the calendar of those days. */
@@ -34,8 +34,8 @@ export function registerRequests(app: FastifyInstance, ctx: Context) {
     if (day === null) throw invalid('date.invalid', '字段 "date" 必须是 yyyy-MM-dd HH:mm:ss 格式的日期')
     return wordNames(await db.all(q.list, who.studentId, day))
   })
-  operation(app, ctx, '/request/countByCreateDateRange', (body, who) => {
+  signedOperation(app, ctx, '/request/countByCreateDateRange', async (body, signIn) => {
     const end = todayOf(ctx, body)
-    return db.all(q.calendar, who.studentId, firstOfPreviousMonth(end), end)
+    return dayList((await signIn<{ list: string | null }>(q.calendar, firstOfPreviousMonth(end), end)).row)
   })
 }

@@ -1,33 +1,25 @@
-import { createHash } from 'node:crypto'
-import { type Db, insertRows, type Param, type Queryable } from '../sql'
+import type { Db } from '../sql'
 import { statements } from '../statements'
 
 export const searchLimit = 20
 
 /**
- * The word search's index, kept in the database beside the words. The answer's order is fixed per
- * vocabulary (shorter names first, then names by their lower-cased bytes, as SQLite's BINARY order
- * has them, then by id), so every word gets its place in that order, its rank, and the index lists
- * ranks under keys:
+ * The word search's index, held in memory beside the vocabulary (the words do not change while the
+ * service runs). The answer's order is fixed per vocabulary (shorter names first, then names by
+ * their lower-cased bytes, as SQLite's BINARY order has them, then by id), so every word gets its
+ * place in that order, its rank, and the index lists ranks in that order under keys:
  * - every prefix of the lower-cased name up to `prefixDepth` characters (longer keywords read the
  *   list of their first `prefixDepth` characters and check the rest);
  * - every run of one to three characters that starts after the name's first character, for
  *   matches inside names (longer keywords read the shortest list among their three-character runs
  *   and check each name).
  * Reading a list in rank order and stopping once the answer is full keeps a search's cost flat as
- * the vocabulary grows. The index is rebuilt whenever the words differ from those it was built on.
+ * the vocabulary grows, and a search runs no statement: the request's only one is its token check.
  */
-const prefixDepth = 8
+const prefixDepth = 3
 const gramLength = 3
-const indexVersion = 'word-search-1'
 
-type WordRow = { id: number; name: string; name_lower: string }
-
-function fingerprint(rows: WordRow[]): string {
-  const h = createHash('sha256').update(indexVersion)
-  for (const r of rows) h.update(`${r.id}\u0000${r.name}\u0000${r.name_lower}\u0001`)
-  return h.digest('hex')
-}
+type WordRow = { id: number; name: string; name_lower: string; brief: string }
 
 /** The words in the answer's order. */
 function ranked(rows: WordRow[]): WordRow[] {
@@ -38,80 +30,54 @@ function ranked(rows: WordRow[]): WordRow[] {
 }
 
 const q = statements({
-  words: 'SELECT id, name, name_lower FROM words ORDER BY id',
-  built: "SELECT value FROM meta WHERE key = 'word_search_index'",
-  // The short records and names by rank, for the answer and for checking candidates.
-  ranked: `SELECT w.name_lower AS lower, w.brief FROM word_search_order o JOIN words w ON w.id = o.word_id
-       ORDER BY o.rank`,
-  prefixed: 'SELECT rank FROM word_search_prefixes WHERE prefix = ? AND rank > ? ORDER BY rank LIMIT ?',
-  inner: 'SELECT rank FROM word_search_grams WHERE gram = ? AND rank > ? ORDER BY rank LIMIT ?',
-  size: 'SELECT n FROM word_search_gram_sizes WHERE gram = ?',
+  words: 'SELECT id, name, name_lower, brief FROM words ORDER BY id',
 })
 
-async function build(tx: Queryable, rows: WordRow[]) {
-  const order: Param[][] = []
-  const prefixes: Param[][] = []
-  const gramRows: Param[][] = []
-  const sizes = new Map<string, number>()
-  for (const t of [
-    'word_search_order',
-    'word_search_prefixes',
-    'word_search_grams',
-    'word_search_gram_sizes',
-  ]) {
-    await tx.run(`DELETE FROM ${t}`)
+/** Lists of ranks by key, each in rank order, packed into one array. */
+class RankLists {
+  private readonly lists = new Map<string, Int32Array>()
+  private readonly building = new Map<string, number[]>()
+  add(key: string, rank: number) {
+    const list = this.building.get(key)
+    if (list) {
+      if (list[list.length - 1] !== rank) list.push(rank)
+    } else this.building.set(key, [rank])
   }
-  ranked(rows).forEach((r, rank) => {
-    order.push([rank, r.id])
-    const chars = [...r.name_lower]
-    for (let n = 1; n <= Math.min(prefixDepth, chars.length); n++)
-      prefixes.push([chars.slice(0, n).join(''), rank])
-    const grams = new Set<string>()
-    for (let at = 1; at < chars.length; at++) {
-      for (let n = 1; n <= gramLength && at + n <= chars.length; n++)
-        grams.add(chars.slice(at, at + n).join(''))
-    }
-    for (const g of grams) {
-      gramRows.push([g, rank])
-      sizes.set(g, (sizes.get(g) ?? 0) + 1)
-    }
-  })
-  await insertRows(tx, 'word_search_order', ['rank', 'word_id'], order)
-  await insertRows(tx, 'word_search_prefixes', ['prefix', 'rank'], prefixes)
-  await insertRows(tx, 'word_search_grams', ['gram', 'rank'], gramRows)
-  await insertRows(tx, 'word_search_gram_sizes', ['gram', 'n'], [...sizes])
+  done() {
+    for (const [key, list] of this.building) this.lists.set(key, Int32Array.from(list))
+    this.building.clear()
+    return this
+  }
+  get(key: string): Int32Array | undefined {
+    return this.lists.get(key)
+  }
 }
 
-/** Brings the index up to date with the words and returns the search. */
+const none = new Int32Array(0)
+
+/** Builds the index from the words and returns the search. */
 export async function wordSearch(db: Db) {
-  const rows = await db.all<WordRow>(q.words)
-  const print = fingerprint(rows)
-  if ((await db.value(q.built)) !== print) {
-    await db.transaction(async (tx) => {
-      // Instances starting together build it once.
-      await tx.lock('word_search_index')
-      if ((await tx.value(q.built)) === print) return
-      await build(tx, rows)
-      await tx.run(
-        "INSERT INTO meta (key, value) VALUES ('word_search_index', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-        print,
-      )
-    })
-  }
-  const words = await db.all<{ lower: string; brief: string }>(q.ranked)
+  const words = ranked(await db.all<WordRow>(q.words))
+  const lowers = words.map((w) => w.name_lower)
+  const prefixes = new RankLists()
+  const grams = new RankLists()
+  words.forEach((w, rank) => {
+    const chars = [...w.name_lower]
+    for (let n = 1; n <= Math.min(prefixDepth, chars.length); n++)
+      prefixes.add(chars.slice(0, n).join(''), rank)
+    for (let at = 1; at < chars.length; at++) {
+      for (let n = 1; n <= gramLength && at + n <= chars.length; n++)
+        grams.add(chars.slice(at, at + n).join(''), rank)
+    }
+  })
+  prefixes.done()
+  grams.done()
 
   /** Ranks from one list, in order, that pass `accept`, at most `wanted` of them. */
-  const collect = async (list: string, key: string, wanted: number, accept: (lower: string) => boolean) => {
+  const collect = (list: Int32Array, wanted: number, accept: (lower: string) => boolean) => {
     const found: number[] = []
-    let after = -1
-    // Candidates that fail are few unless the keyword is longer than the key; read in pages.
-    for (let page = wanted + 8; found.length < wanted; page = 256) {
-      const ranks = await db.values<number>(list, key, after, page)
-      for (const rank of ranks) {
-        if (accept(words[rank].lower) && found.push(rank) === wanted) break
-      }
-      if (ranks.length < page) break
-      after = ranks[ranks.length - 1]
+    for (let i = 0; i < list.length && found.length < wanted; i++) {
+      if (accept(lowers[list[i]])) found.push(list[i])
     }
     return found
   }
@@ -120,33 +86,20 @@ export async function wordSearch(db: Db) {
    * Names that start with the lower-cased keyword first, then names that contain it further on, each
    * in the vocabulary's order; at most `searchLimit` short records.
    */
-  const find = async (keyword: string): Promise<string[]> => {
+  const find = (keyword: string): string[] => {
     const chars = [...keyword]
-    const prefixKey = chars.slice(0, prefixDepth).join('')
-    const prefixed = await collect(q.prefixed, prefixKey, searchLimit, (lower) => lower.startsWith(keyword))
+    const prefixList = prefixes.get(chars.slice(0, prefixDepth).join('')) ?? none
+    const prefixed = collect(prefixList, searchLimit, (lower) => lower.startsWith(keyword))
     let inner: number[] = []
     if (prefixed.length < searchLimit) {
-      let gram = keyword
+      let list = grams.get(keyword) ?? none
       if (chars.length > gramLength) {
-        let least = Number.POSITIVE_INFINITY
         for (let at = 0; at + gramLength <= chars.length; at++) {
-          const g = chars.slice(at, at + gramLength).join('')
-          const n = (await db.value<number>(q.size, g)) ?? 0
-          if (n < least) {
-            least = n
-            gram = g
-          }
+          const l = grams.get(chars.slice(at, at + gramLength).join('')) ?? none
+          if (at === 0 || l.length < list.length) list = l
         }
-        if (least === 0) gram = ''
       }
-      if (gram) {
-        inner = await collect(
-          q.inner,
-          gram,
-          searchLimit - prefixed.length,
-          (lower) => lower.indexOf(keyword) > 0,
-        )
-      }
+      inner = collect(list, searchLimit - prefixed.length, (lower) => lower.indexOf(keyword) > 0)
     }
     return prefixed.concat(inner).map((rank) => words[rank].brief)
   }
@@ -155,10 +108,10 @@ export async function wordSearch(db: Db) {
   // cache. Typing a word asks for each of its prefixes, and the short ones are asked by everyone.
   const answers = new RecentlyUsed<string>(answerCacheSize)
   /** The answer as JSON text: an array of short records. */
-  return async (keyword: string): Promise<string> => {
+  return (keyword: string): string => {
     let answer = answers.get(keyword)
     if (answer === undefined) {
-      answer = `[${(await find(keyword)).join(',')}]`
+      answer = `[${find(keyword).join(',')}]`
       answers.set(keyword, answer)
     }
     return answer

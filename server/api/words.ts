@@ -82,7 +82,7 @@ export async function registerWords(app: FastifyInstance, ctx: Context) {
   operation(app, ctx, '/word/search', async (body) => {
     const keyword = text(body, 'keyword', { max: 64, allowEmpty: true }).toLowerCase()
     if (!keyword) return []
-    return new RawJson(await search(keyword))
+    return new RawJson(search(keyword))
   })
 
   signedOperation(app, ctx, '/word/request', async (body, signIn) => {
