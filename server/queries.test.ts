@@ -189,7 +189,10 @@ describe.skipIf(engine !== 'sqlite')('the service’s statements', () => {
   })
 
   it("count the home page's figures from the kept counts, never from the history rows", () => {
-    const counts = [...new Set(compiled.filter((sql) => /AS n FROM tokens t/.test(sql)))]
+    // The three day counts of the home page (the wrong-word count reads its own kept table).
+    const counts = [
+      ...new Set(compiled.filter((sql) => /AS n FROM tokens t/.test(sql) && !/\bmistakes\b/.test(sql))),
+    ]
     expect(counts).toHaveLength(3)
     for (const sql of counts) {
       const tables = plan(sql).map((step) => /^(?:SEARCH|SCAN) (\w+)/.exec(step)?.[1])
