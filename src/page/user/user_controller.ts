@@ -10,7 +10,7 @@ import { GradeOutbox } from '../../service/grade_outbox'
 import { StudentService } from '../../service/student_service'
 import { UserService } from '../../service/user_service'
 import { showFailure } from '../../widget/reminder'
-import { DailyReminder } from '../reminder/daily_reminder'
+import { DailyReminder } from '../common/daily_reminder'
 
 /** A row of the profile page's "其他" section. */
 export interface Link {
