@@ -92,7 +92,7 @@ export const routes: RouteTable = {
   phoneme: { load: () => import('./phoneme/phoneme_view').then((m) => m.PhonemeView) },
   albumList: { load: () => import('./album/album_list_view').then((m) => m.AlbumListView) },
   album: { load: () => import('./album/album_player_view').then((m) => m.AlbumPlayerView) },
-  upload: { load: () => import('./album/album_scanner').then((m) => m.BarcodeScannerWithScanWindow) },
+  upload: { load: () => import('./upload_route').then((m) => m.UploadPage) },
   page: { load: () => import('./page/page_view').then((m) => m.PagePage) },
   dictionary: { load: () => import('./dictionary/dictionary_view').then((m) => m.DictionaryView) },
   dictionaryList: {
