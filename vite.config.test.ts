@@ -83,7 +83,7 @@ describe('the first screens of the production build', () => {
     ['the album player', 'src/page/album/album_player_view.tsx'],
     ['the reader', 'src/page/essay/essay_view.tsx'],
     ['the word card', 'src/page/word/word_card.tsx'],
-    ['the audio handler', 'src/page/audio/audio_player_handler_impl.ts'],
+    ['the audio handler', 'src/page/common/audio/audio_player_handler_impl.ts'],
     ['the media cache', 'src/common/custom_cache_manager.ts'],
   ])('leave %s to a later load', (_name, module) => {
     const first = new Set([...loaded([entry()]), ...screenFiles(screens.login), ...screenFiles(screens.home)])

@@ -37,6 +37,26 @@ function violations(graph: Map<string, string[]>): string[] {
   return found
 }
 
+/**
+ * The feature folders of page/ stand side by side: a feature imports no other feature, only what is
+ * shared (page/common/), the files at the root of page/ (the route table, the main page and the
+ * places that tie features together) and the lower layers. It opens another's page by name.
+ */
+const featureOf = (file: string) => /^page\/([^/]+)\//.exec(file)?.[1]
+
+function sidewaysImports(graph: Map<string, string[]>): string[] {
+  const found: string[] = []
+  for (const [from, targets] of graph) {
+    const feature = featureOf(from)
+    if (!feature || feature === 'common') continue
+    for (const to of targets) {
+      const target = featureOf(to)
+      if (target && target !== feature && target !== 'common') found.push(`${from} → ${to}`)
+    }
+  }
+  return found
+}
+
 describe('the layers of src/', () => {
   it('reports an import against the direction, a feature reached from a lower folder and a test helper', () => {
     const graph = new Map([
@@ -62,6 +82,23 @@ describe('the layers of src/', () => {
 
   it('hold for every module of the app', () => {
     expect(violations(importGraph(import.meta.dirname))).toEqual([])
+  })
+
+  it('report a feature of page/ that imports another, but not one that imports page/common/ or the root of page/', () => {
+    const graph = new Map([
+      [
+        'page/home/home_view.tsx',
+        ['page/mistake/mistake_count.tsx', 'page/common/seek_bar.tsx', 'page/routes.ts'],
+      ],
+      ['page/common/seek_bar.tsx', ['page/common/audio/queue_state.ts']],
+      ['page/routes.ts', ['page/home/home_view.tsx', 'page/mistake/mistake_view.tsx']],
+      ['page/mistake/mistake_view.tsx', ['page/route_args.ts', 'model/search_type.ts']],
+    ])
+    expect(sidewaysImports(graph)).toEqual(['page/home/home_view.tsx → page/mistake/mistake_count.tsx'])
+  })
+
+  it('keep every feature of page/ to itself', () => {
+    expect(sidewaysImports(importGraph(import.meta.dirname))).toEqual([])
   })
 
   it('have no module that imports itself back through others', () => {

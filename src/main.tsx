@@ -8,8 +8,8 @@ import { AppTheme } from './app_theme'
 import { JsonUtils } from './common/json_utils'
 import { LocalStorage } from './common/local_storage'
 import { RpcCallException, RpcClient } from './common/rpc_client'
-import { startingAudioHandler } from './page/audio/audio_player_handler'
 import { installClientHandlers } from './page/client_handlers'
+import { startingAudioHandler } from './page/common/audio/audio_player_handler'
 import { InitPage, preloadFirstRoute } from './page/init_page'
 import { defineRoutes } from './page/routes'
 import { afterNextPaint } from './platform/after_paint'
@@ -150,7 +150,7 @@ export async function start(container: HTMLElement): Promise<void> {
 function startAudioHandler(): void {
   startingAudioHandler(
     new Promise<void>((resolve) => afterNextPaint(resolve))
-      .then(() => import('./page/audio/audio_player_handler_impl'))
+      .then(() => import('./page/common/audio/audio_player_handler_impl'))
       .then((m) => m.initAudioHandler())
       .catch(reportStartupError),
   )

@@ -3,7 +3,7 @@
 
 import { CustomCacheManager } from '../../src/common/custom_cache_manager'
 import { trackAddress } from '../../src/common/media_address'
-import { AudioPlayerHandlerImpl } from '../../src/page/audio/audio_player_handler_impl'
+import { AudioPlayerHandlerImpl } from '../../src/page/common/audio/audio_player_handler_impl'
 import { AudioPlayer } from '../../src/platform/audio_player'
 import type { MediaItem } from '../../src/platform/media_session'
 

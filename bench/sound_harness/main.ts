@@ -3,7 +3,7 @@
 
 import { CustomCacheManager } from '../../src/common/custom_cache_manager'
 import { pronunciationAddress } from '../../src/common/media_address'
-import { AudioPlayerController } from '../../src/page/word/audio_player_controller'
+import { AudioPlayerController } from '../../src/page/common/audio_player_controller'
 import { SingleAudioPlayer } from '../../src/platform/single_audio_player'
 
 declare global {

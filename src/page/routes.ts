@@ -2,12 +2,12 @@ import { type ComponentType, createElement } from 'react'
 import { type Navigator, navigator, type RouteMap, type RouteName } from '../platform/navigation'
 import { type Loadable, loadable } from '../widget/loadable'
 import type { AlbumPlayerViewProps } from './album/album_player_view'
-import { audioHandlerStarted } from './audio/audio_player_handler'
-import type { DictionaryWordArgs } from './dictionary/dictionary_controller'
+import { audioHandlerStarted } from './common/audio/audio_player_handler'
 import type { EssayViewProps } from './essay/essay_view'
 import type { FeedbackPageProps } from './feedback/feedback_view'
 import type { PagePageProps } from './page/page_view'
 import type { PracticeArgs } from './practice/practice_controller'
+import type { DictionaryWordArgs } from './route_args'
 import type { StudentPageProps } from './student/student_view'
 import type { WordHomeArgs } from './word/multi_word_controller'
 import type { SingleWordArgs } from './word/single_word_view'
@@ -92,7 +92,7 @@ export const routes: RouteTable = {
   phoneme: { load: () => import('./phoneme/phoneme_view').then((m) => m.PhonemeView) },
   albumList: { load: () => import('./album/album_list_view').then((m) => m.AlbumListView) },
   album: { load: () => import('./album/album_player_view').then((m) => m.AlbumPlayerView) },
-  upload: { load: () => import('./album/album_scanner').then((m) => m.BarcodeScannerWithScanWindow) },
+  upload: { load: () => import('./upload_route').then((m) => m.UploadPage) },
   page: { load: () => import('./page/page_view').then((m) => m.PagePage) },
   dictionary: { load: () => import('./dictionary/dictionary_view').then((m) => m.DictionaryView) },
   dictionaryList: {

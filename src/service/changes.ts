@@ -13,6 +13,8 @@ export type Change =
   | 'signedIn'
   /** Another sub-account is now the signed-in one. */
   | 'subAccountSwitched'
+  /** The signed-in sub-account was given another name. */
+  | 'subAccountRenamed'
   /** The daily new-word goal was saved: today's plan moved. */
   | 'newGoalSaved'
 

@@ -1,7 +1,7 @@
 import { BehaviorSubject, combineLatest, map } from 'rxjs'
 import { vi } from 'vitest'
-import type { AudioPlayerHandler } from '../page/audio/audio_player_handler'
-import { QueueState } from '../page/audio/queue_state'
+import type { AudioPlayerHandler } from '../page/common/audio/audio_player_handler'
+import { QueueState } from '../page/common/audio/queue_state'
 import { initialPlaybackState, type MediaItem, type PlaybackState } from '../platform/media_session'
 
 /** A handler whose streams the test sets and whose operations are spies; for unit tests only. */

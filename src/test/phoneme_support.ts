@@ -1,5 +1,5 @@
 import { CustomCacheManager } from '../common/custom_cache_manager'
-import { AudioPlayerController } from '../page/word/audio_player_controller'
+import { AudioPlayerController } from '../page/common/audio_player_controller'
 import { MemoryMediaStore } from '../platform/media_store'
 import { registry } from '../platform/registry'
 

@@ -3,7 +3,7 @@ import { expect, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { AppTheme } from '../app_theme'
 import { ScreenSize } from '../common/screen_size'
-import { SearchType } from '../page/word/search_type'
+import { SearchType } from '../model/search_type'
 import { WordCard, type WordCardProps } from '../page/word/word_card'
 
 let uninstallTheme = () => {}

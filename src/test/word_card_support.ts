@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
 import { Word } from '../model/word'
+import { AudioPlayerController } from '../page/common/audio_player_controller'
 import { HomeController } from '../page/home/home_controller'
-import { AudioPlayerController } from '../page/word/audio_player_controller'
 import { registry } from '../platform/registry'
 import { type AudioElementLike, SingleAudioPlayer } from '../platform/single_audio_player'
 import { ListeningService } from '../service/listening_service'

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
-import { AccountBar } from '../page/login/account_bar'
+import { AccountBar } from '../page/common/account_bar'
 import { TopBar } from './top_bar'
 
 describe('back buttons', () => {

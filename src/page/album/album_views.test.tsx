@@ -15,11 +15,11 @@ import { GradeService } from '../../service/grade_service'
 import { TrackService } from '../../service/track_service'
 import { UserService } from '../../service/user_service'
 import { resetAccounts, stack } from '../../test/account_support'
-import { type AudioPlayerHandler, setAudioHandler } from '../audio/audio_player_handler'
+import { type AudioPlayerHandler, setAudioHandler } from '../common/audio/audio_player_handler'
 import { MainController } from '../main_controller'
+import { UploadPage } from '../upload_route'
 import { AlbumListView } from './album_list_view'
 import { AlbumPlayerView } from './album_player_view'
-import { BarcodeScannerWithScanWindow } from './album_scanner'
 
 const grades = vi.spyOn(GradeService, 'findAlbumGradeByMyself')
 const page = vi.spyOn(AlbumService, 'findRootByGradeId')
@@ -103,13 +103,13 @@ describe('the upload page', () => {
     const codes = ['123456', '654321', '111222']
     const ask = vi.spyOn(UserService, 'requestLoginCode').mockImplementation(async () => codes.shift() ?? '')
     render(<NavigatorHost />)
-    act(() => void navigator.push(() => <BarcodeScannerWithScanWindow />))
+    act(() => void navigator.push(() => <UploadPage />))
     expect(screen.getByText('登录码：')).toBeTruthy()
     expect(await screen.findByText('123456')).toBeTruthy()
     fireEvent.click(screen.getByText('刷新'))
     expect(await screen.findByText('654321')).toBeTruthy()
     act(() => navigator.back())
-    act(() => void navigator.push(() => <BarcodeScannerWithScanWindow />))
+    act(() => void navigator.push(() => <UploadPage />))
     expect(await screen.findByText('111222')).toBeTruthy()
     expect(ask).toHaveBeenCalledTimes(3)
     expect(screen.getByText(config.uploadUrl)).toBeTruthy()
@@ -127,7 +127,7 @@ describe('the upload page', () => {
       })
       Object.defineProperty(globalThis.navigator, 'clipboard', { value: { writeText }, configurable: true })
       render(<NavigatorHost />)
-      act(() => void navigator.push(() => <BarcodeScannerWithScanWindow />))
+      act(() => void navigator.push(() => <UploadPage />))
       await act(async () => fireEvent.click(screen.getByText('复制')))
       expect(writeText).toHaveBeenCalledWith(config.uploadUrl)
       expect(await screen.findByText(message)).toBeTruthy()

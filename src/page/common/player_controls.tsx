@@ -2,8 +2,8 @@ import { type ComponentType, type ReactNode, useMemo } from 'react'
 import { distinctUntilChanged, map } from 'rxjs'
 import type { AudioServiceRepeatMode } from '../../platform/media_session'
 import { LoadingAnimation } from '../../widget/loading_animation'
-import type { AudioPlayerHandler } from '../audio/audio_player_handler'
-import type { QueueState } from '../audio/queue_state'
+import type { AudioPlayerHandler } from './audio/audio_player_handler'
+import type { QueueState } from './audio/queue_state'
 import {
   PauseIcon,
   PlayIcon,

@@ -11,9 +11,7 @@ import { DictionaryService } from '../../service/dictionary_service'
 import { EditionService } from '../../service/edition_service'
 import { StageService } from '../../service/stage_service'
 import { showFailure, showReminder } from '../../widget/reminder'
-
-/** Which entries a run covers: 0 words and phrases, 1 words only, 2 phrases only. */
-export type RunType = 0 | 1 | 2
+import type { DictionaryWordArgs, RunType } from '../route_args'
 
 /** The run type for the two options, or null when neither is chosen. */
 export function runType(wordSelected: boolean, phraseSelected: boolean): RunType | null {
@@ -21,16 +19,6 @@ export function runType(wordSelected: boolean, phraseSelected: boolean): RunType
   if (wordSelected) return 1
   if (phraseSelected) return 2
   return null
-}
-
-/** What the study run is opened with. */
-export interface DictionaryWordArgs {
-  id: number
-  type: RunType
-  title: string
-  definitionVisible: boolean
-  translationVisible: boolean
-  voiceAutomatic: boolean
 }
 
 const noList = () => new Dictionary({ id: 0 })

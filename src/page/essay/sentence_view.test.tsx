@@ -6,7 +6,7 @@ import { Element } from '../../model/element'
 import { Sentence } from '../../model/sentence'
 import { initialPlaybackState } from '../../platform/media_session'
 import { registry } from '../../platform/registry'
-import type { AudioPlayerHandler } from '../audio/audio_player_handler'
+import type { AudioPlayerHandler } from '../common/audio/audio_player_handler'
 import { EssayController } from './essay_controller'
 import { SentenceState, SentenceView } from './sentence_view'
 

@@ -5,7 +5,7 @@ import { describe as describeError, logger } from '../../platform/log'
 import { usePut } from '../../platform/navigator_host'
 import { Rx } from '../../platform/rx'
 import { showFailure } from '../../widget/reminder'
-import { AccountBar } from '../login/account_bar'
+import { AccountBar } from '../common/account_bar'
 import { FeedbackLogic, feedbackMaxLength } from './feedback_logic'
 import './feedback_view.css'
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react'
 import { cssVar } from '../../app_theme'
 import gold from '../../theme_colors.json'
-import { type AudioPlayerHandler, audioHandler } from '../audio/audio_player_handler'
+import { type AudioPlayerHandler, audioHandler } from '../common/audio/audio_player_handler'
 import { type PlayerControlColors, PlayerControls } from '../common/player_controls'
 import { PositionData, positionDataOf } from '../common/position_data'
 import { SeekBar } from '../common/seek_bar'

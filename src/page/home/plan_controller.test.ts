@@ -6,7 +6,7 @@ import { registry } from '../../platform/registry'
 import { type Change, changes } from '../../service/changes'
 import { PlanService } from '../../service/plan_service'
 import { FakeNotifications } from '../../test/fake_notifications'
-import { DailyReminder, dueLine } from '../reminder/daily_reminder'
+import { DailyReminder, dueLine } from '../common/daily_reminder'
 import { PlanController } from './plan_controller'
 
 describe("today's plan", () => {

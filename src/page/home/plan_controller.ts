@@ -6,7 +6,7 @@ import { Controller } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
 import { changes } from '../../service/changes'
 import { PlanService } from '../../service/plan_service'
-import { DailyReminder } from '../reminder/daily_reminder'
+import { DailyReminder } from '../common/daily_reminder'
 
 /**
  * Today's plan and the streak on the home tab, read apart from the home's figures and after them:

@@ -5,12 +5,12 @@ import { ScreenSize } from '../../common/screen_size'
 import { navigator } from '../../platform/navigation'
 import { usePut } from '../../platform/navigator_host'
 import type { Rx } from '../../platform/rx'
-import { FilteredInput } from './filtered_input'
+import { FilteredInput } from '../common/filtered_input'
 import {
   captchaFormatters,
   phoneFormatters,
   type TextInputFormatter,
-} from './first_character_one_input_formatter'
+} from '../common/first_character_one_input_formatter'
 import { LoginController } from './login_controller'
 import './login_view.css'
 

@@ -4,7 +4,8 @@ import { Mistake } from '../../model/mistake'
 import { registry } from '../../platform/registry'
 import { changes } from '../../service/changes'
 import { MistakeService } from '../../service/mistake_service'
-import { MistakeController, MistakeCountController } from './mistake_controller'
+import { MistakeCountController } from '../home/mistake_count_controller'
+import { MistakeController } from './mistake_controller'
 
 beforeEach(() => {
   LocalStorage.timezone = 'Asia/Shanghai'

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { config } from '../../common/config'
 import { registry } from '../../platform/registry'
-import { AudioPlayerController } from '../word/audio_player_controller'
+import { AudioPlayerController } from '../common/audio_player_controller'
+import { phonemeGroups } from '../common/phoneme/phoneme_inventory'
 import { PhonemeController } from './phoneme_controller'
-import { phonemeGroups } from './phoneme_inventory'
 
 // A copy of the inventory as the teachers wrote it; the app's data must match it to the letter.
 const table = `

@@ -3,9 +3,9 @@ import { phonemeSoundAddress, phonemeVideoAddress, sampleWordAddress } from '../
 import { describe as describeError, logger } from '../../platform/log'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
-import { AudioPlayerController, type SoundStatus } from '../word/audio_player_controller'
-import type { Phoneme } from './phoneme'
-import { phonemeNumberTable, phonemeTable } from './phoneme_inventory'
+import { AudioPlayerController, type SoundStatus } from '../common/audio_player_controller'
+import type { Phoneme } from '../common/phoneme/phoneme'
+import { phonemeNumberTable, phonemeTable } from '../common/phoneme/phoneme_inventory'
 
 /** The compiled-in phoneme inventory: looks phonemes up, names their videos and plays their sounds. */
 export class PhonemeController extends Controller {

@@ -5,9 +5,9 @@ import { navigator } from '../../platform/navigation'
 import { NavigatorHost } from '../../platform/navigator_host'
 import { registry } from '../../platform/registry'
 import { recordingAudio } from '../../test/phoneme_support'
+import { phonemeGroups } from '../common/phoneme/phoneme_inventory'
 import { defineRoutes } from '../routes'
 import { PhonemeController } from './phoneme_controller'
-import { phonemeGroups } from './phoneme_inventory'
 import { chartRows, PhonemeList } from './phoneme_list'
 
 // The chart as drawn for the teachers: section, phonemes left to right, colour.

@@ -9,8 +9,8 @@ import { ScreenSize } from '../../common/screen_size'
 import { navigator } from '../../platform/navigation'
 import { NavigatorHost } from '../../platform/navigator_host'
 import { registry } from '../../platform/registry'
+import { AudioPlayerController } from '../common/audio_player_controller'
 import { defineRoutes } from '../routes'
-import { AudioPlayerController } from '../word/audio_player_controller'
 import { PhonemeList } from './phoneme_list'
 
 // The chart and the phoneme pages in Chromium against the reference service's media files, through

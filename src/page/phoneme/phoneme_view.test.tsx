@@ -8,7 +8,7 @@ import { registry } from '../../platform/registry'
 import { SingleAudioPlayer } from '../../platform/single_audio_player'
 import { recordingAudio } from '../../test/phoneme_support'
 import { silentElement } from '../../test/word_card_support'
-import { AudioPlayerController } from '../word/audio_player_controller'
+import { AudioPlayerController } from '../common/audio_player_controller'
 import { PhonemeController } from './phoneme_controller'
 import { PhonemeView } from './phoneme_view'
 

@@ -1,6 +1,7 @@
 import { Load } from '../../common/load'
 import { LocalStorage } from '../../common/local_storage'
 import { pronunciationAddress } from '../../common/media_address'
+import { SearchType } from '../../model/search_type'
 import type { Word } from '../../model/word'
 import { logger } from '../../platform/log'
 import { routeArgs } from '../../platform/navigation'
@@ -13,9 +14,8 @@ import { RequestService } from '../../service/request_service'
 import { ReviewService } from '../../service/review_service'
 import { ScheduleService } from '../../service/schedule_service'
 import { WordService } from '../../service/word_service'
-import type { RunType } from '../dictionary/dictionary_controller'
-import { AudioPlayerController } from '../word/audio_player_controller'
-import { SearchType } from '../word/search_type'
+import { AudioPlayerController } from '../common/audio_player_controller'
+import type { PracticeMode, PracticeSource } from '../route_args'
 import {
   chooseMeanings,
   firstMeaning,
@@ -26,18 +26,6 @@ import {
 } from './choices'
 import { type Answer, PracticeRound } from './practice_round'
 import { type SpellingDiff, sameSpelling, spellingDiff, withNextLetter } from './spelling'
-
-/** "听写": hear the word and spell it; "选义": see and hear it and pick its meaning. */
-export type PracticeMode = 'dictation' | 'choice'
-
-/** Where the words of a practice come from. */
-export type PracticeSource =
-  /** One of the day's lists, as its start page lists it. */
-  | { kind: 'day'; type: SearchType; date?: Date }
-  /** A word list, unit or lesson, as a study run over it gets its entries. */
-  | { kind: 'entries'; id: number; type: RunType }
-  /** The wrong-word book. */
-  | { kind: 'mistakes' }
 
 export interface PracticeArgs {
   title: string

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LocalStorage } from '../../common/local_storage'
+import { SearchType } from '../../model/search_type'
 import { Student } from '../../model/student'
 import { AtRiskWord, StudentReport } from '../../model/student_report'
 import { navigator } from '../../platform/navigation'
@@ -8,7 +9,6 @@ import { NavigatorHost } from '../../platform/navigator_host'
 import { registry } from '../../platform/registry'
 import { StudentService } from '../../service/student_service'
 import { resetAccounts } from '../../test/account_support'
-import { SearchType } from '../word/search_type'
 import { ReportView } from './report_view'
 
 const reports = new Map([

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite'
 import { useId } from 'react'
+import { SearchType } from '../../model/search_type'
 import type { StudentReport } from '../../model/student_report'
 import { navigator } from '../../platform/navigation'
 import { usePut } from '../../platform/navigator_host'
 import { LoadingBuilder } from '../../widget/loading_builder'
 import { TopBar } from '../../widget/top_bar'
-import { SearchType } from '../word/search_type'
 import { ReportController } from './report_controller'
 import './report_view.css'
 

@@ -6,6 +6,7 @@ import { AppTheme } from '../../app_theme'
 import { LocalStorage } from '../../common/local_storage'
 import { RpcClient } from '../../common/rpc_client'
 import { ScreenSize } from '../../common/screen_size'
+import { SearchType } from '../../model/search_type'
 import { navigator } from '../../platform/navigation'
 import { NavigatorHost } from '../../platform/navigator_host'
 import { MemoryStore } from '../../platform/preferences'
@@ -14,7 +15,6 @@ import { RequestService } from '../../service/request_service'
 import { WordService } from '../../service/word_service'
 import { HomeController } from '../home/home_controller'
 import { defineRoutes } from '../routes'
-import { SearchType } from '../word/search_type'
 
 // Search, the single-word page and a day list in Chromium, against the reference service's sample
 // content through the real client and navigator.

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { LocalStorage } from '../../common/local_storage'
+import { SearchType } from '../../model/search_type'
 import { Word } from '../../model/word'
 import { navigator } from '../../platform/navigation'
 import { MemoryStore } from '../../platform/preferences'
 import { registry } from '../../platform/registry'
 import { WordService } from '../../service/word_service'
-import { SearchType } from '../word/search_type'
 import { SearchController } from './search_controller'
 
 function deferred<T>() {

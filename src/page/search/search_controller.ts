@@ -1,13 +1,13 @@
 import { observable } from 'mobx'
 import { Load } from '../../common/load'
 import { LocalStorage } from '../../common/local_storage'
+import { SearchType } from '../../model/search_type'
 import type { Word } from '../../model/word'
 import { describe as describeError, logger } from '../../platform/log'
 import { navigator } from '../../platform/navigation'
 import { Controller } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
 import { WordService } from '../../service/word_service'
-import { SearchType } from '../word/search_type'
 
 /** A search starts once typing has paused this long. */
 export const debounceMs = 500

@@ -46,14 +46,12 @@ function open(
 }
 
 describe('StudentController', () => {
-  it('reads the list once when registered, and uses the account controller already registered', async () => {
-    const user = registry.put(new UserController())
+  it('reads the list once when registered', async () => {
     const { controller } = open('login')
     expect(controller.loading.value).toBe(true)
     await settle()
     expect(controller.loading.value).toBe(false)
     expect(controller.students.map((s) => s.username)).toEqual(['学生1', '学生2'])
-    expect(controller.userController).toBe(user)
     expect(StudentService.findMyAll).toHaveBeenCalledOnce()
   })
 

@@ -5,13 +5,12 @@ import { RpcCallException } from '../../common/rpc_client'
 import type { Student } from '../../model/student'
 import { describe as describeError, logger } from '../../platform/log'
 import { navigator } from '../../platform/navigation'
-import { Controller, registry } from '../../platform/registry'
+import { Controller } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
 import { changes } from '../../service/changes'
 import { GradeOutbox } from '../../service/grade_outbox'
 import { StudentService } from '../../service/student_service'
 import { showReminder } from '../../widget/reminder'
-import { UserController } from '../user/user_controller'
 
 const emptyName = '请输入子账号名称'
 
@@ -27,11 +26,8 @@ export class StudentController extends Controller {
   readonly error = this.list.error
   readonly nameError = new Rx('')
   readonly students = observable.array<Student>([], { deep: false })
-  userController!: UserController
 
   override onInit(): void {
-    // The profile page's account controller when there is one, else one of this page's own.
-    this.userController = registry.put(new UserController())
     void this.findMyAll()
   }
 
@@ -73,7 +69,7 @@ export class StudentController extends Controller {
       return false
     }
     void this.findMyAll()
-    if (id === this.selectedStudentId) void this.userController.findMy()
+    if (id === this.selectedStudentId) changes.announce('subAccountRenamed')
     return true
   }
 
@@ -95,7 +91,6 @@ export class StudentController extends Controller {
     })
     if (!switched) return
     changes.announce('subAccountSwitched')
-    void this.userController.findMy()
     if (this.creatable) navigator.back(true, { closeOverlays: true })
     else navigator.offAllNamed('main')
   }

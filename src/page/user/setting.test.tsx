@@ -10,7 +10,7 @@ import { changes } from '../../service/changes'
 import { PlanService } from '../../service/plan_service'
 import { resetAccounts, snackbars } from '../../test/account_support'
 import { FakeNotifications } from '../../test/fake_notifications'
-import { DailyReminder, refusedMessage } from '../reminder/daily_reminder'
+import { DailyReminder, refusedMessage } from '../common/daily_reminder'
 import { Setting } from './setting'
 import { UserController } from './user_controller'
 

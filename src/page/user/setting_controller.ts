@@ -8,7 +8,7 @@ import { Rx } from '../../platform/rx'
 import { changes } from '../../service/changes'
 import { PlanService } from '../../service/plan_service'
 import { showReminder } from '../../widget/reminder'
-import { DailyReminder } from '../reminder/daily_reminder'
+import { DailyReminder } from '../common/daily_reminder'
 
 /** The settings page's own choices: the daily new-word goal (on the service) and the daily reminder (on the device). */
 export class SettingController extends Controller {

@@ -6,11 +6,12 @@ import { describe as describeError, logger } from '../../platform/log'
 import { navigator } from '../../platform/navigation'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
+import { changes } from '../../service/changes'
 import { GradeOutbox } from '../../service/grade_outbox'
 import { StudentService } from '../../service/student_service'
 import { UserService } from '../../service/user_service'
 import { showFailure } from '../../widget/reminder'
-import { DailyReminder } from '../reminder/daily_reminder'
+import { DailyReminder } from '../common/daily_reminder'
 
 /** A row of the profile page's "其他" section. */
 export interface Link {
@@ -33,7 +34,14 @@ export class UserController extends Controller {
   /** An account deletion is on its way. */
   readonly deleting = new Rx(false)
 
+  private stopListening = () => {}
+
   override onInit(): void {
+    // The card names the signed-in sub-account, which the sub-account page can switch or rename.
+    this.stopListening = changes.listen({
+      subAccountSwitched: () => void this.findMy(),
+      subAccountRenamed: () => void this.findMy(),
+    })
     const page = (title: string, path: string): Link => ({
       title,
       action: () => void navigator.pushNamed('page', { url: config.mediaBase + path, title }),
@@ -43,6 +51,10 @@ export class UserController extends Controller {
       page('隐私政策', '/page/private_policy.html'),
       page('投诉', '/page/feedback.html'),
     )
+  }
+
+  override onClose(): void {
+    this.stopListening()
   }
 
   findMy(): Promise<void> {

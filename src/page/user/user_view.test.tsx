@@ -17,10 +17,10 @@ import { AlbumController } from '../album/album_controller'
 import { DictionaryController } from '../dictionary/dictionary_controller'
 import { DictionaryView } from '../dictionary/dictionary_view'
 import { PhonemeController } from '../phoneme/phoneme_controller'
+import { userEntries } from '../profile_entries'
 import { ConfirmPage } from './confirm'
 import { Setting } from './setting'
 import { UserController } from './user_controller'
-import { userEntries } from './user_entries'
 import { UserPage } from './user_view'
 
 const findMy = vi.spyOn(StudentService, 'findMy')

@@ -8,21 +8,14 @@ import { Icon, type IconName } from '../../widget/icons'
 import { LazyIndexedStack } from '../../widget/lazy_indexed_stack'
 import { LoadingAnimation } from '../../widget/loading_animation'
 import { LoadingBuilder } from '../../widget/loading_builder'
-import { AlbumController } from '../album/album_controller'
-import { DictionaryController } from '../dictionary/dictionary_controller'
-import { PhonemeController } from '../phoneme/phoneme_controller'
+import { entryElements, useEntryControllers, userEntries } from '../profile_entries'
 import { UserController } from './user_controller'
-import { entryElements, userEntries } from './user_entries'
 import './user_view.css'
 
 /** The tab "我的": the current sub-account, the theme switch, the entries, the links and the settings. */
 export function UserPage() {
   const controller = usePut(() => new UserController())
-  // The entry pages' controllers belong to the profile page from its creation, on a phone too:
-  // every page pushed from an entry shares them, so what a student chose there outlives the page.
-  usePut(() => new PhonemeController())
-  usePut(() => new AlbumController())
-  usePut(() => new DictionaryController())
+  useEntryControllers()
   // The entry pages beside the profile on a tablet, made once with the page.
   const [entries] = useState(entryElements)
   // The sub-account is fetched again on every build of the page.

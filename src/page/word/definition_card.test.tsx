@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SearchType } from '../../model/search_type'
 import { registry } from '../../platform/registry'
 import { registerWordPage, wordOf } from '../../test/word_card_support'
 import { DefinitionCard } from './definition_card'
 import { OverlayTextWithMask } from './overlay_text_with_mask'
-import { SearchType } from './search_type'
 import { buildDefinitions } from './word_card_layout'
 import { WordController } from './word_controller'
 

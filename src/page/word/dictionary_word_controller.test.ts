@@ -7,8 +7,8 @@ import { RpcServer } from '../../test/rpc_server'
 import { registerWordPage } from '../../test/word_card_support'
 import { reminders } from '../../widget/reminder'
 import { installClientHandlers } from '../client_handlers'
-import type { DictionaryWordArgs } from '../dictionary/dictionary_controller'
 import type { HomeController } from '../home/home_controller'
+import type { DictionaryWordArgs } from '../route_args'
 import { DictionaryWordController } from './dictionary_word_controller'
 
 let server: RpcServer

@@ -9,8 +9,8 @@ import { changes } from '../../service/changes'
 import { EntryService } from '../../service/entry_service'
 import { WordService } from '../../service/word_service'
 import { showFailure, showReminder } from '../../widget/reminder'
-import type { DictionaryWordArgs } from '../dictionary/dictionary_controller'
-import { AudioPlayerController } from './audio_player_controller'
+import { AudioPlayerController } from '../common/audio_player_controller'
+import type { DictionaryWordArgs } from '../route_args'
 
 /** The study run over a word list, unit or lesson: its entries, fetched once, one card per page. */
 export class DictionaryWordController extends Controller {

@@ -3,13 +3,13 @@ import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { LocalStorage } from '../../common/local_storage'
 import { RpcClient } from '../../common/rpc_client'
+import { SearchType } from '../../model/search_type'
 import { MemoryStore } from '../../platform/preferences'
 import { registry } from '../../platform/registry'
 import { GradeOutbox } from '../../service/grade_outbox'
 import { leaveScreen, showCardOnScreen } from '../../test/word_card_browser_support'
+import { AudioPlayerController } from '../common/audio_player_controller'
 import { HomeController } from '../home/home_controller'
-import { AudioPlayerController } from './audio_player_controller'
-import { SearchType } from './search_type'
 
 // The three answers of a due card, in Chromium with a sample word: where they sit, how big they
 // are, what they say to a screen reader, and the keys that answer.

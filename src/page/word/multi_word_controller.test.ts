@@ -2,15 +2,15 @@ import { reaction } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LocalStorage } from '../../common/local_storage'
 import { RpcCallException } from '../../common/rpc_client'
+import { SearchType } from '../../model/search_type'
 import { registry } from '../../platform/registry'
 import { RequestService } from '../../service/request_service'
 import { ReviewService } from '../../service/review_service'
 import { ScheduleService } from '../../service/schedule_service'
 import { registerWordPage } from '../../test/word_card_support'
+import { AudioPlayerController } from '../common/audio_player_controller'
 import type { HomeController } from '../home/home_controller'
-import { AudioPlayerController } from './audio_player_controller'
 import { MultiWordController, type WordHomeArgs } from './multi_word_controller'
-import { SearchType } from './search_type'
 
 let home: HomeController
 

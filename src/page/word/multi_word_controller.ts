@@ -1,6 +1,7 @@
 import { observable } from 'mobx'
 import { Load } from '../../common/load'
 import { LocalStorage } from '../../common/local_storage'
+import { SearchType } from '../../model/search_type'
 import { routeArgs } from '../../platform/navigation'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
@@ -8,8 +9,7 @@ import { changes } from '../../service/changes'
 import { RequestService } from '../../service/request_service'
 import { type Grade, ReviewService } from '../../service/review_service'
 import { ScheduleService } from '../../service/schedule_service'
-import { AudioPlayerController } from './audio_player_controller'
-import { SearchType } from './search_type'
+import { AudioPlayerController } from '../common/audio_player_controller'
 
 export interface WordHomeArgs {
   title: string

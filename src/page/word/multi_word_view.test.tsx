@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ScreenSize } from '../../common/screen_size'
+import { SearchType } from '../../model/search_type'
 import { navigator } from '../../platform/navigation'
 import { NavigatorHost } from '../../platform/navigator_host'
 import { registry } from '../../platform/registry'
@@ -9,7 +10,6 @@ import { appleJson, registerWordPage, serveWords } from '../../test/word_card_su
 import type { HomeController } from '../home/home_controller'
 import { defineRoutes } from '../routes'
 import { MultiWordController } from './multi_word_controller'
-import { SearchType } from './search_type'
 
 let home: HomeController
 

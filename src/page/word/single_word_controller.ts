@@ -1,5 +1,5 @@
 import { Controller, registry } from '../../platform/registry'
-import { AudioPlayerController } from './audio_player_controller'
+import { AudioPlayerController } from '../common/audio_player_controller'
 
 /** The single-word page: gives its card a player for the pronunciations. */
 export class SingleWordController extends Controller {

@@ -1,6 +1,6 @@
+import { SearchType } from '../../model/search_type'
 import { usePut } from '../../platform/navigator_host'
 import { TopBar } from '../../widget/top_bar'
-import { SearchType } from './search_type'
 import { SingleWordController } from './single_word_controller'
 import { WordCard } from './word_card'
 

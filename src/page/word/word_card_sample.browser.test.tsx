@@ -10,9 +10,9 @@ import { NavigatorHost } from '../../platform/navigator_host'
 import { MemoryStore } from '../../platform/preferences'
 import { registry } from '../../platform/registry'
 import { leaveScreen, showCardOnScreen } from '../../test/word_card_browser_support'
+import { AudioPlayerController } from '../common/audio_player_controller'
 import { HomeController } from '../home/home_controller'
 import { defineRoutes } from '../routes'
-import { AudioPlayerController } from './audio_player_controller'
 
 // The card against the reference service and its sample content, through the real client, the
 // real media cache and the real player.

@@ -1,6 +1,7 @@
 import { Load } from '../../common/load'
 import { LocalStorage } from '../../common/local_storage'
 import { crc16, phoneticDirectory, pronunciationAddress, sentenceAddress } from '../../common/media_address'
+import { SearchType } from '../../model/search_type'
 import { Word } from '../../model/word'
 import { logger } from '../../platform/log'
 import { Controller, registry } from '../../platform/registry'
@@ -9,8 +10,7 @@ import { changes } from '../../service/changes'
 import { GradeOutbox } from '../../service/grade_outbox'
 import type { Grade } from '../../service/review_service'
 import { WordService } from '../../service/word_service'
-import { AudioPlayerController, type SoundStatus } from './audio_player_controller'
-import { SearchType } from './search_type'
+import { AudioPlayerController, type SoundStatus } from '../common/audio_player_controller'
 
 /**
  * Loads one word for its card, keeps the answers of this page, and plays the word's recordings.

@@ -4,7 +4,7 @@ import { ScreenSize } from '../../common/screen_size'
 import { navigator } from '../../platform/navigation'
 import { usePut } from '../../platform/navigator_host'
 import { TopBar } from '../../widget/top_bar'
-import { PracticeStart } from '../practice/practice_start'
+import { PracticeStart } from '../common/practice_start'
 import { MultiWordController, type WordHomeArgs } from './multi_word_controller'
 import './multi_word.css'
 

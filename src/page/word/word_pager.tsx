@@ -9,8 +9,8 @@ import {
   useRef,
   useState,
 } from 'react'
+import type { SearchType } from '../../model/search_type'
 import type { Rx } from '../../platform/rx'
-import type { SearchType } from './search_type'
 import { WordCard } from './word_card'
 import './word_pager.css'
 

@@ -5,7 +5,7 @@ import type {
   MediaItem,
   MediaSessionHandler,
   PlaybackState,
-} from '../../platform/media_session'
+} from '../../../platform/media_session'
 import type { QueueState } from './queue_state'
 
 /** A stream that replays its latest value and lets it be read at once. */

@@ -1,4 +1,4 @@
-import type { AudioServiceRepeatMode, MediaItem } from '../../platform/media_session'
+import type { AudioServiceRepeatMode, MediaItem } from '../../../platform/media_session'
 
 /** A snapshot for queue views and the next button. */
 export class QueueState {

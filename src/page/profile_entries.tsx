@@ -1,12 +1,19 @@
 import type { ComponentType } from 'react'
-import type { IconName } from '../../widget/icons'
-import { loadable } from '../../widget/loadable'
+import { usePut } from '../platform/navigator_host'
+import type { IconName } from '../widget/icons'
+import { loadable } from '../widget/loadable'
+import { AlbumController } from './album/album_controller'
+import { DictionaryController } from './dictionary/dictionary_controller'
+import { PhonemeController } from './phoneme/phoneme_controller'
+
+// The profile page's entries: the pages of other features it shows or opens, and the controllers
+// it holds for them.
 
 // The entry pages, each loaded when first shown beside the profile on a tablet.
-const phonemes = loadable(() => import('../phoneme/phoneme_list').then((m) => m.PhonemeList))
-const albums = loadable(() => import('../album/album_list_view').then((m) => m.AlbumListView))
-const wordLists = loadable(() => import('../dictionary/dictionary_view').then((m) => m.DictionaryView))
-const mistakes = loadable(() => import('../mistake/mistake_view').then((m) => m.MistakeView))
+const phonemes = loadable(() => import('./phoneme/phoneme_list').then((m) => m.PhonemeList))
+const albums = loadable(() => import('./album/album_list_view').then((m) => m.AlbumListView))
+const wordLists = loadable(() => import('./dictionary/dictionary_view').then((m) => m.DictionaryView))
+const mistakes = loadable(() => import('./mistake/mistake_view').then((m) => m.MistakeView))
 
 export interface UserEntry {
   /** The title of the tablet's row. */
@@ -53,4 +60,14 @@ export const userEntries: readonly UserEntry[] = [
 /** The entry pages as elements made once per profile page. */
 export function entryElements() {
   return userEntries.map(({ Page, route }) => <Page key={route} />)
+}
+
+/**
+ * Registers the entry pages' controllers for the profile page from its creation, on a phone too:
+ * every page pushed from an entry shares them, so what a student chose there outlives the page.
+ */
+export function useEntryControllers(): void {
+  usePut(() => new PhonemeController())
+  usePut(() => new AlbumController())
+  usePut(() => new DictionaryController())
 }

@@ -2,7 +2,7 @@ import { Button, CenterPopup, Checkbox, Popup } from 'antd-mobile'
 import { type ReactNode, useCallback, useEffect, useState } from 'react'
 import { ScreenSize } from '../../common/screen_size'
 import { navigator } from '../../platform/navigation'
-import type { PracticeMode, PracticeSource } from './practice_controller'
+import type { PracticeMode, PracticeSource } from '../route_args'
 import './practice_start.css'
 
 /** A list to practise and its name, the title of the practice page. */

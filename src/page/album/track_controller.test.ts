@@ -9,7 +9,7 @@ import { Track } from '../../model/track'
 import { initialPlaybackState, type MediaItem } from '../../platform/media_session'
 import { registry } from '../../platform/registry'
 import { TrackService } from '../../service/track_service'
-import { type AudioPlayerHandler, remoteUrlKey, setAudioHandler } from '../audio/audio_player_handler'
+import { type AudioPlayerHandler, remoteUrlKey, setAudioHandler } from '../common/audio/audio_player_handler'
 import { MainController } from '../main_controller'
 import { TrackController } from './track_controller'
 

@@ -1,7 +1,7 @@
 import { combineLatest, type Subscription } from 'rxjs'
-import type { CachedFile, FetchOptions } from '../../common/custom_cache_manager'
-import { describe as describeError, logger } from '../../platform/log'
-import type { MediaItem, PlaybackState } from '../../platform/media_session'
+import type { CachedFile, FetchOptions } from '../../../common/custom_cache_manager'
+import { describe as describeError, logger } from '../../../platform/log'
+import type { MediaItem, PlaybackState } from '../../../platform/media_session'
 import { type AudioPlayerHandler, remoteUrlKey } from './audio_player_handler'
 
 /** The media cache as the window uses it. */

@@ -1,4 +1,4 @@
-import type { MediaItem } from '../../platform/media_session'
+import type { MediaItem } from '../../../platform/media_session'
 
 /** The browse tree the media session may ask for: a root with one folder of albums. */
 export class MediaLibrary {

@@ -13,7 +13,7 @@ import {
   shareReplay,
   skip,
 } from 'rxjs'
-import { LocalStorage } from '../../common/local_storage'
+import { LocalStorage } from '../../../common/local_storage'
 import {
   AudioPlayer,
   type AudioSource,
@@ -23,8 +23,8 @@ import {
   type PlaylistPlayer,
   type SequenceState,
   UriAudioSource,
-} from '../../platform/audio_player'
-import { describe as describeError, logger } from '../../platform/log'
+} from '../../../platform/audio_player'
+import { describe as describeError, logger } from '../../../platform/log'
 import {
   AudioService,
   type AudioServiceRepeatMode,
@@ -36,8 +36,8 @@ import {
   MediaControl,
   type MediaItem,
   type PlaybackState,
-} from '../../platform/media_session'
-import { ListeningService } from '../../service/listening_service'
+} from '../../../platform/media_session'
+import { ListeningService } from '../../../service/listening_service'
 import { type AudioPlayerHandler, audioHandler, remoteUrlKey, setAudioHandler } from './audio_player_handler'
 import { MediaLibrary } from './media_library'
 import { QueueState } from './queue_state'

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { navigator } from '../../platform/navigation'
 import { usePut } from '../../platform/navigator_host'
 import { Icon } from '../../widget/icons'
-import { MistakeCountController } from './mistake_controller'
+import { MistakeCountController } from './mistake_count_controller'
 import './mistake_count.css'
 
 /** "错题本 N" on the home tab; a tap opens the book. */

@@ -8,8 +8,8 @@ import type { MediaItem } from '../../platform/media_session'
 import { Controller, registry } from '../../platform/registry'
 import { Rx } from '../../platform/rx'
 import { TrackService } from '../../service/track_service'
-import { audioHandler } from '../audio/audio_player_handler'
-import { downloadWindow } from '../audio/download_window'
+import { audioHandler } from '../common/audio/audio_player_handler'
+import { downloadWindow } from '../common/audio/download_window'
 import { MainController } from '../main_controller'
 
 /** Loads an album's tracks into the background audio handler, from the media cache where it can. */

@@ -1,12 +1,12 @@
 import { BehaviorSubject } from 'rxjs'
 import { describe, expect, it, vi } from 'vitest'
-import type { FetchOptions } from '../../common/custom_cache_manager'
+import type { FetchOptions } from '../../../common/custom_cache_manager'
 import {
   copyPlaybackState,
   initialPlaybackState,
   type MediaItem,
   type PlaybackState,
-} from '../../platform/media_session'
+} from '../../../platform/media_session'
 import { remoteUrlKey } from './audio_player_handler'
 import { DownloadWindow, type WindowCache } from './download_window'
 

@@ -4,15 +4,19 @@ import { useEffect } from 'react'
 import { config } from '../../common/config'
 import { copyText } from '../../platform/clipboard'
 import { describe as describeError, logger } from '../../platform/log'
-import { usePut } from '../../platform/navigator_host'
-import { UserController } from '../user/user_controller'
+import type { Rx } from '../../platform/rx'
 import './album_list_view.css'
 import { TopBar } from '../../widget/top_bar'
 
+/** What the page uses of the account controller it is given when it is opened. */
+export interface LoginCodeSource {
+  /** The last login code for the web upload pages. */
+  readonly loginCode: Rx<string>
+  requestLoginCode(): Promise<void>
+}
+
 /** Where to upload one's own audio from a computer, with a fresh login code for those pages. */
-export function BarcodeScannerWithScanWindow() {
-  // The registered account controller; a fresh one only when the page is opened on its own.
-  const controller = usePut(() => new UserController())
+export function BarcodeScannerWithScanWindow({ controller }: { controller: LoginCodeSource }) {
   // Every opening shows a fresh code.
   useEffect(() => {
     void controller.requestLoginCode()
@@ -45,7 +49,7 @@ export function BarcodeScannerWithScanWindow() {
   )
 }
 
-const LoginCode = observer(function LoginCode({ controller }: { controller: UserController }) {
+const LoginCode = observer(function LoginCode({ controller }: { controller: LoginCodeSource }) {
   return (
     <div className="upload-row">
       <span>登录码：</span>
