@@ -1,17 +1,24 @@
-// How the reference service's costs grow with the work, each figure as a ratio measured in one run:
+// How the reference service's costs grow with the work, each figure a ratio of loads measured in
+// rounds, the median shown with the rounds' spread:
 // - `/schedule/countMyAndToday` while 10 album tracks download without pause, against the same
 //   call with no downloads (budget: at least 0.5);
-// - `/word/search` with a 50,000-word vocabulary against the 257 sample words, both services loaded
-//   at the same time (budget: at least 0.5, i.e. within 2×);
-// - the calendar count and `/essay/get` for a student with 1000× the normal history, against a bare
-//   Fastify server doing one indexed SQLite SELECT per request loaded alike (budget: at least 0.5),
-//   and against the same calls for a student with the normal history;
+// - the five reads of the home page for a student with 1000× the normal history (600,000
+//   schedules, a backlog of 300,000 words due on 30 days, 10,000 words reviewed today), against the
+//   same reads for a student with the normal history (budget: at least 0.5, i.e. within 2×) and
+//   against a bare Fastify server doing one indexed SELECT per request loaded alike (budget: at
+//   least 0.5, the calendar 0.6); and each of them alone, one at a time (p50 and p99);
+// - `/word/search` with a 50,000-word vocabulary against the 257 sample words (budget: at least
+//   0.8, i.e. within 1.25×) and against the floor (budget: at least 0.6), all three loaded at once,
+//   with 18,278 different keywords, far more than the service keeps answers for;
+// - the calendar count and `/essay/get` for the heavy student against the floor (budget: at least
+//   0.5), and against the same calls for a student with the normal history;
 // - deleting accounts with 1000× the normal history while another student's requests run: the
 //   longest the service's event loop is held, over what it is in the quiet spells on either side
 //   (budget: under 50 ms more, median of the rounds), with the other student's latencies beside it.
 // The fixtures are built here: a normal history is 10 words added, scheduled and reviewed a day over
-// the last 60 days; the heavy one is 10,000 a day.
-// Usage: npx tsx bench/scaling_bench.ts [seconds per case] [cases: downloads,search,floor,delete]
+// the last 60 days; the heavy one is 10,000 a day. With DATABASE_URL=postgres://… (a user that may
+// create databases) every service and the floor run on databases of their own on that server.
+// Usage: npx tsx bench/scaling_bench.ts [seconds per case] [cases: downloads,home,search,floor,delete]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, get } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -205,6 +212,9 @@ async function serve(kind: 'sample' | 'large', withDoomed: boolean) {
     const { id } = JSON.parse(await call('/student/findMy', {}, tokens[name]))
     await writeHistory(direct, id, perDay, localDay(Date.now(), tz))
   }
+  // A history written over days has been vacuumed along the way; one written at once leaves every
+  // kept count's row with a version per word until the server's own vacuum gets to it.
+  if (databaseUrl) await direct.exec('VACUUM ANALYZE')
 
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
