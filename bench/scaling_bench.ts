@@ -9,7 +9,8 @@
 //   least 0.5, the calendar 0.6); and each of them alone, one at a time (p50 and p99);
 // - `/word/search` with a 50,000-word vocabulary against the 257 sample words (budget: at least
 //   0.8, i.e. within 1.25×) and against the floor (budget: at least 0.6), all three loaded at once,
-//   with 18,278 different keywords, far more than the service keeps answers for;
+//   with 30,278 different keywords of one to six letters, far more than the service keeps answers
+//   for;
 // - the calendar count and `/essay/get` for the heavy student against the floor (budget: at least
 //   0.5), and against the same calls for a student with the normal history;
 // - deleting accounts with 1000× the normal history while another student's requests run: the
@@ -154,7 +155,9 @@ async function writeHistory(db: Db, studentId: number, perDay: number, today: nu
   })
 }
 
-async function serve(kind: 'sample' | 'large', withDoomed: boolean) {
+async function serve(kind: 'sample' | 'large', histories: string[]) {
+  const withHeavy = histories.includes('heavy')
+  const withDoomed = histories.includes('doomed')
   const { buildApp } = await import('../server/app')
   const { openDatabase } = await import('../server/migrations')
   const { insertRows } = await import('../server/sql')
@@ -201,13 +204,13 @@ async function serve(kind: 'sample' | 'large', withDoomed: boolean) {
     return token as string
   }
   const tokens: Record<string, string> = {}
-  const histories: [string, string, number][] = [['normal', '13800000001', normalPerDay]]
+  const students: [string, string, number][] = [['normal', '13800000001', normalPerDay]]
   if (kind === 'large') {
-    histories.push(['heavy', '13800000002', heavyPerDay])
+    if (withHeavy) students.push(['heavy', '13800000002', heavyPerDay])
     if (withDoomed)
-      for (let i = 0; i < deletions; i++) histories.push([`doomed${i}`, `1380000001${i}`, heavyPerDay])
+      for (let i = 0; i < deletions; i++) students.push([`doomed${i}`, `1380000001${i}`, heavyPerDay])
   }
-  for (const [name, phone, perDay] of histories) {
+  for (const [name, phone, perDay] of students) {
     tokens[name] = await signIn(phone)
     const { id } = JSON.parse(await call('/student/findMy', {}, tokens[name]))
     await writeHistory(direct, id, perDay, localDay(Date.now(), tz))
@@ -340,7 +343,10 @@ async function main() {
   console.log(`building the fixtures${postgres ? ' on PostgreSQL' : ' on SQLite'}…`)
   const [sample, large, floor] = await Promise.all([
     startServer<Ready>(script, 'serve-sample', 0),
-    startServer<Ready>(script, 'serve-large', serverCores, chosen.has('delete') ? ['doomed'] : []),
+    startServer<Ready>(script, 'serve-large', serverCores, [
+      ['home', 'floor', 'delete'].some((c) => chosen.has(c)) ? 'heavy' : '',
+      chosen.has('delete') ? 'doomed' : '',
+    ]),
     startServer<{ port: number; words: string[] }>(
       script,
       postgres ? 'serve-postgres-floor' : 'serve-floor',
@@ -400,6 +406,12 @@ async function main() {
     const keywords: string[] = [...letters]
     for (const a of letters) for (const b of letters) keywords.push(a + b)
     for (const a of letters) for (const b of letters) for (const c of letters) keywords.push(a + b + c)
+    // And 12,000 longer ones, of four to six letters from the start or the inside of names, which
+    // read the index by their three-letter runs.
+    for (const [i, w] of madeUpWords(12_000, new Set()).entries()) {
+      const from = i % 2 ? 0 : Math.min(1, w.length - 4)
+      keywords.push(w.slice(from, from + 4 + (i % 3)))
+    }
     if (keywords.length < 4 * answerCacheSize) throw new Error('too few keywords to miss the kept answers')
     const search = (r: Ready) =>
       keywords.map((keyword) => post('/api/word/search', { keyword }, r.tokens.normal))
@@ -584,8 +596,8 @@ async function main() {
 }
 
 const mode = process.argv[2]
-if (mode === 'serve-sample') await serve('sample', false)
-else if (mode === 'serve-large') await serve('large', process.argv[3] === 'doomed')
+if (mode === 'serve-sample') await serve('sample', [])
+else if (mode === 'serve-large') await serve('large', process.argv.slice(3))
 else if (mode === 'serve-floor') await (await import('./sqlite_file')).serveSqliteFloor()
 else if (mode === 'serve-postgres-floor') await (await import('./sqlite_file')).servePostgresFloor()
 else await main()
