@@ -1,17 +1,25 @@
-// How the reference service's costs grow with the work, each figure as a ratio measured in one run:
+// How the reference service's costs grow with the work, each figure a ratio of loads measured in
+// rounds, the median shown with the rounds' spread:
 // - `/schedule/countMyAndToday` while 10 album tracks download without pause, against the same
 //   call with no downloads (budget: at least 0.5);
-// - `/word/search` with a 50,000-word vocabulary against the 257 sample words, both services loaded
-//   at the same time (budget: at least 0.5, i.e. within 2×);
-// - the calendar count and `/essay/get` for a student with 1000× the normal history, against a bare
-//   Fastify server doing one indexed SQLite SELECT per request loaded alike (budget: at least 0.5),
-//   and against the same calls for a student with the normal history;
+// - the five reads of the home page for a student with 1000× the normal history (600,000
+//   schedules, a backlog of 300,000 words due on 30 days, 10,000 words reviewed today), against the
+//   same reads for a student with the normal history (budget: at least 0.5, i.e. within 2×) and
+//   against a bare Fastify server doing one indexed SELECT per request loaded alike (budget: at
+//   least 0.5, the calendar 0.6); and each of them alone, one at a time (p50 and p99);
+// - `/word/search` with a 50,000-word vocabulary against the 257 sample words (budget: at least
+//   0.8, i.e. within 1.25×) and against the floor (budget: at least 0.6), all three loaded at once,
+//   with 30,278 different keywords of one to six letters, far more than the service keeps answers
+//   for;
+// - the calendar count and `/essay/get` for the heavy student against the floor (budget: at least
+//   0.5), and against the same calls for a student with the normal history;
 // - deleting accounts with 1000× the normal history while another student's requests run: the
 //   longest the service's event loop is held, over what it is in the quiet spells on either side
 //   (budget: under 50 ms more, median of the rounds), with the other student's latencies beside it.
 // The fixtures are built here: a normal history is 10 words added, scheduled and reviewed a day over
-// the last 60 days; the heavy one is 10,000 a day.
-// Usage: npx tsx bench/scaling_bench.ts [seconds per case] [cases: downloads,search,floor,delete]
+// the last 60 days; the heavy one is 10,000 a day. With DATABASE_URL=postgres://… (a user that may
+// create databases) every service and the floor run on databases of their own on that server.
+// Usage: npx tsx bench/scaling_bench.ts [seconds per case] [cases: downloads,home,search,floor,delete]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, get } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -147,7 +155,9 @@ async function writeHistory(db: Db, studentId: number, perDay: number, today: nu
   })
 }
 
-async function serve(kind: 'sample' | 'large', withDoomed: boolean) {
+async function serve(kind: 'sample' | 'large', histories: string[]) {
+  const withHeavy = histories.includes('heavy')
+  const withDoomed = histories.includes('doomed')
   const { buildApp } = await import('../server/app')
   const { openDatabase } = await import('../server/migrations')
   const { insertRows } = await import('../server/sql')
@@ -194,17 +204,20 @@ async function serve(kind: 'sample' | 'large', withDoomed: boolean) {
     return token as string
   }
   const tokens: Record<string, string> = {}
-  const histories: [string, string, number][] = [['normal', '13800000001', normalPerDay]]
+  const students: [string, string, number][] = [['normal', '13800000001', normalPerDay]]
   if (kind === 'large') {
-    histories.push(['heavy', '13800000002', heavyPerDay])
+    if (withHeavy) students.push(['heavy', '13800000002', heavyPerDay])
     if (withDoomed)
-      for (let i = 0; i < deletions; i++) histories.push([`doomed${i}`, `1380000001${i}`, heavyPerDay])
+      for (let i = 0; i < deletions; i++) students.push([`doomed${i}`, `1380000001${i}`, heavyPerDay])
   }
-  for (const [name, phone, perDay] of histories) {
+  for (const [name, phone, perDay] of students) {
     tokens[name] = await signIn(phone)
     const { id } = JSON.parse(await call('/student/findMy', {}, tokens[name]))
     await writeHistory(direct, id, perDay, localDay(Date.now(), tz))
   }
+  // A history written over days has been vacuumed along the way; one written at once leaves every
+  // kept count's row with a version per word until the server's own vacuum gets to it.
+  if (databaseUrl) await direct.exec('VACUUM ANALYZE')
 
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
@@ -330,7 +343,10 @@ async function main() {
   console.log(`building the fixtures${postgres ? ' on PostgreSQL' : ' on SQLite'}…`)
   const [sample, large, floor] = await Promise.all([
     startServer<Ready>(script, 'serve-sample', 0),
-    startServer<Ready>(script, 'serve-large', serverCores, chosen.has('delete') ? ['doomed'] : []),
+    startServer<Ready>(script, 'serve-large', serverCores, [
+      ['home', 'floor', 'delete'].some((c) => chosen.has(c)) ? 'heavy' : '',
+      chosen.has('delete') ? 'doomed' : '',
+    ]),
     startServer<{ port: number; words: string[] }>(
       script,
       postgres ? 'serve-postgres-floor' : 'serve-floor',
@@ -390,6 +406,12 @@ async function main() {
     const keywords: string[] = [...letters]
     for (const a of letters) for (const b of letters) keywords.push(a + b)
     for (const a of letters) for (const b of letters) for (const c of letters) keywords.push(a + b + c)
+    // And 12,000 longer ones, of four to six letters from the start or the inside of names, which
+    // read the index by their three-letter runs.
+    for (const [i, w] of madeUpWords(12_000, new Set()).entries()) {
+      const from = i % 2 ? 0 : Math.min(1, w.length - 4)
+      keywords.push(w.slice(from, from + 4 + (i % 3)))
+    }
     if (keywords.length < 4 * answerCacheSize) throw new Error('too few keywords to miss the kept answers')
     const search = (r: Ready) =>
       keywords.map((keyword) => post('/api/word/search', { keyword }, r.tokens.normal))
@@ -574,8 +596,8 @@ async function main() {
 }
 
 const mode = process.argv[2]
-if (mode === 'serve-sample') await serve('sample', false)
-else if (mode === 'serve-large') await serve('large', process.argv[3] === 'doomed')
+if (mode === 'serve-sample') await serve('sample', [])
+else if (mode === 'serve-large') await serve('large', process.argv.slice(3))
 else if (mode === 'serve-floor') await (await import('./sqlite_file')).serveSqliteFloor()
 else if (mode === 'serve-postgres-floor') await (await import('./sqlite_file')).servePostgresFloor()
 else await main()

@@ -33,27 +33,40 @@ const q = statements({
   words: 'SELECT id, name, name_lower, brief FROM words ORDER BY id',
 })
 
-/** Lists of ranks by key, each in rank order, packed into one array. */
+const none = new Int32Array(0)
+
+/** Lists of ranks by key, each in rank order, packed into one array once built. */
 class RankLists {
-  private readonly lists = new Map<string, Int32Array>()
-  private readonly building = new Map<string, number[]>()
+  private building: Map<string, number[]> | null = new Map()
+  private readonly at = new Map<string, number>()
+  private starts = new Int32Array(0)
+  private ranks = new Int32Array(0)
   add(key: string, rank: number) {
-    const list = this.building.get(key)
+    const list = this.building?.get(key)
     if (list) {
       if (list[list.length - 1] !== rank) list.push(rank)
-    } else this.building.set(key, [rank])
+    } else this.building?.set(key, [rank])
   }
   done() {
-    for (const [key, list] of this.building) this.lists.set(key, Int32Array.from(list))
-    this.building.clear()
+    const lists = [...(this.building ?? [])]
+    this.building = null
+    this.starts = new Int32Array(lists.length + 1)
+    this.ranks = new Int32Array(lists.reduce((n, [, l]) => n + l.length, 0))
+    let end = 0
+    lists.forEach(([key, list], i) => {
+      this.at.set(key, i)
+      this.ranks.set(list, end)
+      end += list.length
+      this.starts[i + 1] = end
+    })
     return this
   }
-  get(key: string): Int32Array | undefined {
-    return this.lists.get(key)
+  /** The list under `key` (empty when there is none), as a view of the packed array. */
+  get(key: string): Int32Array {
+    const i = this.at.get(key)
+    return i === undefined ? none : this.ranks.subarray(this.starts[i], this.starts[i + 1])
   }
 }
-
-const none = new Int32Array(0)
 
 /** Builds the index from the words and returns the search. */
 export async function wordSearch(db: Db) {
@@ -88,14 +101,14 @@ export async function wordSearch(db: Db) {
    */
   const find = (keyword: string): string[] => {
     const chars = [...keyword]
-    const prefixList = prefixes.get(chars.slice(0, prefixDepth).join('')) ?? none
+    const prefixList = prefixes.get(chars.slice(0, prefixDepth).join(''))
     const prefixed = collect(prefixList, searchLimit, (lower) => lower.startsWith(keyword))
     let inner: number[] = []
     if (prefixed.length < searchLimit) {
-      let list = grams.get(keyword) ?? none
+      let list = grams.get(keyword)
       if (chars.length > gramLength) {
         for (let at = 0; at + gramLength <= chars.length; at++) {
-          const l = grams.get(chars.slice(at, at + gramLength).join('')) ?? none
+          const l = grams.get(chars.slice(at, at + gramLength).join(''))
           if (at === 0 || l.length < list.length) list = l
         }
       }
