@@ -1,7 +1,8 @@
 // A media cache hit and a download cost the same at 10, 10,000 and 100,000 cached files: the real
 // cache (IndexedDB index, Cache Storage files) in the system Chromium, each operation timed until
-// its index record is written. Fails when the median at the largest size is more than twice that
-// at the smallest, or above 20 ms.
+// its index record is written; and the first hit after the page is opened again (the first cached
+// sound's tap). Fails when the median at the largest size is more than twice that at the smallest,
+// or above 20 ms.
 // Usage: npx tsx bench/media_cache.ts [rounds]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -12,6 +13,8 @@ import { chromiumPath } from '../scripts/test_env'
 import { TestService } from '../server/test_support'
 
 const rounds = Math.min(Math.max(Number(process.argv[2] ?? 100) || 100, 5), 1000)
+/** Page loads per size for the first hit after a load. */
+const reloads = 7
 const sizes = [10, 10_000, 100_000]
 const dir = mkdtempSync(join(tmpdir(), 'cache-bench-'))
 try {
@@ -24,7 +27,7 @@ try {
   const origin = await service.listen()
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-  const results: Record<string, number[]> = { hit: [], download: [] }
+  const results: Record<string, number[]> = { hit: [], download: [], 'first hit after a load': [] }
   try {
     for (const size of sizes) {
       // A fresh profile per size, so one size's records do not weigh on the next.
@@ -35,7 +38,18 @@ try {
         number,
         number,
       ])
+      const first: number[] = []
+      for (let i = 0; i < reloads; i++) {
+        await page.reload()
+        first.push(await page.evaluate((name) => window.firstHit(name), times.name))
+      }
       await context.close()
+      const sortedFirst = [...first].sort((a, b) => a - b)
+      results['first hit after a load']!.push(median(first))
+      console.log(
+        `${size.toLocaleString('en')} entries, first hit after a load: median ${median(first).toFixed(2)} ms, ` +
+          `${sortedFirst[0]!.toFixed(2)}–${sortedFirst.at(-1)!.toFixed(2)} ms over ${reloads} loads`,
+      )
       for (const kind of ['hit', 'download'] as const) {
         results[kind]!.push(median(times[kind]))
         const sorted = [...times[kind]].sort((a, b) => a - b)

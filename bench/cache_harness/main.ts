@@ -4,7 +4,11 @@ import { CacheStorageStore } from '../../src/platform/media_store'
 
 declare global {
   interface Window {
-    measureCache(entries: number, rounds: number): Promise<{ hit: number[]; download: number[] }>
+    measureCache(
+      entries: number,
+      rounds: number,
+    ): Promise<{ name: string; hit: number[]; download: number[] }>
+    firstHit(name: string): Promise<number>
   }
 }
 
@@ -47,5 +51,20 @@ window.measureCache = async (entries, rounds) => {
     hit.push(await time(() => cache.fetch(url(r % withFiles))))
     download.push(await time(() => cache.fetch(`https://media.example/new/${r}.mp3`)))
   }
-  return { hit, download }
+  return { name, hit, download }
+}
+
+/**
+ * The first hit after a load, on the cache `measureCache` filled: a new cache over the same index
+ * and files, as a page opened again has, timed like the hits above (a tap's first sound).
+ */
+window.firstHit = async (name) => {
+  const cache = new CustomCacheManager(new CacheStorageStore(name), {
+    index: new IndexedDbMediaIndex(name),
+    toLocalUrl: () => 'local:',
+  })
+  const start = performance.now()
+  await cache.fetch('https://media.example/audio/0.mp3')
+  await cache.flush()
+  return performance.now() - start
 }

@@ -110,8 +110,13 @@ export class CustomCacheManager {
   private readonly gate: Gate
   private readonly toLocalUrl: (blob: Blob) => string
   private readonly index: MediaIndex
-  /** The number of records, counted once and then kept up to date. */
-  private size: Promise<number> | undefined
+  /** An index written as one JSON text by an older version, brought in before the first read. */
+  private opened: Promise<void> | undefined
+  /**
+   * The number of records, counted when the first new record needs it (a hit never does, so the
+   * first sound after a start costs no count of every record) and then kept up to date.
+   */
+  private size: number | undefined
   private readonly inFlight = new Map<string, Flight>()
   private readonly localUrls = new Map<string, { localUrl: string; holders: number }>()
   private writing: Promise<unknown> = Promise.resolve()
@@ -217,8 +222,8 @@ export class CustomCacheManager {
 
   /** Counts a new record and, past the limit, removes the least recently used. */
   private async grow(): Promise<void> {
-    let size = (await this.size) ?? 0
-    size++
+    // Counted after the new record's own write, so the first count already holds it.
+    let size = this.size === undefined ? await this.count() : this.size + 1
     if (size > this.maxEntries) {
       for (const [url, entry] of await this.index.oldest(size - this.maxEntries)) {
         await this.index.delete(url)
@@ -227,7 +232,7 @@ export class CustomCacheManager {
         size--
       }
     }
-    this.size = Promise.resolve(size)
+    this.size = size
   }
 
   /** Index changes run one after another; a failed one costs a download later, never the app. */
@@ -258,16 +263,13 @@ export class CustomCacheManager {
     return `${this.now().toString(36)}-${(this.nextKey++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`
   }
 
-  private ready(): Promise<number> {
-    this.size ??= this.open()
-    return this.size
+  private ready(): Promise<void> {
+    this.opened ??= this.open()
+    return this.opened
   }
 
-  /**
-   * Counts the records; an index the cache wrote as one JSON text before is brought in once, in
-   * one batch, and then removed from the store.
-   */
-  private async open(): Promise<number> {
+  /** An index the cache wrote as one JSON text before is brought in once, in one batch, and then removed from the store. */
+  private async open(): Promise<void> {
     let legacy: string | null = null
     try {
       legacy = await this.store.readIndex()
@@ -289,6 +291,9 @@ export class CustomCacheManager {
       }
       await this.store.removeIndex().catch((error) => logger.e(`Media cache index not removed: ${error}`))
     }
+  }
+
+  private async count(): Promise<number> {
     try {
       return await this.index.count()
     } catch (error) {

@@ -147,6 +147,56 @@ describe('kept answers per sub-account', () => {
     expect((KeptAnswers.backend as MemoryKeptAnswerBackend).records.size).toBe(0)
   })
 
+  it('the answer reaches the caller while its write is still going on; a later recall waits for it', async () => {
+    await signedInAs('token-a')
+    const memory = KeptAnswers.backend as MemoryKeptAnswerBackend
+    let release = () => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    KeptAnswers.backend = {
+      get: (key) => memory.get(key),
+      clear: (prefix) => memory.clear(prefix),
+      put: async (key, text) => {
+        await held
+        await memory.put(key, text)
+      },
+    }
+    answers['/review/countMyAndToday'] = '3'
+    let seen: unknown
+    void count().then((text) => {
+      seen = text
+    })
+    try {
+      await vi.waitFor(() => expect(seen).toBe('3'))
+      expect(memory.records.size).toBe(0)
+      reachable = false
+    } finally {
+      release()
+    }
+    expect(await count()).toBe('3')
+  })
+
+  it.each([
+    ['a sign-out', () => LocalStorage.removeToken()],
+    ['a switch to another sub-account', () => signedInAs('token-b')],
+  ])('an answer arriving after %s is not kept for the sub-account that asked', async (_what, change) => {
+    await signedInAs('token-a')
+    let answer = (_response: Response) => {}
+    RpcClient.fetch = () =>
+      new Promise<Response>((resolve) => {
+        answer = resolve
+      })
+    const asked = count()
+    await change()
+    answer(new Response('3', { status: 200 }))
+    await asked
+    await KeptAnswers.flush()
+    const owner = KeptAnswers.keyOf('Bearer token-a', '/review/countMyAndToday', '{}')?.split('\n')[0]
+    const keys = [...(KeptAnswers.backend as MemoryKeptAnswerBackend).records.keys()]
+    expect(keys.filter((key) => key.startsWith(`${owner}\n`))).toEqual([])
+  })
+
   it('the token itself is not written into the store', async () => {
     await signedInAs('secret-token-value')
     answers['/review/countMyAndToday'] = '3'

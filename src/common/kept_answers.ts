@@ -135,6 +135,8 @@ export class KeptAnswers {
 
   private static owner: string | undefined
   private static pending: Promise<unknown> = Promise.resolve()
+  /** Counts the removals of everything (sign-outs): an answer asked for before one is not kept. */
+  private static cleared = 0
 
   /** The record key of a read, or nothing when the read is not kept or nobody is signed in. */
   static keyOf(authorization: string | null, path: string, body: string): string | null {
@@ -142,14 +144,35 @@ export class KeptAnswers {
     return `${ownerOf(authorization)}\n${path}\n${body}`
   }
 
-  /** Keeps `text` as the last answer; never fails the caller. */
-  static keep(key: string, text: string): Promise<void> {
+  /**
+   * What a read asked for now must still hold when its answer is kept: taken when the request is
+   * sent and handed to `keep` with the answer.
+   */
+  static since(): number {
+    return KeptAnswers.cleared
+  }
+
+  /**
+   * Keeps `text` as the last answer; never fails the caller. The write is queued at once (a later
+   * recall waits for it) and runs in the background. It is dropped when the sign-in has ended
+   * since the read was asked for (`since`), or when `authorization` (read when the write runs)
+   * no longer names the key's sub-account: an answer is only ever kept for whoever is signed in.
+   */
+  static keep(key: string, text: string, since: number, authorization: () => string | null): Promise<void> {
     const owner = key.slice(0, key.indexOf('\n') + 1)
     const work = KeptAnswers.pending.then(async () => {
+      if (!KeptAnswers.stillSignedIn(owner, since, authorization)) return
       await KeptAnswers.claim(owner)
+      // Checked again: a sign-out or a switch may have come while the other answers were cleared.
+      if (!KeptAnswers.stillSignedIn(owner, since, authorization)) return
       await KeptAnswers.backend.put(key, text)
     })
     return KeptAnswers.settle(work, 'not kept')
+  }
+
+  private static stillSignedIn(owner: string, since: number, authorization: () => string | null): boolean {
+    const current = authorization()
+    return since === KeptAnswers.cleared && current !== null && `${ownerOf(current)}\n` === owner
   }
 
   /**
@@ -185,6 +208,8 @@ export class KeptAnswers {
 
   /** Removes every kept answer (sign-out, deletion, an ended sign-in). */
   static clear(): Promise<void> {
+    // At once: an answer on its way (or its write already queued) is not kept after this.
+    KeptAnswers.cleared++
     const work = KeptAnswers.pending.then(async () => {
       KeptAnswers.owner = undefined
       await KeptAnswers.backend.clear()

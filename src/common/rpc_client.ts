@@ -168,6 +168,7 @@ export class RpcClient {
       path,
       options.keptAs ? JsonUtils.serialize(options.keptAs) : json,
     )
+    const keptSince = KeptAnswers.since()
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Authorization: LocalStorage.token ?? '',
@@ -215,8 +216,10 @@ export class RpcClient {
 
     KeptAnswers.answered()
     if (status === 200) {
-      // Kept before the caller sees it, so whatever a screen has shown is there after a restart.
-      if (keptKey !== null) await KeptAnswers.keep(keptKey, text)
+      // The write is queued before the caller sees the answer and runs right after, so the
+      // screen does not wait for the store: whatever it has shown is there after a restart, and a
+      // kept answer recalled later waits for this write.
+      if (keptKey !== null) void KeptAnswers.keep(keptKey, text, keptSince, () => LocalStorage.token)
       return text
     }
     if (status === 204) return noContent

@@ -25,6 +25,10 @@ export type SentenceFileCache = WindowCache
 
 export const essayAlbum = '英语时文'
 
+function inNextTask<T>(value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value)))
+}
+
 /**
  * The whole state of the article tab: categories, the paged article list, the article being read
  * with its flat list of sentences, and the sentence being played. One instance while the main page
@@ -167,7 +171,9 @@ export class EssayController extends Controller {
     this._sentenceList.value = []
     this._essay.value = new Essay({ id, title: '', publishTime: new Date(0) })
     return this.article.run(
-      () => EssayService.get(id),
+      // Shown a task after it is read: reading a long article's answer and drawing it are each a
+      // task of their own, so neither holds the page for long.
+      () => EssayService.get(id).then(inNextTask),
       (essay) => {
         // An older answer arriving after a newer request is dropped.
         if (generation !== this.essayGeneration) return

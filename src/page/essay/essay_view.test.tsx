@@ -58,7 +58,8 @@ describe.each([false, true])('the reader (tablet: %s)', (tablet) => {
     await act(async () => {
       render(<EssayView id={9} />)
     })
-    expect(screen.getByText('本文暂无音频')).toBeTruthy()
+    // The article is shown a task after its answer is read.
+    expect(await screen.findByText('本文暂无音频')).toBeTruthy()
     expect(screen.getByText('Silent')).toBeTruthy()
     for (const label of [
       '播放',
@@ -104,7 +105,7 @@ describe.each([false, true])('the reader (tablet: %s)', (tablet) => {
       render(<EssayView id={4} />)
     })
     // The sentences show while the handler still holds the album's queue.
-    expect(screen.getByText('Two')).toBeTruthy()
+    expect(await screen.findByText('Two')).toBeTruthy()
     expect(handler.updateQueue).toHaveBeenCalledTimes(1)
     const play = () => screen.getByRole('button', { name: '播放' }) as HTMLButtonElement
     // The second sentence's own play button.

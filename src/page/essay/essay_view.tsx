@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useCallback, useEffect, useRef } from 'react'
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react'
 import { ScreenSize } from '../../common/screen_size'
 import type { Sentence } from '../../model/sentence'
 import { navigator } from '../../platform/navigation'
@@ -139,18 +139,29 @@ export function laidOutRows(list: HTMLElement): ItemPosition[] {
 /** A sentence row's height before it is measured: two lines and the button row. */
 const estimateSentence = () => 110
 
+/** Rows built beyond the visible ones, each side, once the list has been drawn. */
+const rowsAround = 4
+
 /** Only the sentences near the visible part of the list are built; each is measured once drawn. */
 const SentenceList = observer(function SentenceList({ controller }: { controller: EssayController }) {
   const ref = useRef<HTMLDivElement>(null)
   const sentences = controller.sentenceList
   // Stable while the list is: a new key function makes the virtualiser lay out every row again.
   const itemKey = useCallback((i: number) => keyOf(sentences[i]!), [sentences])
+  // The opening draws the visible rows, the rows around them come a task later: a long article's
+  // opening holds the page no longer at a time than a short one's does.
+  const [around, setAround] = useState(false)
+  useEffect(() => {
+    if (around) return
+    const timer = setTimeout(() => setAround(true))
+    return () => clearTimeout(timer)
+  }, [around])
   const virtualizer = useVirtualizer({
     count: sentences.length,
     getScrollElement: () => ref.current,
     estimateSize: estimateSentence,
     getItemKey: itemKey,
-    overscan: 4,
+    overscan: around ? rowsAround : 0,
     observeElementRect: observeLaidOutRect,
   })
   // Read by the scroll target, which lives as long as the list.
