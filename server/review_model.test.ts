@@ -1,40 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { serviceClock } from './clock'
 import { addDays, utcMsOfDay } from './day'
+import { emptyDatabases } from './empty_database'
 import { migrate, steps } from './migrations'
-import { PgDb } from './postgres'
 import { StartupError } from './preflight'
 import { ladderDifficulty, nextWordState, type WordState, wordStates } from './review_model'
-import type { Db } from './sql'
-import { SqliteDb } from './sqlite'
-import { dropDatabase, freshDatabase, testServer } from './test_support'
 
-const cleanups: (() => Promise<void> | void)[] = []
-afterEach(async () => {
-  for (const clean of cleanups.splice(0).reverse()) await clean()
-})
-
-async function emptyDatabase(): Promise<Db> {
-  if (testServer) {
-    const url = await freshDatabase()
-    const db = new PgDb(url)
-    cleanups.push(
-      () => dropDatabase(url),
-      () => db.close(),
-    )
-    return db
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'word-review-'))
-  const db = new SqliteDb(join(dir, 'word.db'))
-  cleanups.push(
-    () => rmSync(dir, { recursive: true, force: true }),
-    () => db.close(),
-  )
-  return db
-}
+const emptyDatabase = emptyDatabases('word-review')
 
 describe('the schedules of the interval ladder', () => {
   it('become the model’s states, due days kept, and go on from there', async () => {

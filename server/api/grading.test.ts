@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { studentCalls, TestService, tz } from '../test_support'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../signed_in'
+import { studentCalls, type TestService, tz } from '../test_support'
 
 let s: TestService
 let token: string
-beforeEach(async () => {
-  s = await new TestService().start()
-  token = (await s.login()).token
+signedInService((service, signedIn) => {
+  s = service
+  token = signedIn
 })
-afterEach(() => s.stop())
 
 const day = 86_400_000
 const { get, list, count } = studentCalls(() => ({ s, token }))

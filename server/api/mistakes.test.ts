@@ -1,20 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { emptyDatabases } from '../empty_database'
 import { migrate, steps } from '../migrations'
-import { PgDb } from '../postgres'
-import type { Db } from '../sql'
-import { SqliteDb } from '../sqlite'
-import { dropDatabase, freshDatabase, studentCalls, TestService, testServer, tz } from '../test_support'
+import { signedInService } from '../signed_in'
+import { studentCalls, type TestService, tz } from '../test_support'
 
 let s: TestService
 let token: string
-beforeEach(async () => {
-  s = await new TestService().start()
-  token = (await s.login()).token
+signedInService((service, signedIn) => {
+  s = service
+  token = signedIn
 })
-afterEach(() => s.stop())
 
 const day = 86_400_000
 const { get, list, count } = studentCalls(() => ({ s, token }))
@@ -138,29 +133,7 @@ describe('the wrong-word book', () => {
 })
 
 describe('the book of a database graded before it was kept', () => {
-  const cleanups: (() => Promise<void> | void)[] = []
-  afterEach(async () => {
-    for (const clean of cleanups.splice(0).reverse()) await clean()
-  })
-
-  async function emptyDatabase(): Promise<Db> {
-    if (testServer) {
-      const url = await freshDatabase()
-      const db = new PgDb(url)
-      cleanups.push(
-        () => dropDatabase(url),
-        () => db.close(),
-      )
-      return db
-    }
-    const dir = mkdtempSync(join(tmpdir(), 'word-mistakes-'))
-    const db = new SqliteDb(join(dir, 'word.db'))
-    cleanups.push(
-      () => rmSync(dir, { recursive: true, force: true }),
-      () => db.close(),
-    )
-    return db
-  }
+  const emptyDatabase = emptyDatabases('word-mistakes')
 
   it('is filled from the review log by the same rule', async () => {
     const db = await emptyDatabase()
