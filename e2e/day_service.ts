@@ -2,8 +2,9 @@ import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdtempSync, openSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect } from '@playwright/test'
+import { type APIRequestContext, expect, type Page, type TestInfo } from '@playwright/test'
 import { freeLoopbackPort } from '../scripts/test_env'
+import { webTokenKey } from '../src/platform/store_keys'
 
 /**
  * A service of one journey's own, on a data folder nobody else uses, restarted with its clock
@@ -68,6 +69,15 @@ export class DayService {
       .toBe('down')
   }
 
+  /** Signs `phone` in through the API with the code the service printed; the token and its headers. */
+  async signIn(api: APIRequestContext, phone: string) {
+    expect((await api.post('/api/user/requestCaptcha', { data: { phone } })).status()).toBe(204)
+    await expect.poll(() => this.code(phone)).toBeTruthy()
+    const login = await api.post('/api/user/login', { data: { phone, captcha: this.code(phone) } })
+    const { token } = (await login.json()) as { token: string }
+    return { token, headers: { Authorization: `Bearer ${token}` } }
+  }
+
   /** The code the service printed for `phone`. */
   code(phone: string): string | undefined {
     const lines = readFileSync(join(this.dataDir, 'service.log'), 'utf8').split('\n')
@@ -77,3 +87,17 @@ export class DayService {
       ?.match(/code=(\d{6})/)?.[1]
   }
 }
+
+/**
+ * A phone of a journey's own: its seven-digit `prefix`, then the worker and the project, so that
+ * runs side by side never share an account.
+ */
+export const journeyPhone = (prefix: string, testInfo: TestInfo) =>
+  `${prefix}${String(testInfo.workerIndex).padStart(2, '0')}${testInfo.project.name === 'tablet' ? '1' : '0'}0`
+
+/** Makes the app in `page` open signed in with `token`. */
+export const openSignedIn = (page: Page, token: string) =>
+  page.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
+    key: webTokenKey,
+    value: `Bearer ${token}`,
+  })

@@ -1,6 +1,5 @@
 import { expect, request as newRequest, type Page, test } from '@playwright/test'
-import { webTokenKey } from '../src/platform/store_keys'
-import { DayService } from './day_service'
+import { DayService, journeyPhone, openSignedIn } from './day_service'
 
 const onTop = (page: Page) => page.locator('.route[aria-hidden="false"]')
 const count = (page: Page, title: string) =>
@@ -14,15 +13,11 @@ test('a forgotten word comes back in the run and is due again the next day; the 
   const api = await newRequest.newContext({ baseURL: service.origin })
   const timezone = Intl.DateTimeFormat().resolvedOptions().timeZone
   const words = ['banana', 'orange', 'pencil']
-  const phone = `1370000${String(testInfo.workerIndex).padStart(2, '0')}${testInfo.project.name === 'tablet' ? '1' : '0'}0`
+  const phone = journeyPhone('1370000', testInfo)
   try {
     // Day 0: sign in and add three words by looking them up.
     await service.start(0)
-    expect((await api.post('/api/user/requestCaptcha', { data: { phone } })).status()).toBe(204)
-    await expect.poll(() => service.code(phone)).toBeTruthy()
-    const login = await api.post('/api/user/login', { data: { phone, captcha: service.code(phone) } })
-    const { token } = (await login.json()) as { token: string }
-    const headers = { Authorization: `Bearer ${token}` }
+    const { token, headers } = await service.signIn(api, phone)
     for (const name of words)
       expect(
         (await api.post('/api/word/get', { data: { name, isRequest: false, timezone }, headers })).status(),
@@ -31,10 +26,7 @@ test('a forgotten word comes back in the run and is due again the next day; the 
 
     // Day 1: the three are due; answer them 不认识, 模糊 and 认识.
     await service.start(1)
-    await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
-      key: webTokenKey,
-      value: `Bearer ${token}`,
-    })
+    await openSignedIn(page, token)
     await page.goto(`${service.origin}/`)
     await expect(count(page, '今日待回顾')).toHaveText('3')
     await page.locator('.home-count-card').filter({ hasText: '今日待回顾' }).click()

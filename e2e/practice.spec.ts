@@ -1,6 +1,5 @@
 import { expect, request as newRequest, type Page, test } from '@playwright/test'
-import { webTokenKey } from '../src/platform/store_keys'
-import { DayService } from './day_service'
+import { DayService, journeyPhone, openSignedIn } from './day_service'
 
 const onTop = (page: Page) => page.locator('.route[aria-hidden="false"]')
 const tab = (page: Page, title: string) =>
@@ -18,14 +17,10 @@ test('a lesson practised in both modes with one miss each; the book keeps the mi
   const service = new DayService()
   const api = await newRequest.newContext({ baseURL: service.origin })
   const timezone = Intl.DateTimeFormat().resolvedOptions().timeZone
-  const phone = `1370001${String(testInfo.workerIndex).padStart(2, '0')}${tablet ? '1' : '0'}0`
+  const phone = journeyPhone('1370001', testInfo)
   try {
     await service.start(0)
-    expect((await api.post('/api/user/requestCaptcha', { data: { phone } })).status()).toBe(204)
-    await expect.poll(() => service.code(phone)).toBeTruthy()
-    const login = await api.post('/api/user/login', { data: { phone, captcha: service.code(phone) } })
-    const { token } = (await login.json()) as { token: string }
-    const headers = { Authorization: `Bearer ${token}` }
+    const { token, headers } = await service.signIn(api, phone)
     expect((await api.post('/api/dictionary/updateMy', { data: { id: 1 }, headers })).status()).toBe(204)
     const meanings = new Map<string, string>()
     for (const name of unit) {
@@ -42,10 +37,7 @@ test('a lesson practised in both modes with one miss each; the book keeps the mi
         name: string
       }[]
 
-    await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
-      key: webTokenKey,
-      value: `Bearer ${token}`,
-    })
+    await openSignedIn(page, token)
     await page.goto(`${service.origin}/`)
     await expect(bookCount(page)).toHaveText('0')
 

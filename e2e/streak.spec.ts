@@ -1,6 +1,5 @@
 import { expect, request as newRequest, test } from '@playwright/test'
-import { webTokenKey } from '../src/platform/store_keys'
-import { DayService } from './day_service'
+import { DayService, journeyPhone, openSignedIn } from './day_service'
 
 // A week of study with a gap, on a service whose clock is moved on day by day; the browser's clock
 // moves with it, as the app counts its days by the device's date.
@@ -16,7 +15,7 @@ test('a week of study with a gap gives the streak since the gap on home and in t
   const service = new DayService()
   const api = await newRequest.newContext({ baseURL: service.origin })
   const timezone = Intl.DateTimeFormat().resolvedOptions().timeZone
-  const phone = `1371000${String(testInfo.workerIndex).padStart(2, '0')}${testInfo.project.name === 'tablet' ? '1' : '0'}0`
+  const phone = journeyPhone('1371000', testInfo)
   const started = Date.now()
   const onDay = (day: number) => new Date(started + day * dayMs)
   let headers: Record<string, string> = {}
@@ -25,11 +24,8 @@ test('a week of study with a gap gives the streak since the gap on home and in t
   try {
     // Days 0 to 2 the student adds a word, grades one on day 2; day 3 nothing; days 4 and 5 a word each.
     await service.start(0)
-    expect((await api.post('/api/user/requestCaptcha', { data: { phone } })).status()).toBe(204)
-    await expect.poll(() => service.code(phone)).toBeTruthy()
-    const login = await api.post('/api/user/login', { data: { phone, captcha: service.code(phone) } })
-    const { token } = (await login.json()) as { token: string }
-    headers = { Authorization: `Bearer ${token}` }
+    const signedIn = await service.signIn(api, phone)
+    headers = signedIn.headers
     const study: [number, () => Promise<void>][] = [
       [0, () => add('apple')],
       [1, () => add('banana')],
@@ -55,10 +51,7 @@ test('a week of study with a gap gives the streak since the gap on home and in t
     // Day 6, before any study: the streak of days 4 and 5 stands, ending yesterday.
     await service.start(6)
     await page.clock.setFixedTime(onDay(6))
-    await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
-      key: webTokenKey,
-      value: `Bearer ${token}`,
-    })
+    await openSignedIn(page, signedIn.token)
     await page.goto(`${service.origin}/`)
     const plan = page.getByRole('region', { name: '今日计划' })
     await expect(plan.getByText('连续学习 2 天')).toBeVisible()
