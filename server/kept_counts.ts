@@ -1,3 +1,5 @@
+import { postgresDayTimesTriggers, postgresDayWordsChange, sqliteDayTimesTriggers } from './day_count_sql'
+
 // Counts kept beside the history so that the home page's figures read a few rows however long the
 // history grows:
 // - `schedule_due_days`: a student's scheduled words per due day (a histogram of due days). The
@@ -67,14 +69,7 @@ BEGIN
     SELECT new.student_id, new.last_review_day, 1 WHERE new.last_review_day >= new.due_day
     ON CONFLICT (student_id, day) DO UPDATE SET words = words + 1;
 END;
-CREATE TRIGGER review_days_add AFTER INSERT ON reviews BEGIN
-  INSERT INTO review_days (student_id, day, times) VALUES (new.student_id, new.day, 1)
-    ON CONFLICT (student_id, day) DO UPDATE SET times = times + 1;
-END;
-CREATE TRIGGER review_days_drop AFTER DELETE ON reviews BEGIN
-  UPDATE review_days SET times = times - 1 WHERE student_id = old.student_id AND day = old.day;
-  DELETE FROM review_days WHERE student_id = old.student_id AND day = old.day AND times <= 0;
-END;
+${sqliteDayTimesTriggers('review_days', 'reviews')}
 DELETE FROM schedule_due_days;
 DELETE FROM due_reviewed_days;
 DELETE FROM review_days;
@@ -109,28 +104,8 @@ CREATE TABLE review_days (
   times BIGINT NOT NULL,
   PRIMARY KEY (student_id, day)
 );
-CREATE FUNCTION schedule_due_days_change(sid BIGINT, d BIGINT, delta BIGINT) RETURNS void
-LANGUAGE plpgsql AS $$
-BEGIN
-  IF delta > 0 THEN
-    INSERT INTO schedule_due_days (student_id, day, words) VALUES (sid, d, delta)
-      ON CONFLICT (student_id, day) DO UPDATE SET words = schedule_due_days.words + delta;
-  ELSE
-    UPDATE schedule_due_days SET words = words + delta WHERE student_id = sid AND day = d;
-    DELETE FROM schedule_due_days WHERE student_id = sid AND day = d AND words <= 0;
-  END IF;
-END $$;
-CREATE FUNCTION due_reviewed_days_change(sid BIGINT, d BIGINT, delta BIGINT) RETURNS void
-LANGUAGE plpgsql AS $$
-BEGIN
-  IF delta > 0 THEN
-    INSERT INTO due_reviewed_days (student_id, day, words) VALUES (sid, d, delta)
-      ON CONFLICT (student_id, day) DO UPDATE SET words = due_reviewed_days.words + delta;
-  ELSE
-    UPDATE due_reviewed_days SET words = words + delta WHERE student_id = sid AND day = d;
-    DELETE FROM due_reviewed_days WHERE student_id = sid AND day = d AND words <= 0;
-  END IF;
-END $$;
+${postgresDayWordsChange('schedule_due_days')}
+${postgresDayWordsChange('due_reviewed_days')}
 CREATE FUNCTION schedule_counts() RETURNS trigger LANGUAGE plpgsql AS $$
 DECLARE
   old_due BOOLEAN := TG_OP <> 'INSERT';
@@ -170,20 +145,7 @@ BEGIN
 END $$;
 CREATE TRIGGER schedule_counts AFTER INSERT OR UPDATE OR DELETE ON schedules
   FOR EACH ROW EXECUTE FUNCTION schedule_counts();
-CREATE FUNCTION review_days_add() RETURNS trigger LANGUAGE plpgsql AS $$
-BEGIN
-  INSERT INTO review_days (student_id, day, times) VALUES (NEW.student_id, NEW.day, 1)
-    ON CONFLICT (student_id, day) DO UPDATE SET times = review_days.times + 1;
-  RETURN NULL;
-END $$;
-CREATE FUNCTION review_days_drop() RETURNS trigger LANGUAGE plpgsql AS $$
-BEGIN
-  UPDATE review_days SET times = times - 1 WHERE student_id = OLD.student_id AND day = OLD.day;
-  DELETE FROM review_days WHERE student_id = OLD.student_id AND day = OLD.day AND times <= 0;
-  RETURN NULL;
-END $$;
-CREATE TRIGGER review_days_add AFTER INSERT ON reviews FOR EACH ROW EXECUTE FUNCTION review_days_add();
-CREATE TRIGGER review_days_drop AFTER DELETE ON reviews FOR EACH ROW EXECUTE FUNCTION review_days_drop();
+${postgresDayTimesTriggers('review_days', 'reviews')}
 INSERT INTO schedule_due_days (student_id, day, words)
   SELECT student_id, due_day, count(*) FROM schedules GROUP BY student_id, due_day;
 INSERT INTO due_reviewed_days (student_id, day, words)

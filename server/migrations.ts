@@ -4,6 +4,7 @@
 // through them all: the embedded steps are written to find what is there already and keep it.
 
 import type { PoolClient } from 'pg'
+import { postgresDayTimesTriggers, sqliteDayTimesTriggers } from './day_count_sql'
 import { keptCountsStep } from './kept_counts'
 import { PgDb, wrapUnavailable } from './postgres'
 import { ladderDifficulty, wordStates } from './review_model'
@@ -43,14 +44,7 @@ CREATE TABLE IF NOT EXISTS request_days (
 ) WITHOUT ROWID;
 DROP TRIGGER IF EXISTS request_days_add;
 DROP TRIGGER IF EXISTS request_days_drop;
-CREATE TRIGGER request_days_add AFTER INSERT ON requests BEGIN
-  INSERT INTO request_days (student_id, day, times) VALUES (new.student_id, new.day, 1)
-    ON CONFLICT (student_id, day) DO UPDATE SET times = times + 1;
-END;
-CREATE TRIGGER request_days_drop AFTER DELETE ON requests BEGIN
-  UPDATE request_days SET times = times - 1 WHERE student_id = old.student_id AND day = old.day;
-  DELETE FROM request_days WHERE student_id = old.student_id AND day = old.day AND times <= 0;
-END;
+${sqliteDayTimesTriggers('request_days', 'requests')}
 DELETE FROM request_days;
 INSERT INTO request_days (student_id, day, times)
   SELECT student_id, day, count(*) FROM requests GROUP BY student_id, day;
@@ -270,20 +264,7 @@ CREATE TABLE request_days (
   times BIGINT NOT NULL,
   PRIMARY KEY (student_id, day)
 );
-CREATE OR REPLACE FUNCTION request_days_add() RETURNS trigger LANGUAGE plpgsql AS $$
-BEGIN
-  INSERT INTO request_days (student_id, day, times) VALUES (NEW.student_id, NEW.day, 1)
-    ON CONFLICT (student_id, day) DO UPDATE SET times = request_days.times + 1;
-  RETURN NULL;
-END $$;
-CREATE OR REPLACE FUNCTION request_days_drop() RETURNS trigger LANGUAGE plpgsql AS $$
-BEGIN
-  UPDATE request_days SET times = times - 1 WHERE student_id = OLD.student_id AND day = OLD.day;
-  DELETE FROM request_days WHERE student_id = OLD.student_id AND day = OLD.day AND times <= 0;
-  RETURN NULL;
-END $$;
-CREATE TRIGGER request_days_add AFTER INSERT ON requests FOR EACH ROW EXECUTE FUNCTION request_days_add();
-CREATE TRIGGER request_days_drop AFTER DELETE ON requests FOR EACH ROW EXECUTE FUNCTION request_days_drop();
+${postgresDayTimesTriggers('request_days', 'requests', 'CREATE OR REPLACE')}
 INSERT INTO request_days (student_id, day, times)
   SELECT student_id, day, count(*) FROM requests GROUP BY student_id, day;
 `
