@@ -63,7 +63,7 @@ const MistakeList = observer(function MistakeList({ controller }: Props) {
         <span className="mistake-total">共 {controller.mistakes.length} 个</span>
         <PracticeStart list={() => ({ title: '错题本', source: { kind: 'mistakes' } })} />
       </div>
-      <ul className="mistake-list">
+      <ul className="mistake-list row-list">
         {controller.mistakes.map((m) => (
           <MistakeRow key={m.name} mistake={m} />
         ))}

@@ -35,7 +35,7 @@ export function PracticeView(args: PracticeArgs) {
       </TopBar>
       <PracticeBody controller={controller} />
       {/* Every answer and the result are said here, for screen readers. */}
-      <p className="practice-said" role="status" aria-live="polite">
+      <p className="visually-hidden" role="status" aria-live="polite">
         <Said controller={controller} />
       </p>
     </div>
@@ -133,18 +133,27 @@ function PlayButtons({ controller }: Props) {
   )
 }
 
-const Dictation = observer(function Dictation({ controller }: Props) {
-  const field = useRef<HTMLInputElement>(null)
+/**
+ * The word an exercise asks and where the keyboard goes: to "下一个" once the answer is checked,
+ * to the answer (`focusAnswer`) while it is asked.
+ */
+function useAsked(controller: PracticeController, focusAnswer: () => void) {
   const nextButton = useRef<HTMLButtonElement>(null)
   const checked = controller.checked.value
   const ask = controller.round.value.current
-  const name = ask?.name ?? ''
-  const hasRecording = controller.phonetic !== null
-  // A new word puts the cursor back in the field; a wrong answer hands it to "下一个".
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of `checked` moves the focus; `focusAnswer` is new on every render
   useEffect(() => {
     if (checked) nextButton.current?.focus()
-    else field.current?.focus()
+    else focusAnswer()
   }, [checked])
+  return { nextButton, checked, ask, name: ask?.name ?? '' }
+}
+
+const Dictation = observer(function Dictation({ controller }: Props) {
+  const field = useRef<HTMLInputElement>(null)
+  // A new word puts the cursor back in the field; a wrong answer hands it to "下一个".
+  const { nextButton, checked, ask, name } = useAsked(controller, () => field.current?.focus())
+  const hasRecording = controller.phonetic !== null
   const submit = (e: FormEvent) => {
     e.preventDefault()
     controller.check()
@@ -249,15 +258,10 @@ function Letters({ letters }: { letters: readonly MarkedLetter[] }) {
 
 const Choice = observer(function Choice({ controller }: Props) {
   const group = useRef<HTMLFieldSetElement>(null)
-  const nextButton = useRef<HTMLButtonElement>(null)
-  const checked = controller.checked.value
-  const ask = controller.round.value.current
-  const name = ask?.name ?? ''
+  const { nextButton, checked, ask, name } = useAsked(controller, () =>
+    group.current?.querySelector('button')?.focus(),
+  )
   const right = controller.meaningOf(name)
-  useEffect(() => {
-    if (checked) nextButton.current?.focus()
-    else group.current?.querySelector('button')?.focus()
-  }, [checked])
   const onKey = (e: KeyboardEvent) => {
     const index = ['1', '2', '3', '4'].indexOf(e.key)
     if (index < 0 || checked) return
@@ -349,7 +353,7 @@ const Result = observer(function Result({ controller }: Props) {
       {missed.length > 0 && (
         <>
           <h3 className="practice-result-subtitle">答错的单词</h3>
-          <ul className="practice-missed">
+          <ul className="practice-missed row-list">
             {missed.map((name) => (
               <li key={name}>
                 <button type="button" className="practice-missed-word" onClick={() => openCard(name)}>
