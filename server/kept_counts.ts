@@ -1,5 +1,3 @@
-import { postgresDayTimesTriggers, postgresDayWordsChange, sqliteDayTimesTriggers } from './day_count_sql'
-
 // Counts kept beside the history so that the home page's figures read a few rows however long the
 // history grows:
 // - `schedule_due_days`: a student's scheduled words per due day (a histogram of due days). The
@@ -11,6 +9,17 @@ import { postgresDayTimesTriggers, postgresDayWordsChange, sqliteDayTimesTrigger
 // Triggers on the tables they count keep them, so every write (adding a word, a view or a grade
 // through the review model, a removal) goes through them; the step fills them from the rows there
 // are already.
+
+import { postgresDayTimesTriggers, postgresDayWordsChange, sqliteDayTimesTriggers } from './day_count_sql'
+
+// The counts of the rows there are, on either engine.
+const fill = `INSERT INTO schedule_due_days (student_id, day, words)
+  SELECT student_id, due_day, count(*) FROM schedules GROUP BY student_id, due_day;
+INSERT INTO due_reviewed_days (student_id, day, words)
+  SELECT student_id, last_review_day, count(*) FROM schedules WHERE last_review_day >= due_day
+  GROUP BY student_id, last_review_day;
+INSERT INTO review_days (student_id, day, times)
+  SELECT student_id, day, count(*) FROM reviews GROUP BY student_id, day;`
 
 const sqlite = `
 CREATE TABLE IF NOT EXISTS schedule_due_days (
@@ -73,13 +82,7 @@ ${sqliteDayTimesTriggers('review_days', 'reviews')}
 DELETE FROM schedule_due_days;
 DELETE FROM due_reviewed_days;
 DELETE FROM review_days;
-INSERT INTO schedule_due_days (student_id, day, words)
-  SELECT student_id, due_day, count(*) FROM schedules GROUP BY student_id, due_day;
-INSERT INTO due_reviewed_days (student_id, day, words)
-  SELECT student_id, last_review_day, count(*) FROM schedules WHERE last_review_day >= due_day
-  GROUP BY student_id, last_review_day;
-INSERT INTO review_days (student_id, day, times)
-  SELECT student_id, day, count(*) FROM reviews GROUP BY student_id, day;
+${fill}
 `
 
 // A write that moves a word between two days changes the two days' rows in the order of their
@@ -146,13 +149,7 @@ END $$;
 CREATE TRIGGER schedule_counts AFTER INSERT OR UPDATE OR DELETE ON schedules
   FOR EACH ROW EXECUTE FUNCTION schedule_counts();
 ${postgresDayTimesTriggers('review_days', 'reviews')}
-INSERT INTO schedule_due_days (student_id, day, words)
-  SELECT student_id, due_day, count(*) FROM schedules GROUP BY student_id, due_day;
-INSERT INTO due_reviewed_days (student_id, day, words)
-  SELECT student_id, last_review_day, count(*) FROM schedules WHERE last_review_day >= due_day
-  GROUP BY student_id, last_review_day;
-INSERT INTO review_days (student_id, day, times)
-  SELECT student_id, day, count(*) FROM reviews GROUP BY student_id, day;
+${fill}
 `
 
 export const keptCountsStep = { sqlite, postgres }
