@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { type FormEvent, type KeyboardEvent, useEffect, useRef } from 'react'
+import { type FormEvent, type KeyboardEvent, type Ref, useEffect, useRef } from 'react'
 import { ScreenSize } from '../../common/screen_size'
 import { SearchType } from '../../model/search_type'
 import { navigator } from '../../platform/navigation'
@@ -149,6 +149,23 @@ function useAsked(controller: PracticeController, focusAnswer: () => void) {
   return { nextButton, checked, ask, name: ask?.name ?? '' }
 }
 
+/**
+ * "下一个", where the focus goes once an answer is checked. A plain element, not a component of its
+ * own, so that in dictation it stays the same button as the "检查" it takes the place of.
+ */
+function nextButtonOf(controller: PracticeController, ref: Ref<HTMLButtonElement>) {
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className="practice-button practice-primary"
+      onClick={() => controller.next()}
+    >
+      下一个
+    </button>
+  )
+}
+
 const Dictation = observer(function Dictation({ controller }: Props) {
   const field = useRef<HTMLInputElement>(null)
   // A new word puts the cursor back in the field; a wrong answer hands it to "下一个".
@@ -203,14 +220,7 @@ const Dictation = observer(function Dictation({ controller }: Props) {
             提示
           </button>
           {checked ? (
-            <button
-              ref={nextButton}
-              type="button"
-              className="practice-button practice-primary"
-              onClick={() => controller.next()}
-            >
-              下一个
-            </button>
+            nextButtonOf(controller, nextButton)
           ) : (
             <button type="submit" className="practice-button practice-primary">
               检查
@@ -306,18 +316,7 @@ const Choice = observer(function Choice({ controller }: Props) {
           )
         })}
       </fieldset>
-      {checked && (
-        <div className="practice-actions">
-          <button
-            ref={nextButton}
-            type="button"
-            className="practice-button practice-primary"
-            onClick={() => controller.next()}
-          >
-            下一个
-          </button>
-        </div>
-      )}
+      {checked && <div className="practice-actions">{nextButtonOf(controller, nextButton)}</div>}
     </section>
   )
 })
