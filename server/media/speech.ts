@@ -3,9 +3,8 @@
 // phoneme names, so that a transcription is heard as it is written ("read" /riːd/, "wind" /wɪnd/);
 // sentences are said from their text.
 import { execFileSync, spawnSync } from 'node:child_process'
-import { closeSync, openSync, renameSync, rmSync, writeSync } from 'node:fs'
-import { threadId } from 'node:worker_threads'
 import { speechSettings } from '../content/spoken'
+import { wavHeader, writeWhole } from './wav'
 
 export const synthesiser = 'espeak-ng'
 
@@ -163,24 +162,6 @@ function readWav(wav: Buffer): Pcm {
   throw new Error(`${synthesiser} wrote an incomplete WAV file`)
 }
 
-function wavFile({ rate, samples }: Pcm): Buffer {
-  const head = Buffer.alloc(44)
-  head.write('RIFF', 0, 'ascii')
-  head.writeUInt32LE(36 + samples.length, 4)
-  head.write('WAVE', 8, 'ascii')
-  head.write('fmt ', 12, 'ascii')
-  head.writeUInt32LE(16, 16)
-  head.writeUInt16LE(1, 20)
-  head.writeUInt16LE(1, 22)
-  head.writeUInt32LE(rate, 24)
-  head.writeUInt32LE(rate * 2, 28)
-  head.writeUInt16LE(2, 32)
-  head.writeUInt16LE(16, 34)
-  head.write('data', 36, 'ascii')
-  head.writeUInt32LE(samples.length, 40)
-  return Buffer.concat([head, samples])
-}
-
 /** Pads with silence or cuts the tail (faded over 30 ms) to exactly `ms`. */
 function fitTo(pcm: Pcm, ms: number): Pcm {
   const count = Math.max(1, Math.round((ms * pcm.rate) / 1000))
@@ -242,15 +223,5 @@ export function writeSpokenFile(spoken: Spoken, path: string): void {
   if (pcm.samples.length === 0) throw new Error(`${synthesiser} said nothing for "${spoken.say}"`)
   pcm = louder(pcm)
   if (spoken.lengthMs !== undefined) pcm = fitTo(pcm, spoken.lengthMs)
-  const temporary = `${path}.${process.pid}.${threadId}.tmp`
-  const fd = openSync(temporary, 'w')
-  try {
-    writeSync(fd, wavFile(pcm))
-  } catch (error) {
-    closeSync(fd)
-    rmSync(temporary, { force: true })
-    throw error
-  }
-  closeSync(fd)
-  renameSync(temporary, path)
+  writeWhole(path, [wavHeader(pcm.rate, pcm.samples.length), pcm.samples])
 }

@@ -21,23 +21,26 @@ export function wavSize(voice: Voice): number {
   return headerSize + sampleCount(voice) * 2
 }
 
-function header(samples: number): Buffer {
+/** The 44-byte header of a 16-bit mono PCM WAV file holding `dataBytes` of samples at `rate`. */
+export function wavHeader(rate: number, dataBytes: number): Buffer {
   const b = Buffer.alloc(headerSize)
   b.write('RIFF', 0, 'ascii')
-  b.writeUInt32LE(36 + samples * 2, 4)
+  b.writeUInt32LE(36 + dataBytes, 4)
   b.write('WAVE', 8, 'ascii')
   b.write('fmt ', 12, 'ascii')
   b.writeUInt32LE(16, 16)
   b.writeUInt16LE(1, 20) // PCM
   b.writeUInt16LE(1, 22) // mono
-  b.writeUInt32LE(sampleRate, 24)
-  b.writeUInt32LE(sampleRate * 2, 28)
+  b.writeUInt32LE(rate, 24)
+  b.writeUInt32LE(rate * 2, 28)
   b.writeUInt16LE(2, 32)
   b.writeUInt16LE(16, 34)
   b.write('data', 36, 'ascii')
-  b.writeUInt32LE(samples * 2, 40)
+  b.writeUInt32LE(dataBytes, 40)
   return b
 }
+
+const header = (samples: number) => wavHeader(sampleRate, samples * 2)
 
 /** A 32-bit integer hash (lowbias32), so that sample values need no running state. */
 export function hash32(x: number): number {
@@ -131,12 +134,12 @@ export function* wavBytes(voice: Voice, start: number, end: number): Generator<B
   }
 }
 
-/** Writes the voice's WAV file whole to `path` (through a temporary file, so it appears complete). */
-export function writeWavFile(voice: Voice, path: string): void {
+/** Writes `chunks` to `path` through a temporary file, so that the file appears complete or not at all. */
+export function writeWhole(path: string, chunks: Iterable<Buffer>): void {
   const temporary = `${path}.${process.pid}.${threadId}.tmp`
   const fd = openSync(temporary, 'w')
   try {
-    for (const chunk of wavBytes(voice, 0, wavSize(voice) - 1)) writeSync(fd, chunk)
+    for (const chunk of chunks) writeSync(fd, chunk)
   } catch (error) {
     closeSync(fd)
     rmSync(temporary, { force: true })
@@ -144,4 +147,9 @@ export function writeWavFile(voice: Voice, path: string): void {
   }
   closeSync(fd)
   renameSync(temporary, path)
+}
+
+/** Writes the voice's WAV file whole to `path`. */
+export function writeWavFile(voice: Voice, path: string): void {
+  writeWhole(path, wavBytes(voice, 0, wavSize(voice) - 1))
 }
