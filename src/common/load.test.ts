@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { deferred } from '../test/deferred'
 import { Load } from './load'
-
-/** A request the test answers or fails when it likes. */
-function pending<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const flags = (load: Load) => [load.loading.value, load.error.value]
 
@@ -18,7 +8,7 @@ describe('Load', () => {
   it('loads, applies the answer, and after a failure keeps what the last answer filled', async () => {
     const load = new Load()
     const shown: number[] = []
-    const first = pending<number>()
+    const first = deferred<number>()
     const done = load.run(
       () => first.promise,
       (n) => void shown.push(n),
@@ -62,7 +52,7 @@ describe('Load', () => {
       () => new Promise(() => {}),
       () => {},
     )
-    const answer = pending<number>()
+    const answer = deferred<number>()
     const done = load.run(
       () => answer.promise,
       () => {},
@@ -77,8 +67,8 @@ describe('Load', () => {
   it('newest only: an overtaken answer neither applies nor moves the flags, and invalidate drops all', async () => {
     const load = new Load({ newestOnly: true })
     const shown: string[] = []
-    const old = pending<string>()
-    const newer = pending<string>()
+    const old = deferred<string>()
+    const newer = deferred<string>()
     const oldDone = load.run(
       () => old.promise,
       (v) => void shown.push(v),
@@ -94,7 +84,7 @@ describe('Load', () => {
     await newerDone
     expect([shown, flags(load)]).toEqual([['B'], [false, false]])
 
-    const dropped = pending<string>()
+    const dropped = deferred<string>()
     const droppedDone = load.run(
       () => dropped.promise,
       (v) => void shown.push(v),
@@ -109,7 +99,7 @@ describe('Load', () => {
   it('a run no longer wanted (the screen moved on) drops its failure and its answer', async () => {
     const load = new Load()
     let wanted = true
-    const failing = pending<string>()
+    const failing = deferred<string>()
     const failed = load.run(
       () => failing.promise,
       () => {},
@@ -131,8 +121,8 @@ describe('Load', () => {
   it('without newest only, every answer applies in the order it arrives', async () => {
     const load = new Load()
     const shown: string[] = []
-    const old = pending<string>()
-    const newer = pending<string>()
+    const old = deferred<string>()
+    const newer = deferred<string>()
     const both = [
       load.run(
         () => old.promise,

@@ -3,18 +3,11 @@ import { Album } from '../../model/album'
 import { Grade } from '../../model/grade'
 import { AlbumService } from '../../service/album_service'
 import { GradeService } from '../../service/grade_service'
+import { deferred } from '../../test/deferred'
 import { AlbumController } from './album_controller'
 
 const albums = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => new Album({ id: from - i, name: `专辑${from - i}` }))
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => {
-    resolve = r
-  })
-  return { promise, resolve }
-}
 
 let controller: AlbumController
 let page: MockInstance<typeof AlbumService.findRootByGradeId>

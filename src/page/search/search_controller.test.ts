@@ -6,17 +6,8 @@ import { navigator } from '../../platform/navigation'
 import { MemoryStore } from '../../platform/preferences'
 import { registry } from '../../platform/registry'
 import { WordService } from '../../service/word_service'
+import { deferred } from '../../test/deferred'
 import { SearchController } from './search_controller'
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const words = (...names: string[]) => names.map((name) => new Word({ name }))
 let store: MemoryStore

@@ -10,7 +10,7 @@ import { MemoryMediaStore } from '../../platform/media_store'
 import { navigator } from '../../platform/navigation'
 import { registry } from '../../platform/registry'
 import { SingleAudioPlayer } from '../../platform/single_audio_player'
-import { appleJson, registerWordPage, serveWords, wordOf } from '../../test/word_card_support'
+import { appleJson, registerWordPage, serveWords, silentElement, wordOf } from '../../test/word_card_support'
 import { AudioPlayerController } from '../common/audio_player_controller'
 import { defineRoutes } from '../routes'
 import type { TextMeasurer } from './text_style'
@@ -272,14 +272,7 @@ describe('WordCard', () => {
 function endingElement() {
   const events = new EventTarget()
   const element = {
-    src: '',
-    currentTime: 0,
-    playbackRate: 1,
-    defaultPlaybackRate: 1,
-    play: async () => {},
-    pause: () => {},
-    removeAttribute: () => {},
-    load: () => {},
+    ...silentElement(),
     addEventListener: (type: 'ended', listener: () => void) => events.addEventListener(type, listener),
   }
   return { element, end: () => events.dispatchEvent(new Event('ended')) }

@@ -6,20 +6,11 @@ import { SearchType } from '../../model/search_type'
 import { Word } from '../../model/word'
 import { registry } from '../../platform/registry'
 import { WordService } from '../../service/word_service'
+import { deferred } from '../../test/deferred'
 import { registerWordPage } from '../../test/word_card_support'
 import type { AudioPlayerController } from '../common/audio_player_controller'
 import type { HomeController } from '../home/home_controller'
 import { WordController } from './word_controller'
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
